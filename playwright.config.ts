@@ -1,0 +1,37 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig } from "@playwright/test";
+
+/** Debian's chromium (or CHROMIUM_PATH), never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+const port = Number(process.env.PORT ?? 8181);
+
+export const chromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+];
+
+export default defineConfig({
+  testDir: "test/browser",
+  fullyParallel: true,
+  workers: 4,
+  reporter: [["list"]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+  },
+  webServer: {
+    command: "npx tsx tools/serve.ts",
+    url: `http://127.0.0.1:${port}/app/`,
+    env: { PORT: String(port), OUT_DIR: process.env.OUT_DIR ?? "." },
+    reuseExistingServer: false,
+  },
+});

@@ -1,0 +1,2 @@
+// The phone ad manager's script: runs after the bridge script.
+export {};

@@ -1,0 +1,99 @@
+/** The portal SDK's contract (script v2.js, global YaGames), as far as the page uses it. */
+
+export type PhotoSize = "small" | "medium" | "large";
+
+export interface Player {
+  getName(): string;
+  getUniqueID(): string;
+  /** "lite" when the player is not signed in on the portal. */
+  getMode(): string;
+  /** Throws for a size the SDK does not know. */
+  getPhoto(size: string): string;
+  setData(data: Record<string, unknown>, flush: boolean | number): Promise<void>;
+  getData(keys?: string[]): Promise<Record<string, unknown>>;
+}
+
+export interface LeaderboardDescription {
+  appID?: string;
+  default?: boolean;
+  description?: {
+    invert_sort_order?: boolean;
+    score_format?: { options?: { decimal_offset?: number } };
+  };
+  name?: string;
+  title?: Record<string, string>;
+  type?: string;
+  [key: string]: unknown;
+}
+
+export interface LeaderboardEntryPlayer {
+  getAvatarSrc(size: string): string;
+  getAvatarSrcSet?(size: string): string;
+  lang?: string;
+  publicName?: string;
+  uniqueID?: string;
+  scopePermissions?: { avatar?: string; public_name?: string };
+}
+
+export interface LeaderboardEntry {
+  score: number;
+  extraData?: string;
+  rank: number;
+  player: LeaderboardEntryPlayer;
+  formattedScore?: string;
+}
+
+export interface LeaderboardEntries {
+  leaderboard: LeaderboardDescription;
+  ranges: { start: number; size: number }[];
+  userRank: number;
+  entries: LeaderboardEntry[];
+}
+
+export interface LeaderboardEntriesOptions {
+  quantityTop?: number;
+  includeUser?: boolean | number;
+  quantityAround?: number;
+}
+
+/** The old leaderboard service, answered by ysdk.getLeaderboards(). */
+export interface LeaderboardService {
+  setLeaderboardScore(name: string, score: number, extraData?: string): Promise<void>;
+  getLeaderboardDescription(name: string): Promise<LeaderboardDescription>;
+  getLeaderboardEntries(
+    name: string,
+    options?: LeaderboardEntriesOptions,
+  ): Promise<LeaderboardEntries>;
+}
+
+/** The newer object that replaces the old service. */
+export interface Leaderboards {
+  setScore(name: string, score: number, extraData?: string): Promise<void>;
+  getDescription(name: string): Promise<LeaderboardDescription>;
+  getEntries(name: string, options?: LeaderboardEntriesOptions): Promise<LeaderboardEntries>;
+}
+
+export interface Ysdk {
+  getPlayer(options: { scopes: boolean | number }): Promise<Player>;
+  auth: { openAuthDialog(): Promise<void> };
+  shortcut: {
+    canShowPrompt(): Promise<{ canShow: boolean }>;
+    showPrompt(): Promise<{ outcome: string }>;
+  };
+  feedback: {
+    canReview(): Promise<{ value: boolean; reason?: string }>;
+    requestReview(): Promise<{ feedbackSent: boolean }>;
+  };
+  features: { LoadingAPI?: { ready(): void } };
+  getLeaderboards?(): Promise<LeaderboardService>;
+  leaderboards?: Leaderboards;
+  adv: {
+    getBannerAdvStatus(): Promise<{ stickyAdvIsShowing: boolean; reason?: string }>;
+    showBannerAdv(): Promise<unknown>;
+    hideBannerAdv(): Promise<unknown>;
+  };
+}
+
+export interface YaGamesGlobal {
+  init(): Promise<Ysdk>;
+}

@@ -1,0 +1,46 @@
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import * as esbuild from "esbuild";
+import { devDir, distDir, root } from "./paths.ts";
+
+/** Builds the page into dist/; without --release it adds the stand-ins and the demo game build. */
+
+const release = process.argv.includes("--release");
+
+async function bundle(entry: string): Promise<string> {
+  const result = await esbuild.build({
+    entryPoints: [resolve(root, entry)],
+    bundle: true,
+    format: "iife",
+    minify: true,
+    target: "es2020",
+    write: false,
+  });
+  return result.outputFiles[0]?.text.trim() ?? "";
+}
+
+/** An inline script must not end its own element early. */
+function inlineScript(code: string): string {
+  return `<script>${code.replaceAll("</script", "<\\/script")}</script>`;
+}
+
+async function writePage(): Promise<void> {
+  const [bridge, ads] = await Promise.all([bundle("src/bridge.ts"), bundle("src/ads/index.ts")]);
+  const template = readFileSync(resolve(root, "public/index.html"), "utf8");
+  const page = template
+    .replace("<!-- bridge script -->", () => inlineScript(bridge))
+    .replace("<!-- ad script -->", () => inlineScript(ads));
+  writeFileSync(resolve(distDir, "index.html"), page);
+}
+
+rmSync(distDir, { recursive: true, force: true });
+rmSync(devDir, { recursive: true, force: true });
+mkdirSync(distDir, { recursive: true });
+mkdirSync(devDir, { recursive: true });
+cpSync(resolve(root, "public"), distDir, { recursive: true });
+await writePage();
+if (!release) {
+  const { buildStandins } = await import("../standins/build.ts");
+  await buildStandins({ distDir, devDir, bundle });
+}
+console.log(`built ${release ? "release" : "development"} page in ${distDir}`);

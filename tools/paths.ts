@@ -1,0 +1,9 @@
+import { resolve } from "node:path";
+
+/** Where builds go: OUT_DIR lets parallel runs keep apart (default: the project folder). */
+export const root = resolve(import.meta.dirname, "..");
+const out = resolve(root, process.env.OUT_DIR ?? ".");
+/** The app exactly as it ships. */
+export const distDir = resolve(out, "dist");
+/** What only development serves: stand-ins that the web view would inject, and the sandbox. */
+export const devDir = resolve(out, "dist-dev");

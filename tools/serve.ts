@@ -1,0 +1,54 @@
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { resolve } from "node:path";
+import sirv from "sirv";
+import { devDir, distDir } from "./paths.ts";
+
+/**
+ * Serves the built app at /app/ and the development stand-ins at /standins/. The app's
+ * document is served as built, with the phone bridge stand-in injected first, as the
+ * phone's web view does; dist/index.html itself has no trace of it.
+ */
+
+const port = Number(process.env.PORT ?? 8080);
+const host = "127.0.0.1";
+const phoneBridge = resolve(devDir, "phone-bridge.js");
+
+const app = sirv(distDir, { dev: true, etag: true });
+const standins = sirv(devDir, { dev: true });
+
+function appDocument(res: ServerResponse): void {
+  const page = readFileSync(resolve(distDir, "index.html"), "utf8");
+  const injected = existsSync(phoneBridge)
+    ? page.replace("<head>", '<head><script src="/standins/phone-bridge.js"></script>')
+    : page;
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(injected);
+}
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? "/", "http://localhost").pathname;
+  if (path === "/" || path === "/app") {
+    res.writeHead(302, { Location: "/app/" });
+    res.end();
+  } else if (path === "/app/" || path === "/app/index.html") {
+    appDocument(res);
+  } else if (path.startsWith("/app/")) {
+    req.url = req.url?.slice("/app".length) ?? "/";
+    app(req, res, () => notFound(res));
+  } else if (path.startsWith("/standins/")) {
+    req.url = req.url?.slice("/standins".length) ?? "/";
+    standins(req, res, () => notFound(res));
+  } else {
+    notFound(res);
+  }
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { "Content-Type": "text/plain" });
+  res.end("Not found");
+}
+
+createServer(handle).listen(port, host, () => {
+  console.log(`Tarvo host page: http://${host}:${port}/`);
+});
