@@ -1,11 +1,22 @@
 import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
+import { config, loaderUrl } from "./host/page-config.ts";
+import { startPage } from "./host/shell.ts";
+import { browserShell } from "./host/shell-browser.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
 const game = createGameInstanceHandle();
 const send = createChannel(game.current);
 const operations = createOperationRegistry();
-void send;
 void operations;
+
+startPage(
+  browserShell,
+  { loaderUrl, config, game, send },
+  {
+    createBridgeState: () => {},
+    requestSdkStartUp: () => {},
+  },
+);

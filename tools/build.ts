@@ -1,6 +1,8 @@
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
+import deployment from "../settings/deployment.json" with { type: "json" };
+import { securityPolicy } from "../src/host/security-policy.ts";
 import { devDir, distDir, root } from "./paths.ts";
 
 /** Builds the page into dist/; without --release it adds the stand-ins and the demo game build. */
@@ -27,7 +29,9 @@ function inlineScript(code: string): string {
 async function writePage(): Promise<void> {
   const [bridge, ads] = await Promise.all([bundle("src/bridge.ts"), bundle("src/ads/index.ts")]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(deployment.hosts)}">`;
   const page = template
+    .replace("<!-- security policy -->", () => policy)
     .replace("<!-- bridge script -->", () => inlineScript(bridge))
     .replace("<!-- ad script -->", () => inlineScript(ads));
   writeFileSync(resolve(distDir, "index.html"), page);

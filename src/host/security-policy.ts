@@ -1,0 +1,152 @@
+/**
+ * The page's content security policy. Which directives there are, their keywords, schemes
+ * and the kinds of host each lists are fixed here; the host names are deployment settings.
+ */
+
+export interface PolicyHosts {
+  portalDomains: string[];
+  portalShortDomain: string;
+  networkDomain: string;
+  networkScriptHost: string;
+  cloudWebsiteHosts: string[];
+  cloudStorageHost: string;
+  /** The first is the portal's main static-content host; fonts may come from both. */
+  staticContentHosts: string[];
+  metricsHost: string;
+  gameServicesHost: string;
+  gameAnalyticsService: string;
+  engineMakerHosts: string[];
+  webAnalyticsHost: string;
+  tagManagerHost: string;
+  webFontHosts: { files: string; styles: string };
+  localHost: string;
+}
+
+const withSubdomains = (host: string) => [host, `*.${host}`];
+const anySubdomain = (host: string) => `*.${host}`;
+
+/** Each kind of host as the policy writes it. */
+function sources(h: PolicyHosts) {
+  const cloud = [...h.cloudWebsiteHosts.map(anySubdomain), h.cloudStorageHost];
+  return {
+    portal: h.portalDomains.flatMap(withSubdomains),
+    network: [anySubdomain(h.networkDomain)],
+    cloudWebsites: h.cloudWebsiteHosts.map(anySubdomain),
+    cloud,
+    staticContent: h.staticContentHosts.slice(0, 1),
+    allStaticContent: h.staticContentHosts,
+    metrics: [h.metricsHost],
+    gameServices: [anySubdomain(h.gameServicesHost)],
+    gameServicesSockets: [`wss://${anySubdomain(h.gameServicesHost)}:*`],
+    gameAnalytics: [anySubdomain(h.gameAnalyticsService)],
+    engineMaker: h.engineMakerHosts.map(anySubdomain),
+    webAnalytics: [h.webAnalyticsHost],
+    tagManager: [h.tagManagerHost],
+    fontFiles: [h.webFontHosts.files],
+    fontStyles: [h.webFontHosts.styles],
+    shortDomain: withSubdomains(h.portalShortDomain),
+    networkScript: [h.networkScriptHost],
+    local: [h.localHost],
+  };
+}
+
+type HostKind = keyof ReturnType<typeof sources>;
+
+interface Directive {
+  name: string;
+  keywords: string[];
+  schemes: string[];
+  hosts: HostKind[];
+}
+
+const UNSAFE = ["'unsafe-eval'", "'unsafe-inline'"];
+
+export const DIRECTIVES: readonly Directive[] = [
+  { name: "child-src", keywords: [], schemes: ["blob:"], hosts: ["portal"] },
+  {
+    name: "connect-src",
+    keywords: [],
+    schemes: ["blob:", "data:"],
+    hosts: [
+      "portal",
+      "network",
+      "cloud",
+      "staticContent",
+      "metrics",
+      "gameServices",
+      "gameServicesSockets",
+      "gameAnalytics",
+      "engineMaker",
+      "webAnalytics",
+      "tagManager",
+    ],
+  },
+  { name: "default-src", keywords: [], schemes: [], hosts: [] },
+  {
+    name: "font-src",
+    keywords: [],
+    schemes: ["data:"],
+    hosts: ["portal", "cloud", "fontFiles", "allStaticContent"],
+  },
+  {
+    name: "frame-src",
+    keywords: [],
+    schemes: [],
+    hosts: ["portal", "cloudWebsites", "local", "staticContent"],
+  },
+  {
+    name: "img-src",
+    keywords: [],
+    schemes: ["blob:", "data:"],
+    hosts: ["portal", "network", "gameServices", "cloud", "staticContent"],
+  },
+  {
+    name: "media-src",
+    keywords: [],
+    schemes: ["blob:", "data:"],
+    hosts: ["portal", "network", "cloud"],
+  },
+  { name: "object-src", keywords: [], schemes: ["blob:"], hosts: ["portal"] },
+  {
+    name: "script-src",
+    keywords: UNSAFE,
+    schemes: ["blob:", "data:"],
+    hosts: [
+      "portal",
+      "shortDomain",
+      "networkScript",
+      "cloud",
+      "staticContent",
+      "gameServices",
+      "gameAnalytics",
+      "webAnalytics",
+      "tagManager",
+    ],
+  },
+  {
+    name: "style-src",
+    keywords: UNSAFE,
+    schemes: ["blob:", "data:"],
+    hosts: ["portal", "cloud", "fontStyles"],
+  },
+  { name: "worker-src", keywords: [], schemes: ["blob:"], hosts: ["portal", "cloud"] },
+];
+
+/** A host name from the settings may not smuggle in a source list of its own. */
+function checkHost(host: string): string {
+  if (!/^[a-z0-9.*:/-]+$/i.test(host)) throw new Error(`Not a host name for the policy: ${host}`);
+  return host;
+}
+
+export function securityPolicy(hosts: PolicyHosts): string {
+  const kinds = sources(hosts);
+  return DIRECTIVES.map(({ name, keywords, schemes, hosts: listed }) =>
+    [
+      name,
+      "'self'",
+      ...keywords,
+      ...schemes,
+      ...listed.flatMap((kind) => kinds[kind].map(checkHost)),
+    ].join(" "),
+  ).join("; ");
+}

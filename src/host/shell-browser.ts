@@ -1,0 +1,38 @@
+import { browserFocus } from "../platform/browser.ts";
+import type { ShellElement, ShellPorts } from "./shell.ts";
+
+/** The shell's ports bound to the document. */
+
+function byId(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error(`The page has no #${id}`);
+  return element;
+}
+
+export const browserShell: ShellPorts = {
+  userAgent: navigator.userAgent,
+  lookUpElements: () => ({
+    container: byId("unity-container"),
+    canvas: byId("unity-canvas"),
+    loadingCover: byId("loading-cover"),
+    progressBarEmpty: byId("unity-progress-bar-empty"),
+    progressBarFull: byId("unity-progress-bar-full"),
+    spinner: document.getElementsByClassName("spinner")[0] as ShellElement & HTMLElement,
+  }),
+  onCanvasPress: (handler) => {
+    const canvas = byId("unity-canvas");
+    canvas.addEventListener("touchstart", handler);
+    canvas.addEventListener("pointerdown", handler);
+  },
+  makeScript: (src, onLoad) => {
+    const script = document.createElement("script");
+    script.src = src;
+    script.onload = onLoad;
+    return { attach: () => document.body.appendChild(script) };
+  },
+  onBeforeUnload: (handler) => window.addEventListener("beforeunload", handler),
+  createUnityInstance: () => window.createUnityInstance,
+  canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
+  alert: (text) => window.alert(text),
+  focus: browserFocus,
+};

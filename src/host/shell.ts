@@ -1,0 +1,94 @@
+import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
+import type { Focus } from "../platform/web-view.ts";
+import type { GameInstanceHandle } from "./game-instance.ts";
+import { messageOf } from "./guard.ts";
+import type { Send } from "./messages.ts";
+
+/** The page start, the creation of the game instance and the unload step. */
+
+export type ShellElement = Pick<HTMLElement, "className" | "style">;
+
+export interface ShellElements {
+  container: ShellElement;
+  canvas: ShellElement;
+  loadingCover: ShellElement;
+  progressBarEmpty: ShellElement;
+  progressBarFull: ShellElement;
+  spinner: ShellElement;
+}
+
+export interface LoaderScript {
+  attach(): void;
+}
+
+/** What the shell needs of its web view. */
+export interface ShellPorts {
+  userAgent: string;
+  lookUpElements(): ShellElements;
+  onCanvasPress(handler: () => void): void;
+  /** Made with its load handler, attached later; it has no error handler. */
+  makeScript(src: string, onLoad: () => void): LoaderScript;
+  onBeforeUnload(handler: () => void): void;
+  /** Read when the loader script has arrived. */
+  createUnityInstance(): CreateUnityInstance | undefined;
+  canvasElement(): HTMLCanvasElement;
+  alert(text: string): void;
+  focus: Focus;
+}
+
+export interface ShellHooks {
+  createBridgeState(): void;
+  requestSdkStartUp(): void;
+}
+
+export interface PageSetup {
+  loaderUrl: string;
+  config: EngineConfig;
+  game: GameInstanceHandle;
+  send: Send;
+}
+
+const MOBILE = /iPhone|iPad|iPod|Android/i;
+const BACKGROUND = "url('background.jpg') center / cover no-repeat";
+
+export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks): void {
+  const elements = ports.lookUpElements();
+  if (MOBILE.test(ports.userAgent)) elements.container.className = "unity-mobile";
+  // The shorthand also clears the style sheet's colour, so only the picture remains.
+  elements.canvas.style.background = BACKGROUND;
+  elements.loadingCover.style.display = "";
+  ports.onCanvasPress(() => ports.focus.focusWindow());
+  hooks.createBridgeState();
+  const loader = ports.makeScript(`${setup.loaderUrl}.js`, () =>
+    createGame(ports, setup, elements),
+  );
+  hooks.requestSdkStartUp();
+  ports.onBeforeUnload(() => {
+    if (setup.game.current() !== undefined) setup.send("SaveProgress");
+  });
+  loader.attach();
+}
+
+function showProgress(elements: ShellElements, progress: number): void {
+  elements.spinner.style.display = "none";
+  elements.progressBarEmpty.style.display = "";
+  elements.progressBarFull.style.width = `${100 * progress}%`;
+}
+
+function createGame(ports: ShellPorts, setup: PageSetup, elements: ShellElements): void {
+  const started = (instance: Awaited<ReturnType<CreateUnityInstance>>) => {
+    setup.game.keep(instance);
+    elements.loadingCover.style.display = "none";
+  };
+  const failed = (failure: unknown) => ports.alert(messageOf(failure));
+  try {
+    const create = ports.createUnityInstance();
+    if (create === undefined) throw new Error("The engine loader defines no createUnityInstance");
+    create(ports.canvasElement(), setup.config, (p) => showProgress(elements, p)).then(
+      started,
+      failed,
+    );
+  } catch (failure) {
+    failed(failure);
+  }
+}
