@@ -1,11 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-/** Debian's chromium (or CHROMIUM_PATH), never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-}
+import { chromiumPath } from "./tools/chromium.ts";
 
 const port = Number(process.env.PORT ?? 8181);
 
