@@ -1,0 +1,194 @@
+import { describe, expect, it } from "vitest";
+import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
+import { createChannel } from "../../src/host/messages.ts";
+import { config, loaderUrl } from "../../src/host/page-config.ts";
+import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
+import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";
+
+const element = (className = ""): ShellElement =>
+  ({ className, style: {} }) as unknown as ShellElement;
+
+function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
+  const log: string[] = [];
+  const elements = {
+    container: element("unity-desktop"),
+    canvas: element(),
+    loadingCover: element(),
+    progressBarEmpty: element(),
+    progressBarFull: element(),
+    spinner: element("spinner"),
+  };
+  let onLoad = () => {};
+  let press = () => {};
+  let unload = () => {};
+  let create: CreateUnityInstance | undefined;
+  const ports: ShellPorts = {
+    userAgent,
+    lookUpElements: () => {
+      log.push("look up elements");
+      return elements;
+    },
+    onCanvasPress: (handler) => {
+      log.push("listen for canvas presses");
+      press = handler;
+    },
+    makeScript: (src, handler) => {
+      log.push(`make script ${src}`);
+      onLoad = handler;
+      return { attach: () => log.push("attach script") };
+    },
+    onBeforeUnload: (handler) => {
+      log.push("listen for unload");
+      unload = handler;
+    },
+    createUnityInstance: () => create,
+    canvasElement: () => elements.canvas as HTMLCanvasElement,
+    alert: (text) => log.push(`alert ${text}`),
+    focus: { focusWindow: () => log.push("focus") },
+  };
+  const game = createGameInstanceHandle();
+  const send = createChannel(game.current);
+  const hooks = {
+    createBridgeState: () => log.push("create bridge state"),
+    requestSdkStartUp: () => log.push("request SDK start-up"),
+  };
+  const instance: GameInstance = {
+    SendMessage: (...message) => log.push(`message ${message.join(" ")}`),
+  };
+  return {
+    log,
+    elements,
+    game,
+    instance,
+    start: () => startPage(ports, { loaderUrl, config, game, send }, hooks),
+    loaderArrives: (engine: CreateUnityInstance | undefined) => {
+      create = engine;
+      onLoad();
+    },
+    press: () => press(),
+    unload: () => unload(),
+  };
+}
+
+/** An engine whose progress and outcome the test drives. */
+function controlledEngine() {
+  let progress: (p: number) => void = () => {};
+  let settle: { resolve(i: GameInstance): void; reject(text: string): void } | undefined;
+  const engine: CreateUnityInstance = (_canvas, _config, onProgress) => {
+    progress = onProgress;
+    onProgress(0);
+    return new Promise((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+  };
+  return {
+    engine,
+    progress: (p: number) => progress(p),
+    succeed: (i: GameInstance) => settle?.resolve(i),
+    fail: (text: string) => settle?.reject(text),
+  };
+}
+
+describe("page start", () => {
+  it("runs its steps in order and attaches the loader last", () => {
+    const page = harness();
+    page.start();
+    expect(page.log).toEqual([
+      "look up elements",
+      "listen for canvas presses",
+      "create bridge state",
+      "make script Build/Tarvo.loader.js",
+      "request SDK start-up",
+      "listen for unload",
+      "attach script",
+    ]);
+    expect(page.elements.canvas.style.background).toBe(
+      "url('background.jpg') center / cover no-repeat",
+    );
+    expect(page.elements.loadingCover.style.display).toBe("");
+  });
+
+  it.each([
+    ["Mozilla/5.0 (Linux; android 14; Pixel 8)", "unity-mobile"],
+    ["Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X)", "unity-mobile"],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "unity-mobile"],
+    ["Mozilla/5.0 (iPod touch)", "unity-mobile"],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/126", "unity-desktop"],
+  ])("marks %s as %s", (userAgent, className) => {
+    const page = harness(userAgent);
+    page.start();
+    expect(page.elements.container.className).toBe(className);
+  });
+
+  it("asks for window focus on a canvas press", () => {
+    const page = harness();
+    page.start();
+    page.log.length = 0;
+    page.press();
+    expect(page.log).toEqual(["focus"]);
+  });
+
+  it("names every build file and the product in the engine configuration", () => {
+    expect(config).toEqual({
+      dataUrl: "Build/5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
+      frameworkUrl: "Build/a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
+      codeUrl: "Build/e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
+      streamingAssetsUrl: "StreamingAssets",
+      companyName: "Vornwick",
+      productName: "Tarvo",
+      productVersion: "0.1",
+    });
+  });
+});
+
+describe("game creation", () => {
+  it("hides the spinner and shows the bar on every progress call, from 0 on", () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    expect(page.elements.spinner.style.display).toBe("none");
+    expect(page.elements.progressBarEmpty.style.display).toBe("");
+    expect(page.elements.progressBarFull.style.width).toBe("0%");
+    engine.progress(0.25);
+    expect(page.elements.progressBarFull.style.width).toBe("25%");
+  });
+
+  it("keeps the instance and hides the cover on success; unload then asks for SaveProgress", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.unload();
+    expect(page.log).not.toContain("message YandexGame SaveProgress");
+    engine.progress(1);
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    expect(page.game.current()).toBe(page.instance);
+    expect(page.elements.loadingCover.style.display).toBe("none");
+    page.log.length = 0;
+    page.unload();
+    expect(page.log).toEqual(["message YandexGame SaveProgress"]);
+  });
+
+  const webglMissing: CreateUnityInstance = () =>
+    Promise.reject("Your browser does not support WebGL.");
+  it.each([
+    ["the creation's failure text", webglMissing, "Your browser does not support WebGL."],
+    [
+      "a loader that defines no creation",
+      undefined,
+      "The engine loader defines no createUnityInstance",
+    ],
+  ])("alerts %s and changes nothing else", async (_case, engine, text) => {
+    const page = harness();
+    page.start();
+    page.log.length = 0;
+    page.loaderArrives(engine);
+    await Promise.resolve();
+    expect(page.log).toEqual([`alert ${text}`]);
+    expect(page.elements.loadingCover.style.display).toBe("");
+    expect(page.elements.spinner.style.display).toBeUndefined();
+    expect(page.game.current()).toBeUndefined();
+  });
+});
