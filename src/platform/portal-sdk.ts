@@ -19,10 +19,11 @@ export interface LeaderboardDescription {
   description?: {
     invert_sort_order?: boolean;
     score_format?: { options?: { decimal_offset?: number } };
+    /** "numeric" or "time"; the portal often leaves it out. */
+    type?: string;
   };
   name?: string;
   title?: Record<string, string>;
-  type?: string;
   [key: string]: unknown;
 }
 
