@@ -1,4 +1,36 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
+import { option } from "../scenario.ts";
+import { authDialog } from "./auth-dialog.ts";
+import { extras } from "./extras.ts";
+import { accountFromScenario, pageLifetimeData, playerRequest } from "./player.ts";
+import { recordedCall } from "./recorded.ts";
+import { startUp } from "./startup.ts";
 
-// Start-up never completes until the portal stand-in is built out.
-window.YaGames = { init: () => new Promise<Ysdk>(() => {}) };
+/** The stand-in portal SDK script: ysdk assembled from its parts, offered as window.YaGames. */
+
+const account = accountFromScenario();
+const playerData = pageLifetimeData();
+
+/** ?loading=on (default) offers the loading ready feature; off leaves it out. */
+function features(): Ysdk["features"] {
+  if (option("loading") === "off") return {};
+  return {
+    LoadingAPI: {
+      ready: () =>
+        recordedCall(
+          "features.LoadingAPI.ready()",
+          () => {},
+          () => "done",
+        ),
+    },
+  };
+}
+
+const ysdk: Ysdk = {
+  getPlayer: playerRequest(account, playerData),
+  auth: authDialog(account),
+  ...extras(account),
+  features: features(),
+};
+
+window.YaGames = { init: startUp(ysdk) };

@@ -1,0 +1,88 @@
+import type { Player } from "../../src/platform/portal-sdk.ts";
+import { option } from "../scenario.ts";
+import { recorded, recordedCall } from "./recorded.ts";
+
+/** Who the stand-in portal thinks the player is; the authorisation dialog can sign them in. */
+export interface Account {
+  signedIn: boolean;
+  /** ?player=fail: every player request fails. */
+  readonly unreachable: boolean;
+  readonly name: string;
+  readonly id: string;
+  readonly photos: Readonly<Record<string, string>>;
+}
+
+/** The player's cloud data: the half of the player that lives in its own module. */
+export type PlayerData = Pick<Player, "setData" | "getData">;
+
+export function accountFromScenario(): Account {
+  const mode = option("player") ?? "signed";
+  const photo = (size: string) =>
+    option(`photo-${size}`) ?? `https://avatars.standin.test/tarvo-player/${size}`;
+  return {
+    signedIn: mode === "signed",
+    unreachable: mode === "fail",
+    name: option("name") ?? "Tarvo Tester",
+    id: option("id") ?? "standin-player-0001",
+    photos: { small: photo("small"), medium: photo("medium"), large: photo("large") },
+  };
+}
+
+/** ysdk.getPlayer: a fresh player per request, its identity as the account stands then. */
+export function playerRequest(
+  account: Account,
+  data: PlayerData,
+): (options: { scopes: boolean | number }) => Promise<Player> {
+  return (options) =>
+    recorded(
+      `getPlayer({ scopes: ${String(options.scopes)} })`,
+      async () => {
+        if (account.unreachable) throw new Error("The portal could not give the player");
+        // The cloud data half is mixed in here, next to the identity.
+        return { ...identity(account, account.signedIn), ...data };
+      },
+      (player) => `${player.getMode()} player ${account.id}`,
+    );
+}
+
+function identity(account: Account, signedIn: boolean): Omit<Player, keyof PlayerData> {
+  return {
+    getName: () => recordedCall("player.getName()", () => (signedIn ? account.name : ""), quote),
+    getUniqueID: () => recordedCall("player.getUniqueID()", () => account.id, quote),
+    getMode: () => (signedIn ? "" : "lite"),
+    getPhoto: (size) =>
+      recordedCall(`player.getPhoto(${quote(size)})`, () => photoOf(account, size), quote),
+  };
+}
+
+function photoOf(account: Account, size: string): string {
+  const address = Object.hasOwn(account.photos, size) ? account.photos[size] : undefined;
+  if (address === undefined) throw new Error(`Unknown photo size: ${size}`);
+  return address;
+}
+
+function quote(text: string): string {
+  return JSON.stringify(text);
+}
+
+/** Cloud data kept for the page's lifetime only. */
+export function pageLifetimeData(): PlayerData {
+  let saved: Record<string, unknown> = {};
+  return {
+    setData: (data) =>
+      recorded("player.setData()", async () => {
+        saved = { ...data };
+      }),
+    getData: (keys) =>
+      recorded(
+        "player.getData()",
+        async () =>
+          keys === undefined
+            ? { ...saved }
+            : Object.fromEntries(
+                keys.filter((key) => key in saved).map((key) => [key, saved[key]]),
+              ),
+        (record) => JSON.stringify(record),
+      ),
+  };
+}

@@ -1,0 +1,26 @@
+import type { Ysdk } from "../../src/platform/portal-sdk.ts";
+import { option } from "../scenario.ts";
+import { after, recorded } from "./recorded.ts";
+
+/**
+ * YaGames.init() as the scenario sets it: ?sdk=now (default), never, fail, or a delay in ms.
+ * Every call is its own request and settles on its own.
+ */
+export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
+  const mode = option("sdk") ?? "now";
+  const delay = Number(mode);
+  return () =>
+    recorded(
+      "YaGames.init()",
+      () => {
+        if (mode === "never") return new Promise<Ysdk>(() => {});
+        if (mode === "fail") return after(0, failStartUp);
+        return after(Number.isFinite(delay) && delay > 0 ? delay : 0, () => ysdk);
+      },
+      () => "ysdk",
+    );
+}
+
+function failStartUp(): never {
+  throw new Error("The portal could not start the SDK");
+}
