@@ -31,8 +31,8 @@ export interface LeaderboardEntryPlayer {
   getAvatarSrc(size: string): string;
   getAvatarSrcSet?(size: string): string;
   lang?: string;
-  publicName?: string;
-  uniqueID?: string;
+  publicName: string;
+  uniqueID: string;
   scopePermissions?: { avatar?: string; public_name?: string };
 }
 

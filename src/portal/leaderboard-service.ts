@@ -1,0 +1,22 @@
+import type { LeaderboardService, Leaderboards, Ysdk } from "../platform/portal-sdk.ts";
+
+/**
+ * Asks the SDK for a leaderboard service. The portal has deprecated getLeaderboards() in
+ * favour of ysdk.leaderboards; when the old call is gone, the same service is offered over
+ * the new object, so the operations keep working unchanged. Throws when there is no SDK
+ * handle or neither shape is offered: the request cannot be issued.
+ */
+export function requestLeaderboardService(sdk: Ysdk | undefined): Promise<LeaderboardService> {
+  if (sdk === undefined) throw new Error("The portal SDK has not started yet");
+  if (typeof sdk.getLeaderboards === "function") return sdk.getLeaderboards();
+  if (sdk.leaderboards !== undefined) return Promise.resolve(serviceOver(sdk.leaderboards));
+  throw new Error("The portal SDK offers no leaderboards");
+}
+
+function serviceOver(leaderboards: Leaderboards): LeaderboardService {
+  return {
+    setLeaderboardScore: (...args) => leaderboards.setScore(...args),
+    getLeaderboardDescription: (name) => leaderboards.getDescription(name),
+    getLeaderboardEntries: (...args) => leaderboards.getEntries(...args),
+  };
+}

@@ -1,0 +1,86 @@
+import { guard, messageOf } from "../host/guard.ts";
+import type { Send } from "../host/messages.ts";
+import type { LeaderboardService } from "../platform/portal-sdk.ts";
+import type { Log } from "../platform/web-view.ts";
+import { descriptionPart, EntriesLB, leaderboardPayload } from "./leaderboard-payload.ts";
+import { requestLeaderboardService } from "./leaderboard-service.ts";
+import type { PortalReaders } from "./readers.ts";
+
+export interface LeaderboardPorts {
+  readers: Pick<PortalReaders, "sdk">;
+  send: Send;
+  log: Log;
+}
+
+export interface LeaderboardOperations {
+  InitLeaderboard(): void;
+  SetLeaderboardScores(name: string, score: number): void;
+  GetLeaderboardScores(
+    nameLB: string,
+    maxPlayers: number,
+    quantityTop: number,
+    quantityAround: number,
+    photoSize: string,
+    auth: number,
+  ): void;
+  EntriesLB: typeof EntriesLB;
+}
+
+/** The game hears nothing of these outcomes; the handler only keeps them from going unhandled. */
+const unobserved = () => {};
+
+/** Owns the page state `leaderboard`: the service that the last completed InitLeaderboard got. */
+export function createLeaderboards({
+  readers,
+  send,
+  log,
+}: LeaderboardPorts): LeaderboardOperations {
+  let leaderboard: LeaderboardService | undefined;
+
+  const storedService = (): LeaderboardService => {
+    if (leaderboard === undefined) {
+      throw new Error(
+        "No leaderboard service yet: wait for InitializedLB before asking for entries",
+      );
+    }
+    return leaderboard;
+  };
+
+  return {
+    InitLeaderboard: () =>
+      guard(log, "CRASH Init Leaderboard: ", () => {
+        requestLeaderboardService(readers.sdk())
+          .then((service) => {
+            leaderboard = service;
+            send("InitializedLB");
+          })
+          .catch(unobserved);
+      }),
+
+    SetLeaderboardScores: (name, score) =>
+      guard(log, "CRASH Set Leader board Scores: ", () => {
+        requestLeaderboardService(readers.sdk())
+          .then((service) => service.setLeaderboardScore(name, score))
+          .catch(unobserved);
+      }),
+
+    GetLeaderboardScores: (nameLB, maxPlayers, quantityTop, quantityAround, photoSize, auth) =>
+      guard(log, "CRASH Get Leaderboard: ", () => {
+        requestLeaderboardService(readers.sdk())
+          .then((service) => service.getLeaderboardDescription(nameLB))
+          .then((answer) => {
+            const description = descriptionPart(nameLB, answer);
+            // Read when the description arrives, not when the game asked.
+            return storedService()
+              .getLeaderboardEntries(nameLB, { quantityTop, includeUser: auth, quantityAround })
+              .then((entries) => {
+                const players = EntriesLB(entries, maxPlayers, photoSize);
+                send("LeaderboardEntries", leaderboardPayload(description, players));
+              });
+          })
+          .catch((failure: unknown) => log.error(messageOf(failure)));
+      }),
+
+    EntriesLB,
+  };
+}
