@@ -1,12 +1,17 @@
 import type { LeaderboardService, Leaderboards, Ysdk } from "../platform/portal-sdk.ts";
 
+/** The part of the SDK handle that leaderboards use. */
+export type LeaderboardSdk = Pick<Ysdk, "getLeaderboards" | "leaderboards">;
+
 /**
  * Asks the SDK for a leaderboard service. The portal has deprecated getLeaderboards() in
  * favour of ysdk.leaderboards; when the old call is gone, the same service is offered over
  * the new object, so the operations keep working unchanged. Throws when there is no SDK
  * handle or neither shape is offered: the request cannot be issued.
  */
-export function requestLeaderboardService(sdk: Ysdk | undefined): Promise<LeaderboardService> {
+export function requestLeaderboardService(
+  sdk: LeaderboardSdk | undefined,
+): Promise<LeaderboardService> {
   if (sdk === undefined) throw new Error("The portal SDK has not started yet");
   if (typeof sdk.getLeaderboards === "function") return sdk.getLeaderboards();
   if (sdk.leaderboards !== undefined) return Promise.resolve(serviceOver(sdk.leaderboards));

@@ -3,11 +3,11 @@ import type { Send } from "../host/messages.ts";
 import type { LeaderboardService } from "../platform/portal-sdk.ts";
 import type { Log } from "../platform/web-view.ts";
 import { descriptionPart, EntriesLB, leaderboardPayload } from "./leaderboard-payload.ts";
-import { requestLeaderboardService } from "./leaderboard-service.ts";
-import type { PortalReaders } from "./readers.ts";
+import { type LeaderboardSdk, requestLeaderboardService } from "./leaderboard-service.ts";
 
 export interface LeaderboardPorts {
-  readers: Pick<PortalReaders, "sdk">;
+  /** The SDK handle that start-up stores; PortalReaders gives it. */
+  readers: { sdk(): LeaderboardSdk | undefined };
   send: Send;
   log: Log;
 }
