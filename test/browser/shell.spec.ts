@@ -1,0 +1,342 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+
+const controlledLoader = readFileSync(
+  resolve(import.meta.dirname, "fixtures/controlled-loader.js"),
+  "utf8",
+);
+
+declare global {
+  interface Window {
+    testEngine: {
+      canvas: string;
+      progress(p: number): void;
+      succeed(): void;
+      fail(text: string): void;
+    };
+    focusRequests: number;
+  }
+}
+
+/** Serves the controlled loader in place of the build's, or holds the loader back for good. */
+async function openPage(page: Page, loader: "controlled" | "never", query = "?game=idle") {
+  await page.route("**/Build/Tarvo.loader.js", (route) =>
+    loader === "controlled"
+      ? route.fulfill({ contentType: "text/javascript", body: controlledLoader })
+      : undefined,
+  );
+  await page.addInitScript(() => {
+    window.focusRequests = 0;
+    window.focus = () => {
+      window.focusRequests += 1;
+    };
+  });
+  await page.goto(`/app/${query}`, { waitUntil: "domcontentloaded" });
+  if (loader === "controlled") await page.waitForFunction(() => window.testEngine !== undefined);
+}
+
+const style = (page: Page, selector: string, ...properties: string[]) =>
+  page.$eval(
+    selector,
+    (element, names) => {
+      const computed = getComputedStyle(element);
+      return Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name)]));
+    },
+    properties,
+  );
+
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).boundingBox();
+  if (found === null) throw new Error(`${selector} is not laid out`);
+  return found;
+};
+
+const sentMessages = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("test:messages") ?? "[]"));
+
+test.describe("document", () => {
+  test("has its head in order and its body tree with the initial visibility", async ({ page }) => {
+    await openPage(page, "never");
+    const head = await page.$$eval("head > *", (elements) =>
+      elements
+        .filter((e) => !(e instanceof HTMLScriptElement && e.src.includes("/standins/")))
+        .map((e) => e.outerHTML.replace(/content="child-src[^"]*"/, 'content="…"')),
+    );
+    expect(head).toEqual([
+      '<meta http-equiv="Content-Security-Policy" content="…">',
+      '<meta charset="utf-8">',
+      '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">',
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no">',
+      "<title>Tarvo</title>",
+      '<link rel="shortcut icon" href="TemplateData/favicon.ico">',
+      '<link rel="stylesheet" href="TemplateData/style.css">',
+      '<script src="v2.js"></script>',
+    ]);
+    expect(await page.getAttribute("html", "lang")).toBe("en-us");
+    const tree = await page.$$eval("body *:not(script)", (elements) =>
+      elements.map(
+        (e) =>
+          `${e.parentElement?.id || e.parentElement?.tagName} > ${e.tagName} ${e.id}.${e.className}`,
+      ),
+    );
+    expect(tree).toEqual([
+      "BODY > DIV unity-container.unity-desktop",
+      "unity-container > CANVAS unity-canvas.",
+      "BODY > DIV loading-cover.",
+      "loading-cover > DIV unity-loading-bar.",
+      "unity-loading-bar > DIV unity-logo.",
+      "unity-logo > IMG .",
+      "unity-loading-bar > DIV unity-progress-bar-empty.",
+      "unity-progress-bar-empty > DIV unity-progress-bar-full.",
+      "unity-loading-bar > DIV .spinner",
+    ]);
+    expect(await page.getAttribute("body", "class")).toBe("dark");
+  });
+
+  test("fills the window and shows the cover with a turning spinner while the loader is fetched", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1000, height: 600 });
+    await openPage(page, "never");
+    const sizing = await page.$$eval("*", (all) => all.map((e) => getComputedStyle(e).boxSizing));
+    expect([...new Set(sizing)]).toEqual(["border-box"]);
+    expect(await style(page, "body", "margin")).toEqual({ margin: "0px" });
+    for (const selector of [
+      "html",
+      "body",
+      "#unity-container",
+      "#unity-canvas",
+      "#loading-cover",
+    ]) {
+      expect(await box(page, selector), selector).toEqual({ x: 0, y: 0, width: 1000, height: 600 });
+    }
+    expect(
+      await style(
+        page,
+        "#unity-canvas",
+        "display",
+        "background-color",
+        "background-image",
+        "background-size",
+      ),
+    ).toEqual({
+      display: "block",
+      "background-color": "rgba(0, 0, 0, 0)",
+      "background-image": expect.stringMatching(/^url\(".*\/app\/background\.jpg"\)$/),
+      "background-size": "cover",
+    });
+    expect(
+      await style(
+        page,
+        "#loading-cover",
+        "display",
+        "position",
+        "justify-content",
+        "align-items",
+        "background-color",
+      ),
+    ).toEqual({
+      display: "flex",
+      position: "absolute",
+      "justify-content": "center",
+      "align-items": "center",
+      "background-color": "rgba(0, 0, 0, 0)",
+    });
+    expect((await box(page, "#unity-loading-bar")).width).toBe(1000);
+    expect(await page.isHidden("#unity-progress-bar-empty")).toBe(true);
+
+    // Layout sizes, not the turned bounding box.
+    const spinner = await page.$eval(".spinner", (e) => {
+      const s = e as HTMLElement;
+      return {
+        width: s.offsetWidth,
+        height: s.offsetHeight,
+        centre: s.offsetLeft + s.offsetWidth / 2,
+      };
+    });
+    expect(spinner).toEqual({ width: 50, height: 50, centre: 500 });
+    expect(
+      await style(
+        page,
+        ".spinner",
+        "margin",
+        "border-top-width",
+        "border-top-color",
+        "border-left-color",
+        "border-radius",
+        "animation-duration",
+        "animation-iteration-count",
+        "animation-timing-function",
+      ),
+    ).toEqual({
+      margin: "10px",
+      "border-top-width": "11px",
+      "border-top-color": "rgba(255, 255, 255, 0.2)",
+      "border-left-color": "rgb(255, 255, 255)",
+      "border-radius": "50%",
+      "animation-duration": "1.1s",
+      "animation-iteration-count": "infinite",
+      "animation-timing-function": "linear",
+    });
+    const angles = await page.$eval(".spinner", async (spinner) => {
+      const angle = () => {
+        const m = new DOMMatrix(getComputedStyle(spinner).transform);
+        return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+      };
+      const first = angle();
+      await new Promise((r) => setTimeout(r, 200));
+      const [animation] = spinner.getAnimations() as CSSAnimation[];
+      const keyframes = ((animation as CSSAnimation).effect as KeyframeEffect)
+        .getKeyframes()
+        .map((k) => k.transform);
+      return { moved: first !== angle(), keyframes };
+    });
+    expect(angles).toEqual({ moved: true, keyframes: ["rotate(0deg)", "rotate(360deg)"] });
+  });
+
+  test("draws the bar black in the light theme", async ({ page }) => {
+    await openPage(page, "controlled");
+    await page.evaluate(() => document.body.classList.replace("dark", "light"));
+    expect(await style(page, "#unity-progress-bar-empty", "border-top-color")).toEqual({
+      "border-top-color": "rgb(0, 0, 0)",
+    });
+    expect(await style(page, "#unity-progress-bar-full", "background-color")).toEqual({
+      "background-color": "rgb(0, 0, 0)",
+    });
+  });
+});
+
+test.describe("loading", () => {
+  test("the first progress call hides the spinner and shows an empty bar; 0.25 fills a quarter", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1000, height: 600 });
+    await openPage(page, "controlled");
+    expect(await page.evaluate(() => window.testEngine.canvas)).toBe("unity-canvas");
+    expect(await page.isHidden(".spinner")).toBe(true);
+    const empty = await box(page, "#unity-progress-bar-empty");
+    expect([empty.width, empty.height]).toEqual([400, 24]);
+    expect(
+      await style(
+        page,
+        "#unity-progress-bar-empty",
+        "margin",
+        "padding",
+        "border-top-style",
+        "border-top-width",
+        "border-top-color",
+      ),
+    ).toEqual({
+      margin: "10px 20px 20px 10px",
+      padding: "2px",
+      "border-top-style": "solid",
+      "border-top-width": "1px",
+      "border-top-color": "rgb(255, 255, 255)",
+    });
+    expect((await box(page, "#unity-progress-bar-full")).width).toBe(0);
+    await page.evaluate(() => window.testEngine.progress(0.25));
+    const full = await box(page, "#unity-progress-bar-full");
+    expect(full).toEqual({ x: empty.x + 3, y: empty.y + 3, width: (400 - 6) / 4, height: 24 - 6 });
+    expect(await style(page, "#unity-progress-bar-full", "background-color")).toEqual({
+      "background-color": "rgb(255, 255, 255)",
+    });
+  });
+
+  test("hides the cover on success; unload sends SaveProgress once after success and nothing before", async ({
+    page,
+  }) => {
+    await openPage(page, "controlled");
+    await page.reload();
+    await page.waitForFunction(() => window.testEngine !== undefined);
+    expect(await sentMessages(page)).toEqual([]);
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    await page.reload();
+    expect(await sentMessages(page)).toEqual([["YandexGame", "SaveProgress"]]);
+  });
+
+  test("alerts a failure's text and leaves the cover as it was", async ({ page }) => {
+    await openPage(page, "controlled");
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await page.evaluate(() => window.testEngine.fail("The engine stopped while starting"));
+    await expect.poll(() => alerts).toEqual(["alert: The engine stopped while starting"]);
+    await expect(page.locator("#loading-cover")).toBeVisible();
+    await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
+  });
+
+  test("presses land on the cover while it is shown, and on the canvas's focus request once it is hidden", async ({
+    page,
+  }) => {
+    await openPage(page, "controlled");
+    await page.mouse.click(500, 300);
+    expect(await page.evaluate(() => window.focusRequests)).toBe(0);
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    await page.mouse.click(500, 300);
+    expect(await page.evaluate(() => window.focusRequests)).toBe(1);
+  });
+
+  test("a missing icon changes nothing", async ({ page }) => {
+    await page.route("**/favicon.ico", (route) => route.fulfill({ status: 404 }));
+    await openPage(page, "controlled");
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+  });
+});
+
+test.describe("mobile marker", () => {
+  for (const [userAgent, marker] of [
+    ["Mozilla/5.0 (Linux; android 14; Pixel 8) AppleWebKit/537.36", "unity-mobile"],
+    ["Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15", "unity-mobile"],
+    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0", "unity-desktop"],
+  ]) {
+    test(`${marker} for ${userAgent}`, async ({ browser }) => {
+      const context = await browser.newContext({ userAgent });
+      const page = await context.newPage();
+      await openPage(page, "never");
+      expect(await page.getAttribute("#unity-container", "class")).toBe(marker);
+      await context.close();
+    });
+  }
+});
+
+test.describe("security policy", () => {
+  test("blocks a script from a host that no list holds and admits one from a listed host", async ({
+    page,
+  }) => {
+    await page.route("https://**/probe.js", (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: "window.probed = true;",
+      }),
+    );
+    await openPage(page, "never");
+    const outcome = await page.evaluate(async () => {
+      const load = (src: string) =>
+        new Promise<string>((done) => {
+          const script = document.createElement("script");
+          script.src = src;
+          script.onload = () => done("loaded");
+          script.onerror = () => done("blocked");
+          document.head.append(script);
+        });
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (e) => violations.push(e.blockedURI));
+      return {
+        listed: await load("https://yastatic.net/probe.js"),
+        unlisted: await load("https://scripts.example.org/probe.js"),
+        violations,
+      };
+    });
+    expect(outcome).toEqual({
+      listed: "loaded",
+      unlisted: "blocked",
+      violations: ["https://scripts.example.org/probe.js"],
+    });
+  });
+});
