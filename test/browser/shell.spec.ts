@@ -144,6 +144,19 @@ test.describe("document", () => {
       "background-color": "rgba(0, 0, 0, 0)",
     });
     expect((await box(page, "#unity-loading-bar")).width).toBe(1000);
+    expect(
+      await style(page, "#unity-loading-bar", "display", "flex-direction", "align-items"),
+    ).toEqual({
+      display: "flex",
+      "flex-direction": "column",
+      "align-items": "center",
+    });
+    expect(await style(page, "#unity-logo img", "max-width", "max-height")).toEqual({
+      "max-width": "80%",
+      "max-height": "80%",
+    });
+    const [logo, picture] = [await box(page, "#unity-logo"), await box(page, "#unity-logo img")];
+    expect(picture.x + picture.width / 2).toBeCloseTo(logo.x + logo.width / 2, 0);
     expect(await page.isHidden("#unity-progress-bar-empty")).toBe(true);
 
     // Layout sizes, not the turned bounding box.
