@@ -1,0 +1,501 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { createChannel } from "../../src/host/messages.ts";
+import type { GameInstance } from "../../src/platform/engine.ts";
+import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
+import type { Clock } from "../../src/platform/web-view.ts";
+import { createAuth } from "../../src/portal/auth.ts";
+import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
+
+const PHOTOS: Record<string, string> = {
+  small: "https://a.test/s",
+  medium: "https://a.test/m",
+  large: "https://a.test/l",
+};
+
+interface Scenario {
+  player?: { name: string; id: string; mode: string } | "fail";
+  loading?: boolean;
+  review?: { value: boolean; reason?: string };
+  probes?: "answer" | "throw" | "reject";
+  dialog?: "ok" | "fail";
+  game?: boolean;
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (failure: unknown) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function unexpected(name: string): never {
+  throw new Error(`${name} is not part of these tests`);
+}
+
+function harness(scenario: Scenario = {}) {
+  const log: string[] = [];
+  const spec = scenario.player ?? { name: "Ada", id: "u-1", mode: "" };
+  const startUps: ReturnType<typeof deferred<Ysdk>>[] = [];
+  const timers: { at: number; run: () => void }[] = [];
+  let now = 0;
+
+  const player: Player = {
+    getName: () => (spec === "fail" ? "" : spec.name),
+    getUniqueID: () => (spec === "fail" ? "" : spec.id),
+    getMode: () => (spec === "fail" ? "" : spec.mode),
+    getPhoto: (size) => {
+      const photo = PHOTOS[size];
+      if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
+      return photo;
+    },
+    setData: () => unexpected("setData"),
+    getData: () => unexpected("getData"),
+  };
+  const probe = <T>(name: string, answer: T): Promise<T> => {
+    log.push(`sdk ${name}`);
+    if (scenario.probes === "throw") throw new Error(`${name} is gone`);
+    return scenario.probes === "reject" ? Promise.reject(new Error("no")) : Promise.resolve(answer);
+  };
+  const ysdk: Ysdk = {
+    getPlayer: ({ scopes }) => {
+      log.push(`sdk getPlayer scopes ${scopes}`);
+      return spec === "fail" ? Promise.reject(new Error("portal down")) : Promise.resolve(player);
+    },
+    auth: {
+      openAuthDialog: () => {
+        log.push("sdk openAuthDialog");
+        return scenario.dialog === "fail"
+          ? Promise.reject(new Error("dialog closed"))
+          : Promise.resolve();
+      },
+    },
+    shortcut: {
+      canShowPrompt: () => probe("canShowPrompt", { canShow: true }),
+      showPrompt: () => unexpected("showPrompt"),
+    },
+    feedback: {
+      canReview: () => probe("canReview", scenario.review ?? { value: true }),
+      requestReview: () => unexpected("requestReview"),
+    },
+    features:
+      scenario.loading === false ? {} : { LoadingAPI: { ready: () => log.push("sdk ready") } },
+    adv: {
+      getBannerAdvStatus: () => unexpected("getBannerAdvStatus"),
+      showBannerAdv: () => unexpected("showBannerAdv"),
+      hideBannerAdv: () => unexpected("hideBannerAdv"),
+    },
+  };
+  const clock: Clock = {
+    after: (ms, run) => {
+      log.push(`timer ${ms}`);
+      timers.push({ at: now + ms, run });
+    },
+    now: () => now,
+  };
+  const instance: GameInstance = {
+    SendMessage: (receiver, method, argument) => log.push(`msg ${receiver}.${method} ${argument}`),
+  };
+  const entry =
+    (stream: string) =>
+    (text: string, ...value: unknown[]) =>
+      log.push([`${stream} ${text}`, ...value].join("|"));
+  const auth = createAuth({
+    sdkGlobal: () => ({
+      init: () => {
+        log.push("sdk init");
+        const startUp = deferred<Ysdk>();
+        startUps.push(startUp);
+        return startUp.promise;
+      },
+    }),
+    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    log: { info: entry("info"), error: entry("error") },
+    clock,
+    focus: { focusWindow: () => log.push("focus") },
+  });
+
+  return {
+    auth,
+    ysdk,
+    player,
+    /** Hands out the log so far and starts a fresh one. */
+    take: () => log.splice(0),
+    completeStartUp: async (index: number) => {
+      startUps[index]?.resolve(ysdk);
+      await settled();
+    },
+    failStartUp: async (index: number, failure: unknown) => {
+      startUps[index]?.reject(failure);
+      await settled();
+    },
+    advance: async (ms: number) => {
+      const until = now + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const next = timers[0];
+        if (next === undefined || next.at > until) break;
+        timers.shift();
+        now = next.at;
+        next.run();
+        await settled();
+      }
+      now = until;
+    },
+  };
+}
+
+/** A page whose SDK started before the game asked. */
+async function readyPage(scenario: Scenario = {}) {
+  const page = harness(scenario);
+  page.auth.InitYandex();
+  await page.completeStartUp(0);
+  page.take();
+  return page;
+}
+
+const resolved = (name: string, id: string, photo: string) =>
+  `msg YandexGame.SetInitializationSDK {"playerAuth":"resolved","playerName":"${name}","playerId":"${id}","playerPhoto":"${photo}"}`;
+const rejected = `msg YandexGame.SetInitializationSDK ${REJECTED_AUTH_JSON}`;
+
+describe("SDK start-up", () => {
+  it("stores the handle, asks both probes and marks the SDK ready", async () => {
+    const page = harness();
+    page.auth.InitYandex();
+    expect(page.take()).toEqual(["sdk init"]);
+    expect(page.auth.sdk()).toBeUndefined();
+    await page.completeStartUp(0);
+    expect(page.take()).toEqual(["info Init Yandex SDK", "sdk canShowPrompt", "sdk canReview"]);
+    expect(page.auth.sdk()).toBe(page.ysdk);
+  });
+
+  it.each<[string, Scenario, string[]]>([
+    [
+      "a refused review is logged with its reason",
+      { review: { value: false, reason: "NO_AUTH" } },
+      ["info reviewCanShow = false|NO_AUTH"],
+    ],
+    ["probes that fail later end quietly", { probes: "reject" }, []],
+    [
+      "probes that cannot be issued are logged",
+      { probes: "throw" },
+      [
+        "error CRASH canShowPrompt: |canShowPrompt is gone",
+        "error CRASH canShowFeedback: |canReview is gone",
+      ],
+    ],
+  ])("%s, and start-up goes on", async (_name, scenario, entries) => {
+    const page = harness(scenario);
+    page.auth.InitYandex();
+    await page.completeStartUp(0);
+    expect(page.take().filter((line) => !line.startsWith("sdk"))).toEqual([
+      "info Init Yandex SDK",
+      ...entries,
+    ]);
+    page.auth.InitGame("small", 1, 0);
+    await settled();
+    expect(page.take()).toEqual([
+      "info Init GAME",
+      "sdk getPlayer scopes 1",
+      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+      "focus",
+    ]);
+  });
+
+  it("logs a start-up failure with its message", async () => {
+    const page = harness();
+    page.auth.InitYandex();
+    await page.failStartUp(0, new Error("blocked by the network"));
+    expect(page.take()).toEqual(["sdk init", "error Init Yandex SDK err: |blocked by the network"]);
+  });
+
+  it("logs a missing SDK script and still guards the game's start", async () => {
+    const log: string[] = [];
+    const timers: (() => void)[] = [];
+    const auth = createAuth({
+      sdkGlobal: () => undefined,
+      send: (method, ...argument) => log.push(`msg ${method} ${argument.join("")}`),
+      log: {
+        info: (text, ...value) => log.push([`info ${text}`, ...value].join("|")),
+        error: (text, ...value) => log.push([`error ${text}`, ...value].join("|")),
+      },
+      clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
+      focus: { focusWindow: () => log.push("focus") },
+    });
+    auth.InitYandex();
+    auth.InitGame("small", 1, 1);
+    for (const run of timers) run();
+    expect(log).toEqual([
+      "error CRASH Init Yandex SDK: |The page has no YaGames",
+      "info Init GAME",
+      "error CRASH Init Yandex SDK: |The page has no YaGames",
+      "error CRASH InitYandex",
+      "info Authorized failed",
+      `msg SetInitializationSDK ${REJECTED_AUTH_JSON}`,
+    ]);
+  });
+});
+
+describe("the game's start with the SDK ready", () => {
+  it("signals game-ready once, then answers every start with the player", async () => {
+    const page = await readyPage();
+    page.auth.InitGame("medium", 1, 1);
+    expect(page.take()).toEqual([
+      "info Init GAME",
+      "sdk ready",
+      "info Game Ready API",
+      "sdk getPlayer scopes 1",
+    ]);
+    await settled();
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.medium ?? ""), "focus"]);
+    expect(page.auth.player()).toBe(page.player);
+
+    page.auth.InitGame("large", 1, 1);
+    await settled();
+    expect(page.take()).toEqual([
+      "info Init GAME",
+      "sdk getPlayer scopes 1",
+      resolved("Ada", "u-1", PHOTOS.large ?? ""),
+      "focus",
+    ]);
+  });
+
+  const rejection = ["info Authorized failed", rejected];
+  it.each<[string, Scenario, string, number, number, string[]]>([
+    [
+      "scopes 0",
+      {},
+      "small",
+      0,
+      0,
+      ["sdk getPlayer scopes 0", resolved("anonymous", "u-1", "null"), "focus"],
+    ],
+    [
+      "a lite player",
+      { player: { name: "", id: "u-2", mode: "lite" } },
+      "small",
+      1,
+      0,
+      ["sdk getPlayer scopes 1", "info Not Authorized", ...rejection],
+    ],
+    [
+      "an unknown photo size",
+      {},
+      "nonePhoto",
+      1,
+      0,
+      [
+        "sdk getPlayer scopes 1",
+        "error Authorized err: |Unknown photo size: nonePhoto",
+        ...rejection,
+      ],
+    ],
+    [
+      "an unknown photo size with scopes 0",
+      {},
+      "nonePhoto",
+      0,
+      0,
+      [
+        "sdk getPlayer scopes 0",
+        "error Authorized err: |Unknown photo size: nonePhoto",
+        ...rejection,
+      ],
+    ],
+    [
+      "a failed player request",
+      { player: "fail" },
+      "small",
+      1,
+      0,
+      ["sdk getPlayer scopes 1", "error Authorized err: |portal down", ...rejection],
+    ],
+    [
+      "no loading feature",
+      { loading: false },
+      "small",
+      1,
+      1,
+      [
+        "info Game Ready API",
+        "sdk getPlayer scopes 1",
+        resolved("Ada", "u-1", PHOTOS.small ?? ""),
+        "focus",
+      ],
+    ],
+    [
+      "no game instance to answer",
+      { game: false },
+      "small",
+      1,
+      0,
+      [
+        "sdk getPlayer scopes 1",
+        "error Authorized err: |No game instance to send SetInitializationSDK to",
+        "info Authorized failed",
+        "error CRASH Not Authorized: |No game instance to send SetInitializationSDK to",
+      ],
+    ],
+  ])("%s", async (_name, scenario, photoSize, scopes, gameReady, answer) => {
+    const page = await readyPage(scenario);
+    page.auth.InitGame(photoSize, scopes, gameReady);
+    await settled();
+    expect(page.take()).toEqual(["info Init GAME", ...answer]);
+  });
+
+  it("keeps a lite player's handle", async () => {
+    const page = await readyPage({ player: { name: "", id: "u-2", mode: "lite" } });
+    page.auth.InitGame("small", 1, 0);
+    await settled();
+    expect(page.auth.player()).toBe(page.player);
+  });
+});
+
+describe("the game's start before the SDK is ready", () => {
+  it("rejects after exactly 1000 ms when start-up never completes, and nothing more", async () => {
+    const page = harness();
+    page.auth.InitYandex();
+    page.auth.InitGame("medium", 1, 1);
+    expect(page.take()).toEqual(["sdk init", "info Init GAME", "sdk init", "timer 1000"]);
+    await page.advance(999);
+    expect(page.take()).toEqual([]);
+    await page.advance(1);
+    expect(page.take()).toEqual(["error CRASH InitYandex", "info Authorized failed", rejected]);
+    await page.advance(60_000);
+    expect(page.take()).toEqual([]);
+  });
+
+  it("answers once per completing start-up within 1000 ms, with no rejection or ready signal", async () => {
+    const page = harness();
+    page.auth.InitYandex();
+    page.auth.InitGame("large", 0, 1);
+    page.take();
+    await page.advance(400);
+    await page.completeStartUp(1);
+    await page.completeStartUp(0);
+    await page.advance(600);
+    const answer = ["sdk getPlayer scopes 0", resolved("anonymous", "u-1", "null"), "focus"];
+    const startUp = ["info Init Yandex SDK", "sdk canShowPrompt", "sdk canReview"];
+    expect(page.take()).toEqual([...startUp, ...answer, ...startUp, ...answer]);
+  });
+
+  it("adds the player's answer after the rejection when start-up completes late", async () => {
+    const page = harness();
+    page.auth.InitGame("small", 1, 0);
+    await page.advance(1000);
+    await page.completeStartUp(0);
+    expect(page.take().filter((line) => line.startsWith("msg"))).toEqual([
+      rejected,
+      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+    ]);
+  });
+
+  it("answers with the photo size and scopes of the latest start request", async () => {
+    const page = harness();
+    page.auth.InitGame("small", 1, 0);
+    page.auth.InitGame("medium", 0, 0);
+    await page.completeStartUp(0);
+    expect(page.take().filter((line) => line.startsWith("sdk getPlayer"))).toEqual([
+      "sdk getPlayer scopes 0",
+    ]);
+  });
+});
+
+describe("the authorisation dialog", () => {
+  it("is logged to info and answers nothing before start-up", () => {
+    const page = harness();
+    page.auth.OpenAuthDialog("small", 1);
+    expect(page.take()).toEqual([
+      "info CRASH Open Auth Dialog: |The Yandex SDK has not started yet",
+    ]);
+  });
+
+  it.each<[string, Scenario, string[]]>([
+    ["succeeds", {}, []],
+    ["fails", { dialog: "fail" }, ["info Open Auth Dialog err: |dialog closed"]],
+  ])("requests the player again when it %s", async (_name, scenario, failure) => {
+    const page = await readyPage(scenario);
+    page.auth.OpenAuthDialog("medium", 1);
+    await settled();
+    expect(page.take()).toEqual([
+      "sdk openAuthDialog",
+      ...failure,
+      "sdk getPlayer scopes 1",
+      resolved("Ada", "u-1", PHOTOS.medium ?? ""),
+      "focus",
+    ]);
+  });
+});
+
+describe("whatever the SDK answers", () => {
+  const broken: unknown[] = [
+    null,
+    {},
+    { features: null, shortcut: {}, feedback: { canReview: () => Promise.resolve(undefined) } },
+    {
+      getPlayer: () => Promise.resolve(null),
+      auth: { openAuthDialog: () => Promise.reject(undefined) },
+      shortcut: { canShowPrompt: () => 42 },
+      feedback: { canReview: () => Promise.reject(new Error("x")) },
+      features: {
+        LoadingAPI: {
+          ready: () => {
+            throw new Error("not now");
+          },
+        },
+      },
+    },
+    { getPlayer: () => Promise.resolve({ getName: () => 1, getPhoto: () => undefined }) },
+  ];
+
+  it("no operation throws and no rejection goes unhandled", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    const operation = fc.oneof(
+      fc.constant(["InitYandex"] as const),
+      fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.integer()),
+      fc.constant(["GameReadyAPI"] as const),
+      fc.tuple(fc.constant("InitPlayer" as const), fc.string(), fc.integer()),
+      fc.constant(["NotAuthorized"] as const),
+      fc.tuple(fc.constant("OpenAuthDialog" as const), fc.string(), fc.integer()),
+    );
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...broken),
+          fc.boolean(),
+          fc.array(operation, { maxLength: 8 }),
+          async (handle, game, operations) => {
+            const log: string[] = [];
+            const timers: (() => void)[] = [];
+            const auth = createAuth({
+              sdkGlobal: () => ({ init: () => Promise.resolve(handle as Ysdk) }),
+              send: createChannel(() =>
+                game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined,
+              ),
+              log: { info: (text) => log.push(text), error: (text) => log.push(text) },
+              clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
+              focus: { focusWindow: () => log.push("focus") },
+            });
+            for (const [name, ...args] of operations) {
+              (auth[name] as (...a: unknown[]) => void)(...args);
+              await settled();
+            }
+            for (const run of timers.splice(0)) run();
+            await settled();
+          },
+        ),
+        { numRuns: 150 },
+      );
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
+});
