@@ -4,19 +4,33 @@ import { createOperationRegistry } from "./host/operations.ts";
 import { config, loaderUrl } from "./host/page-config.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
+import { browserClock, browserFocus, browserLog } from "./platform/browser.ts";
+import { type Auth, createAuth } from "./portal/auth.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
 const game = createGameInstanceHandle();
 const send = createChannel(game.current);
 const operations = createOperationRegistry();
-void operations;
+let auth: Auth | undefined;
+
+function createBridgeState(): void {
+  auth = createAuth({
+    sdkGlobal: () => window.YaGames,
+    send,
+    log: browserLog,
+    clock: browserClock,
+    focus: browserFocus,
+  });
+  operations.register("InitGame", auth.InitGame);
+  operations.register("OpenAuthDialog", auth.OpenAuthDialog);
+}
 
 startPage(
   browserShell,
   { loaderUrl, config, game, send },
   {
-    createBridgeState: () => {},
-    requestSdkStartUp: () => {},
+    createBridgeState,
+    requestSdkStartUp: () => auth?.InitYandex(),
   },
 );
