@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { buildDemoGame } from "./engine/build.ts";
 
 export interface StandinBuild {
   distDir: string;
@@ -8,6 +9,7 @@ export interface StandinBuild {
 }
 
 /** Development builds only: the portal SDK in the page's folder, the phone bridge for the server to inject. */
-export async function buildStandins({ distDir, bundle }: StandinBuild): Promise<void> {
+export async function buildStandins({ distDir, devDir, bundle }: StandinBuild): Promise<void> {
   writeFileSync(resolve(distDir, "v2.js"), await bundle("standins/sdk/v2.ts"));
+  await buildDemoGame({ distDir, devDir, bundle });
 }

@@ -1,0 +1,20 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { buildUrl, config, loaderUrl } from "../../src/host/page-config.ts";
+import type { StandinBuild } from "../build.ts";
+import { compileCodeModule } from "./compile.ts";
+import { makeDataFile } from "./data-file.ts";
+
+/** Writes the demo game build into the app's build folder under the names the page expects. */
+export async function buildDemoGame({ distDir, bundle }: StandinBuild): Promise<void> {
+  mkdirSync(resolve(distDir, buildUrl), { recursive: true });
+  const [loader, framework, code] = await Promise.all([
+    bundle("standins/engine/loader.ts"),
+    bundle("standins/engine/framework.ts"),
+    compileCodeModule(),
+  ]);
+  writeFileSync(resolve(distDir, `${loaderUrl}.js`), loader);
+  writeFileSync(resolve(distDir, config.frameworkUrl), framework);
+  writeFileSync(resolve(distDir, config.codeUrl), code);
+  writeFileSync(resolve(distDir, config.dataUrl), makeDataFile());
+}

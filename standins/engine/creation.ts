@@ -1,0 +1,125 @@
+import type { CreateUnityInstance, EngineConfig, EngineMemory } from "../../src/platform/engine.ts";
+import type { CodeExports, Framework, GraphicsContext } from "./contract.ts";
+import { downloadAll, type Fetch } from "./downloads.ts";
+
+/** The instance creation of the demo loader, over ports so that it runs with fakes. */
+
+export const NO_WEBGL = "Your browser does not support WebGL.";
+export const NO_WEBASSEMBLY = "Your browser does not support WebAssembly.";
+export const ENGINE_ERROR_ALERT = "The game ran into an error and may not work as it should.";
+
+export interface LoaderPorts {
+  graphics(canvas: HTMLCanvasElement): GraphicsContext | null;
+  webAssembly(): typeof WebAssembly | undefined;
+  fetch: Fetch;
+  /** Runs the framework script's text and takes the entry it leaves. */
+  runFramework(source: Uint8Array): Promise<Framework>;
+  /** The page's call table for the code module's env imports. */
+  callTable(memory: EngineMemory): WebAssembly.ModuleImports;
+  log: Pick<Console, "warn" | "error">;
+  alert(text: string): void;
+  record(text: string): void;
+}
+
+const FILE_KEYS = ["frameworkUrl", "codeUrl", "dataUrl"] as const;
+const NAME_KEYS = ["streamingAssetsUrl", "companyName", "productName", "productVersion"] as const;
+
+function textOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function warnOfMissingNames(config: EngineConfig, log: LoaderPorts["log"]): void {
+  for (const key of NAME_KEYS) {
+    if (!config[key]) log.warn(`Config value "${key}" is missing; the engine uses its default.`);
+  }
+  for (const key of FILE_KEYS) {
+    if (!config[key]) log.warn(`Config value "${key}" is missing; the build cannot be downloaded.`);
+  }
+}
+
+/** The engine's memory as the page sees it; the byte view follows the memory as it grows. */
+function engineMemory(code: () => CodeExports): EngineMemory {
+  let view = new Uint8Array(0);
+  return {
+    get HEAPU8() {
+      const buffer = code().memory.buffer;
+      if (view.buffer !== buffer) view = new Uint8Array(buffer);
+      return view;
+    },
+    _malloc: (size) => code()._malloc(size),
+  };
+}
+
+/** Logs every error the engine reports after start-up; alerts only the first. */
+function errorReporter(ports: LoaderPorts): (error: unknown) => void {
+  let alerted = false;
+  return (error) => {
+    ports.log.error("The game ran into an error:", error);
+    ports.record(`engine error: ${textOf(error)}`);
+    if (alerted) return;
+    alerted = true;
+    ports.alert(`${ENGINE_ERROR_ALERT}\n${textOf(error)}`);
+  };
+}
+
+export function createLoader(ports: LoaderPorts): CreateUnityInstance {
+  return (canvas, config, onProgress) => {
+    const gl = ports.graphics(canvas);
+    if (gl === null) return Promise.reject(NO_WEBGL);
+    const wasm = ports.webAssembly();
+    if (wasm === undefined) return Promise.reject(NO_WEBASSEMBLY);
+    warnOfMissingNames(config, ports.log);
+    ports.record("creation started");
+    onProgress(0);
+
+    const downloads = downloadAll(
+      ports.fetch,
+      FILE_KEYS.map((key) => config[key]),
+      {
+        onFraction: (fraction) => {
+          ports.record(`progress ${fraction.toFixed(3)}`);
+          onProgress(fraction);
+        },
+        onFailure: (failure) => {
+          ports.log.error(`Failed to download the build file ${failure.message}`);
+          ports.record(`download failed: ${failure.message}`);
+        },
+      },
+    );
+
+    const start = async ([frameworkSource, codeBytes, data]: Uint8Array[]) => {
+      const framework = await ports.runFramework(frameworkSource ?? new Uint8Array());
+      let code: CodeExports | undefined;
+      const memory = engineMemory(() => {
+        if (code === undefined) throw new Error("The engine's memory is not ready yet");
+        return code;
+      });
+      const module = await wasm.instantiate(codeBytes ?? new Uint8Array(), {
+        env: ports.callTable(memory),
+      });
+      code = module.instance.exports as unknown as CodeExports;
+      const engine = framework({
+        canvas,
+        gl,
+        code,
+        data: data ?? new Uint8Array(),
+        reportError: errorReporter(ports),
+      });
+      engine.start();
+      ports.record("game started");
+      onProgress(1);
+      return engine.instance;
+    };
+
+    return downloads.then(start).then(
+      (instance) => {
+        ports.record("instance ready");
+        return instance;
+      },
+      (failure: unknown) => {
+        ports.record(`creation failed: ${textOf(failure)}`);
+        return Promise.reject(textOf(failure));
+      },
+    );
+  };
+}

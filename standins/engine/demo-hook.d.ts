@@ -1,0 +1,43 @@
+import type { ENTRIES, EntryName } from "../../src/host/entries.ts";
+
+/** The demo game's hook on the app's window, for tests and the sandbox. */
+
+type Args<N extends EntryName> = (typeof ENTRIES)[N]["args"];
+
+/** A text goes in as a string (written into engine memory) or as a raw address. */
+type DemoValues<T extends readonly unknown[]> = {
+  -readonly [I in keyof T]: T[I] extends "text" ? string | number : number;
+};
+
+export type DemoArguments<N extends EntryName> = DemoValues<Args<N>>;
+
+export interface ReceivedMessage {
+  method: string;
+  argument?: string | number;
+}
+
+export interface LoadedText {
+  /** The buffer's address in engine memory. */
+  address: number;
+  /** The text up to the terminator. */
+  text: string;
+  /** The buffer's allocated length in bytes, terminator included. */
+  length: number;
+}
+
+export interface TarvoDemo {
+  /** Every message the receiver YandexGame got, in order. */
+  messages: ReceivedMessage[];
+  /** Calls an entry through the code module; answers its result, if it has one. */
+  call<N extends EntryName>(entry: N, ...args: DemoArguments<N>): number | undefined;
+  /** Calls _LoadFromLocalStorage and reads the buffer it answers. */
+  load(key: string): LoadedText;
+  /** Traps inside the code module, as a crashing game does. */
+  crash(): void;
+}
+
+declare global {
+  interface Window {
+    tarvoDemo?: TarvoDemo;
+  }
+}
