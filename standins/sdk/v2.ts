@@ -2,6 +2,7 @@ import type { Ysdk } from "../../src/platform/portal-sdk.ts";
 import { option } from "../scenario.ts";
 import { authDialog } from "./auth-dialog.ts";
 import { extras } from "./extras.ts";
+import { leaderboardParts } from "./leaderboards.ts";
 import { accountFromScenario, pageLifetimeData, playerRequest } from "./player.ts";
 import { recordedCall } from "./recorded.ts";
 import { startUp } from "./startup.ts";
@@ -30,6 +31,7 @@ const ysdk: Ysdk = {
   getPlayer: playerRequest(account, playerData),
   auth: authDialog(account),
   ...extras(account),
+  ...leaderboardParts(account),
   features: features(),
 };
 
