@@ -1,6 +1,6 @@
 import type { Player } from "../../src/platform/portal-sdk.ts";
 import { option } from "../scenario.ts";
-import { recorded, recordedCall } from "./recorded.ts";
+import { after, recorded, recordedCall } from "./recorded.ts";
 
 /** Who the stand-in portal thinks the player is; the authorisation dialog can sign them in. */
 export interface Account {
@@ -36,11 +36,13 @@ export function playerRequest(
   return (options) =>
     recorded(
       `getPlayer({ scopes: ${String(options.scopes)} })`,
-      async () => {
-        if (account.unreachable) throw new Error("The portal could not give the player");
-        // The cloud data half is mixed in here, next to the identity.
-        return { ...identity(account, account.signedIn), ...data };
-      },
+      // A request to the portal: the answer comes in a later task, never within the call's own run.
+      () =>
+        after(0, () => {
+          if (account.unreachable) throw new Error("The portal could not give the player");
+          // The cloud data half is mixed in here, next to the identity.
+          return { ...identity(account, account.signedIn), ...data };
+        }),
       (player) => `${player.getMode()} player ${account.id}`,
     );
 }
