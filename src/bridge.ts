@@ -6,6 +6,7 @@ import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
 import { browserClock, browserFocus, browserLog } from "./platform/browser.ts";
 import { type Auth, createAuth } from "./portal/auth.ts";
+import { createLeaderboards } from "./portal/leaderboards.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
@@ -24,6 +25,10 @@ function createBridgeState(): void {
   });
   operations.register("InitGame", auth.InitGame);
   operations.register("OpenAuthDialog", auth.OpenAuthDialog);
+  const leaderboards = createLeaderboards({ readers: auth, send, log: browserLog });
+  operations.register("InitLeaderboard", leaderboards.InitLeaderboard);
+  operations.register("SetLeaderboardScores", leaderboards.SetLeaderboardScores);
+  operations.register("GetLeaderboardScores", leaderboards.GetLeaderboardScores);
 }
 
 startPage(
