@@ -1,0 +1,607 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { createAdManager } from "../../src/ads/ad-manager.ts";
+import { messageOf } from "../../src/host/guard.ts";
+import { createChannel } from "../../src/host/messages.ts";
+import type { GameInstance } from "../../src/platform/engine.ts";
+import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+
+const UNITS = { interstitial: "ca-app-pub-1/1111111111", rewarded: "ca-app-pub-1/2222222222" };
+const EPOCH_MS = 1_700_000_000_000;
+
+interface Scenario {
+  /** What initialize() does; "absent" leaves the phone bridge out of the page. */
+  init?: "ok" | "fail" | "absent";
+  /** The game instance exists from the start (default) or never. */
+  game?: boolean;
+  /** Plugin methods that throw when called. */
+  throwing?: (keyof AdMobPlugin)[];
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A plugin, a status bar, a game and a clock that write one shared log. */
+function harness(scenario: Scenario = {}) {
+  const log: string[] = [];
+  const listeners = new Map<AdMobEvent, ((info: unknown) => void)[]>();
+  const timers: { at: number; order: number; run: () => void }[] = [];
+  let now = EPOCH_MS;
+  let armed = 0;
+
+  const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
+    log.push(`admob:${name}${detail}`);
+    if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
+    return answer();
+  };
+  const plugin: AdMobPlugin = {
+    initialize: () =>
+      call("initialize", "", () =>
+        scenario.init === "fail" ? Promise.reject(new Error("no ads here")) : Promise.resolve(),
+      ),
+    addListener: (name, handler) =>
+      call("addListener", `|${name}`, () => {
+        listeners.set(name, [...(listeners.get(name) ?? []), handler as (info: unknown) => void]);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    prepareInterstitial: (options) =>
+      call("prepareInterstitial", `|${JSON.stringify(options)}`, () =>
+        Promise.resolve({ adUnitId: options.adId }),
+      ),
+    prepareRewardVideoAd: (options) =>
+      call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () =>
+        Promise.resolve({ adUnitId: options.adId }),
+      ),
+    showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
+    // A video closed early never settles its show request.
+    showRewardVideoAd: () =>
+      call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
+  };
+  const plugins: CapacitorPlugins = {
+    AdMob: plugin,
+    StatusBar: {
+      hide: () => {
+        log.push("statusbar:hide");
+        return Promise.resolve();
+      },
+    },
+  };
+  const instance: GameInstance = {
+    SendMessage: (_receiver, method, ...argument) =>
+      log.push([`msg:${method}`, ...argument].join("|")),
+  };
+  const manager = createAdManager({
+    plugins: () => (scenario.init === "absent" ? undefined : plugins),
+    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    log: {
+      info: (text, ...value) => log.push(["log:info", text, ...value].join("|")),
+      error: (text, ...value) => log.push(["log:error", text, ...value].join("|")),
+    },
+    clock: {
+      after: (ms, run) => {
+        log.push(`timer:${ms}`);
+        timers.push({ at: now + ms, order: armed++, run });
+      },
+      now: () => now,
+    },
+    focus: { focusWindow: () => log.push("focus") },
+    adUnits: UNITS,
+  });
+
+  return {
+    log,
+    manager,
+    /** Device ready, then the plugin's start-up completion. */
+    ready: async () => {
+      manager.deviceReady();
+      await settled();
+    },
+    emit: (name: AdMobEvent) => {
+      log.push(`event:${name}`);
+      for (const handler of listeners.get(name) ?? []) handler({ code: 3, message: "No fill" });
+    },
+    advance: (ms: number) => {
+      log.push(`clock:+${ms}`);
+      const until = now + ms;
+      for (;;) {
+        const due = timers
+          .filter((timer) => timer.at <= until)
+          .sort((a, b) => a.at - b.at || a.order - b.order)[0];
+        if (due === undefined) break;
+        timers.splice(timers.indexOf(due), 1);
+        now = due.at;
+        due.run();
+      }
+      now = until;
+    },
+    setClock: (ms: number) => {
+      now = ms;
+    },
+    clear: () => {
+      log.length = 0;
+    },
+  };
+}
+
+/** Started, with one ad of each kind loaded, and a clean log. */
+async function loaded(scenario: Scenario = {}) {
+  const h = harness(scenario);
+  await h.ready();
+  h.emit("interstitialAdLoaded");
+  h.emit("onRewardedVideoAdLoaded");
+  h.clear();
+  return h;
+}
+
+const PREPARE_INTERSTITIAL = `admob:prepareInterstitial|{"adId":"${UNITS.interstitial}"}`;
+const PREPARE_REWARDED = `admob:prepareRewardVideoAd|{"adId":"${UNITS.rewarded}"}`;
+
+describe("device ready", () => {
+  it("starts the plugin, then listens, loads both kinds and hides the status bar in one go", async () => {
+    const h = harness();
+    h.manager.deviceReady();
+    expect(h.log).toEqual(["admob:initialize"]);
+    await settled();
+    expect(h.log).toEqual([
+      "admob:initialize",
+      "admob:addListener|interstitialAdLoaded",
+      "admob:addListener|interstitialAdFailedToLoad",
+      "admob:addListener|interstitialAdDismissed",
+      "admob:addListener|FailedToShow",
+      "admob:addListener|interstitialAdFailedToShow",
+      PREPARE_INTERSTITIAL,
+      "admob:addListener|onRewardedVideoAdLoaded",
+      "admob:addListener|onRewardedVideoAdFailedToLoad",
+      "admob:addListener|onRewardedVideoAdDismissed",
+      "admob:addListener|onRewardedVideoAdFailedToShow",
+      PREPARE_REWARDED,
+      "statusbar:hide",
+    ]);
+  });
+
+  it("shows nothing while the plugin is starting", async () => {
+    const h = harness();
+    h.manager.deviceReady();
+    h.manager.FullAdShow();
+    h.manager.QnAdShowTime();
+    h.manager.QnRewardAdShow(() => h.log.push("callback"));
+    expect(h.log).toEqual(["admob:initialize", "log:info|QnAdShow"]);
+  });
+
+  it.each([
+    ["the plugin's start-up fails", { init: "fail" } as const, ["admob:initialize"]],
+    [
+      "the page has no phone bridge",
+      { init: "absent" } as const,
+      ["log:error|CRASH device ready: |The phone bridge has no AdMob plugin"],
+    ],
+  ])(
+    "when %s, no ad is requested and the game's requests still end",
+    async (_, scenario, start) => {
+      const h = harness(scenario);
+      await h.ready();
+      h.manager.FullAdShow();
+      h.manager.QnAdShow();
+      h.manager.QnAdShowAdCount();
+      h.manager.QnAdShowAdCount();
+      h.manager.QnRewardAdShow(() => h.log.push("callback"));
+      h.manager.RewardedShow(4);
+      h.advance(1000);
+      expect(h.log).toEqual([
+        ...start,
+        "log:info|QnAdShow",
+        "msg:OpenVideo",
+        "timer:1000",
+        "log:info|QnShowAd",
+        "clock:+1000",
+        "msg:CloseVideo",
+        "focus",
+      ]);
+    },
+  );
+
+  it("without the device-ready event, FullAdShow only writes its log text", () => {
+    const h = harness();
+    h.manager.FullAdShow();
+    expect(h.log).toEqual(["log:info|QnAdShow"]);
+  });
+});
+
+describe("RewardedShow", () => {
+  it("with no video: OpenVideo at once, CloseVideo and focus 1000 ms later, no reward", async () => {
+    const h = harness();
+    await h.ready();
+    h.clear();
+    h.manager.RewardedShow(7);
+    h.advance(999);
+    h.advance(1);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "timer:1000",
+      "log:info|QnShowAd",
+      "clock:+999",
+      "clock:+1",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("with a video: shows it; on dismissal reloads, rewards the id after 1000 ms, closes after 2000", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(1000);
+    h.advance(1000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdDismissed",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+1000",
+      "msg:RewardVideo|7",
+      "timer:1000",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("twice in a row with one video: the second request is closed after 1000 ms", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(1);
+    h.manager.RewardedShow(2);
+    h.advance(1000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "msg:OpenVideo",
+      "timer:1000",
+      "log:info|QnShowAd",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("sends the id that RewardID holds when the reward timer fires", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(3);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(500);
+    h.manager.RewardedShow(9);
+    h.advance(500);
+    h.advance(1000);
+    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual([
+      "msg:OpenVideo",
+      "msg:OpenVideo",
+      "msg:RewardVideo|9",
+      "msg:CloseVideo",
+      "msg:CloseVideo",
+    ]);
+  });
+
+  it("sends a reward id of 0 as the number 0", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(0);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(1000);
+    expect(h.log).toContain("msg:RewardVideo|0");
+  });
+});
+
+describe("a rewarded request that the game made is always closed", () => {
+  it("a failed show: reload at once, CloseVideo and focus 1000 ms later, no reward", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdFailedToShow");
+    h.advance(1000);
+    h.advance(5000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdFailedToShow",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+      "clock:+5000",
+    ]);
+  });
+
+  it("a failed load reported for the show: CloseVideo after 1000 ms, the retry after 3000", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdFailedToLoad");
+    h.advance(1000);
+    h.advance(2000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdFailedToLoad",
+      "timer:3000",
+      "timer:1000",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+      "clock:+2000",
+      PREPARE_REWARDED,
+    ]);
+  });
+
+  it("a show request that throws is logged and closed like a failed show", async () => {
+    const h = await loaded({ throwing: ["showRewardVideoAd"] });
+    h.manager.RewardedShow(7);
+    h.advance(1000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:error|CRASH AdMob.showRewardVideoAd: |showRewardVideoAd broke",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "log:info|QnShowAd",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("is closed once: a later failure of another show sends nothing", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdFailedToShow");
+    h.advance(1000);
+    h.emit("onRewardedVideoAdLoaded");
+    h.manager.QnRewardAdShow();
+    h.emit("onRewardedVideoAdFailedToShow");
+    h.advance(5000);
+    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual([
+      "msg:OpenVideo",
+      "msg:CloseVideo",
+    ]);
+  });
+});
+
+describe("QnRewardAdShow", () => {
+  it("before any game request: calls back at once, and the dismissal rewards id 1", async () => {
+    const h = await loaded();
+    h.manager.QnRewardAdShow((parameter: unknown) => h.log.push(`callback|${parameter}`), "p");
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(h.log).toEqual([
+      "admob:showRewardVideoAd",
+      "callback|p",
+      "event:onRewardedVideoAdDismissed",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+2000",
+      "msg:RewardVideo|1",
+      "timer:1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("leaves the video flag set until the plugin reports the end of the show", async () => {
+    const h = await loaded();
+    h.manager.QnRewardAdShow("not a function", 1);
+    h.manager.QnRewardAdShow();
+    expect(h.log).toEqual(["admob:showRewardVideoAd", "admob:showRewardVideoAd"]);
+  });
+
+  it("with no video, neither shows nor calls back", async () => {
+    const h = harness();
+    await h.ready();
+    h.clear();
+    h.manager.QnRewardAdShow(() => h.log.push("callback"), 1);
+    expect(h.log).toEqual([]);
+  });
+});
+
+describe("interstitials", () => {
+  it("QnAdShow shows while the flag is set, a second time too; dismissal reloads at once", async () => {
+    const h = await loaded();
+    h.manager.FullAdShow();
+    h.manager.QnAdShow();
+    h.emit("interstitialAdDismissed");
+    h.manager.QnAdShow();
+    expect(h.log).toEqual([
+      "log:info|QnAdShow",
+      "admob:showInterstitial",
+      "admob:showInterstitial",
+      "event:interstitialAdDismissed",
+      PREPARE_INTERSTITIAL,
+    ]);
+  });
+
+  it.each(["FailedToShow", "interstitialAdFailedToShow"] as const)(
+    "a failed show reported as %s clears the flag and reloads at once",
+    async (event) => {
+      const h = await loaded();
+      h.manager.QnAdShow();
+      h.emit(event);
+      h.manager.QnAdShow();
+      expect(h.log).toEqual(["admob:showInterstitial", `event:${event}`, PREPARE_INTERSTITIAL]);
+    },
+  );
+});
+
+describe("failed loads", () => {
+  it.each([
+    ["interstitialAdFailedToLoad", PREPARE_INTERSTITIAL],
+    ["onRewardedVideoAdFailedToLoad", PREPARE_REWARDED],
+  ] as const)("after %s, the load is retried every 3000 ms without end", async (event, prepare) => {
+    const h = harness();
+    await h.ready();
+    h.clear();
+    for (let round = 0; round < 3; round += 1) {
+      h.emit(event);
+      h.advance(2999);
+      h.advance(1);
+    }
+    const round = [`event:${event}`, "timer:3000", "clock:+2999", "clock:+1", prepare];
+    expect(h.log).toEqual([...round, ...round, ...round]);
+  });
+
+  it("a failed load clears the flag", async () => {
+    const h = await loaded();
+    h.emit("interstitialAdFailedToLoad");
+    h.emit("onRewardedVideoAdFailedToLoad");
+    h.clear();
+    h.manager.QnAdShow();
+    h.manager.QnRewardAdShow();
+    expect(h.log).toEqual([]);
+  });
+});
+
+describe("throttles", () => {
+  it("the count throttle asks for a show on every second call, loaded or not", async () => {
+    const h = harness();
+    await h.ready();
+    h.manager.QnAdShowAdCount();
+    h.manager.QnAdShowAdCount();
+    h.emit("interstitialAdLoaded");
+    h.clear();
+    for (let call = 3; call <= 8; call += 1) {
+      h.log.push(`call ${call}`);
+      h.manager.QnAdShowAdCount();
+    }
+    expect(h.log).toEqual([
+      "call 3",
+      "call 4",
+      "admob:showInterstitial",
+      "call 5",
+      "call 6",
+      "admob:showInterstitial",
+      "call 7",
+      "call 8",
+      "admob:showInterstitial",
+    ]);
+  });
+
+  it("the time throttle shows when more than 60 s have passed since its last show", async () => {
+    const h = await loaded();
+    const t = EPOCH_MS;
+    const calls: [string, number][] = [
+      ["first call", t],
+      ["+60 s", t + 60_000],
+      ["+61 s", t + 61_000],
+      ["+61 s +60.4 s (rounds to 60)", t + 121_400],
+      ["+61 s +60.5 s (rounds up to 61)", t + 121_500],
+      ["clock set back 1000 s", t - 1_000_000],
+      ["back at +121.5 s +60 s", t + 181_500],
+      ["back at +121.5 s +61 s", t + 182_500],
+    ];
+    for (const [name, at] of calls) {
+      h.setClock(at);
+      h.log.push(name);
+      h.manager.QnAdShowTime();
+    }
+    expect(h.log).toEqual([
+      "first call",
+      "admob:showInterstitial",
+      "+60 s",
+      "+61 s",
+      "admob:showInterstitial",
+      "+61 s +60.4 s (rounds to 60)",
+      "+61 s +60.5 s (rounds up to 61)",
+      "admob:showInterstitial",
+      "clock set back 1000 s",
+      "back at +121.5 s +60 s",
+      "back at +121.5 s +61 s",
+      "admob:showInterstitial",
+    ]);
+  });
+
+  it("the time throttle's stored time moves with no interstitial loaded", async () => {
+    const h = harness();
+    await h.ready();
+    h.manager.QnAdShowTime();
+    h.emit("interstitialAdLoaded");
+    h.clear();
+    h.setClock(EPOCH_MS + 30_000);
+    h.manager.QnAdShowTime();
+    h.setClock(EPOCH_MS + 61_000);
+    h.manager.QnAdShowTime();
+    expect(h.log).toEqual(["admob:showInterstitial"]);
+  });
+});
+
+describe("no game instance yet", () => {
+  it("a message that cannot be delivered is logged and the sequence goes on", async () => {
+    const h = await loaded({ game: false });
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(h.log).toEqual([
+      "log:error|CRASH send OpenVideo: |No game instance to send OpenVideo to",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdDismissed",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+2000",
+      "log:error|CRASH send RewardVideo: |No game instance to send RewardVideo to",
+      "timer:1000",
+      "log:error|CRASH send CloseVideo: |No game instance to send CloseVideo to",
+      "focus",
+    ]);
+  });
+});
+
+const EVENTS: AdMobEvent[] = [
+  "interstitialAdLoaded",
+  "interstitialAdFailedToLoad",
+  "interstitialAdDismissed",
+  "FailedToShow",
+  "interstitialAdFailedToShow",
+  "onRewardedVideoAdLoaded",
+  "onRewardedVideoAdFailedToLoad",
+  "onRewardedVideoAdDismissed",
+  "onRewardedVideoAdFailedToShow",
+];
+const METHODS: (keyof AdMobPlugin)[] = [
+  "initialize",
+  "addListener",
+  "prepareInterstitial",
+  "prepareRewardVideoAd",
+  "showInterstitial",
+  "showRewardVideoAd",
+];
+
+describe("nothing reaches the game", () => {
+  it("no call of the game, event or timer throws, whatever the state, plugin and arguments", async () => {
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant("full" as const) }),
+      fc.record({ kind: fc.constant("rewarded" as const), id: fc.double() }),
+      fc.record({ kind: fc.constant("event" as const), name: fc.constantFrom(...EVENTS) }),
+      fc.record({ kind: fc.constant("advance" as const), ms: fc.integer({ min: 0, max: 4000 }) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom("ok", "fail", "absent"),
+        fc.boolean(),
+        fc.subarray(METHODS),
+        fc.array(step, { maxLength: 30 }),
+        async (init, game, throwing, steps) => {
+          const h = harness({ init, game, throwing });
+          try {
+            await h.ready();
+            for (const s of steps) {
+              if (s.kind === "full") h.manager.FullAdShow();
+              if (s.kind === "rewarded") h.manager.RewardedShow(s.id);
+              if (s.kind === "event") h.emit(s.name);
+              if (s.kind === "advance") h.advance(s.ms);
+            }
+          } catch (failure) {
+            throw new Error(`threw ${messageOf(failure)} after ${h.log.join(", ")}`);
+          }
+        },
+      ),
+    );
+  });
+});
