@@ -1,0 +1,117 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const PLAYER_ID = "standin-player-0001";
+
+/** Opens the app with the stand-in SDK started, recording console errors and page failures. */
+async function openApp(page: Page, query = "") {
+  const errors: string[] = [];
+  const failures: string[] = [];
+  page.on("console", (message) => {
+    if (/unhandled|uncaught/i.test(message.text())) failures.push(message.text());
+    else if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => failures.push(error.message));
+  await page.goto(`/app/${query}`);
+  await page.waitForFunction(() => window.tarvoDemo !== undefined);
+  await expect.poll(() => sdkTimeline(page)).toContain("YaGames.init() → ysdk");
+  return { errors, failures };
+}
+
+const sdkTimeline = (page: Page) =>
+  page.evaluate(() =>
+    (window.standinTimeline ?? []).filter((e) => e.source === "sdk").map((e) => e.text),
+  );
+
+const leaderboardMessages = (page: Page) =>
+  page.evaluate(() =>
+    (window.tarvoDemo?.messages ?? [])
+      .filter((m) => m.method === "InitializedLB" || m.method === "LeaderboardEntries")
+      .map((m) => (m.argument === undefined ? m.method : `${m.method} ${m.argument}`)),
+  );
+
+const getScores = (page: Page, board: string) =>
+  page.evaluate((name) => {
+    window.tarvoDemo?.call("_GetLeaderboardScores", name, 20, 20, 5, "small", 1);
+  }, board);
+
+test.describe("leaderboards with the stand-in SDK", () => {
+  for (const [shape, query, entriesCall] of [
+    ["the service", "", 'lb.getLeaderboardEntries("best", '],
+    ["only ysdk.leaderboards", "?leaderboards=new", 'leaderboards.getEntries("best", '],
+  ] as const) {
+    test(`the game submits a score and gets it back, over ${shape}`, async ({ page }) => {
+      const app = await openApp(page, query);
+      await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
+      await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
+
+      await page.evaluate(() => window.tarvoDemo?.call("_SetLeaderboardScores", "best", 12345));
+      await expect
+        .poll(() => sdkTimeline(page))
+        .toContainEqual(
+          expect.stringMatching(/(setScore|setLeaderboardScore)\("best", 12345\) → done$/),
+        );
+      await getScores(page, "best");
+      await expect.poll(async () => (await leaderboardMessages(page)).length).toBe(2);
+
+      const [, answer] = await leaderboardMessages(page);
+      const payload = JSON.parse((answer as string).slice("LeaderboardEntries ".length));
+      expect(Object.keys(payload)).toEqual([
+        "technoName",
+        "isDefault",
+        "isInvertSortOrder",
+        "decimalOffset",
+        "entries",
+        "ranks",
+        "photos",
+        "names",
+        "scores",
+        "uniqueIDs",
+      ]);
+      const mine = payload.uniqueIDs.indexOf(PLAYER_ID);
+      expect([payload.technoName, payload.scores[mine], payload.names[mine]]).toEqual([
+        "best",
+        12345,
+        "Tarvo Tester",
+      ]);
+      expect(payload.photos[mine]).toBe(`https://avatars.standin.test/${PLAYER_ID}/small`);
+      expect(payload.entries).toContain(`${payload.ranks[mine]}. Tarvo Tester: 12345\n`);
+      expect(payload.names).toContain('Kai "Turbo" Jensen');
+      expect(payload.names).toContain("anonymous");
+      expect(payload.photos).toContain("nonePhoto");
+
+      const timeline = await sdkTimeline(page);
+      expect(timeline.some((text) => text.startsWith(entriesCall))).toBe(true);
+      expect(timeline.includes("getLeaderboards()")).toBe(query === "");
+      expect([app.errors, app.failures]).toEqual([[], []]);
+    });
+  }
+
+  test("a board without type and one with inverted order and decimals", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
+    await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
+    await getScores(page, "laptime");
+    await expect.poll(async () => (await leaderboardMessages(page)).length).toBe(2);
+    const [, answer] = await leaderboardMessages(page);
+    expect(answer).toMatch(
+      /^LeaderboardEntries \{"technoName":"laptime","isDefault":false,"isInvertSortOrder":true,"decimalOffset":3,"type":"time","entries":"1\. Ann: 61234\\n2\. /,
+    );
+  });
+
+  test("an unknown board and a request before InitLeaderboard go to the error log only", async ({
+    page,
+  }) => {
+    const app = await openApp(page);
+    await getScores(page, "best");
+    await expect
+      .poll(() => app.errors)
+      .toEqual(["No leaderboard service yet: wait for InitializedLB before asking for entries"]);
+    await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
+    await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
+    await getScores(page, "nowhere");
+    await expect.poll(() => app.errors.length).toBe(2);
+    expect(app.errors[1]).toBe("There is no leaderboard named nowhere");
+    expect(await leaderboardMessages(page)).toEqual(["InitializedLB"]);
+    expect(app.failures).toEqual([]);
+  });
+});
