@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from "node:fs";
+import { closeSync, existsSync, openSync, readFileSync, readSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { resolve } from "node:path";
+import { resolve, sep } from "node:path";
 import sirv from "sirv";
+import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
 import { devDir, distDir } from "./paths.ts";
 
 /**
@@ -14,7 +15,28 @@ const port = Number(process.env.PORT ?? 8080);
 const host = "127.0.0.1";
 const phoneBridge = resolve(devDir, "phone-bridge.js");
 
-const app = sirv(distDir, { dev: true, etag: true });
+/** The first bytes of a served file, to recognise a build file compressed in place. */
+function head(pathname: string): Uint8Array {
+  const file = resolve(distDir, `.${pathname}`);
+  const bytes = new Uint8Array(SNIFF_BYTES);
+  if (!file.startsWith(distDir + sep)) return bytes.subarray(0, 0);
+  const descriptor = openSync(file, "r");
+  try {
+    return bytes.subarray(0, readSync(descriptor, bytes, 0, SNIFF_BYTES, 0));
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
+const app = sirv(distDir, {
+  dev: true,
+  etag: true,
+  setHeaders: (res, pathname) => {
+    for (const [name, value] of Object.entries(compressedHeaders(pathname, () => head(pathname)))) {
+      res.setHeader(name, value);
+    }
+  },
+});
 const standins = sirv(devDir, { dev: true });
 
 function appDocument(res: ServerResponse): void {

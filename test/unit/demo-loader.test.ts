@@ -1,0 +1,258 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import { config } from "../../src/host/page-config.ts";
+import type { EngineConfig, EngineMemory, GameInstance } from "../../src/platform/engine.ts";
+import { compileCodeModule } from "../../standins/engine/compile.ts";
+import type { Framework, GraphicsContext } from "../../standins/engine/contract.ts";
+import {
+  createLoader,
+  ENGINE_ERROR_ALERT,
+  type LoaderPorts,
+  NO_WEBASSEMBLY,
+  NO_WEBGL,
+} from "../../standins/engine/creation.ts";
+
+let code: Uint8Array;
+beforeAll(async () => {
+  code = await compileCodeModule();
+});
+
+const canvas = {} as HTMLCanvasElement;
+const instance: GameInstance = { SendMessage: () => {} };
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+function body(bytes: Uint8Array, length = bytes.byteLength): Response {
+  return new Response(bytes as BodyInit, { headers: { "Content-Length": String(length) } });
+}
+
+/** A data file whose chunks the test pushes one at a time. */
+function pushedBody(length: number) {
+  let push: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (controller) => {
+      push = controller;
+    },
+  });
+  return {
+    response: new Response(stream, { headers: { "Content-Length": String(length) } }),
+    chunk: (size: number) => push?.enqueue(new Uint8Array(size)),
+    end: () => push?.close(),
+  };
+}
+
+function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
+  const log: string[] = [];
+  const responses: Record<string, () => Response | Promise<Response>> = {
+    [config.frameworkUrl]: () => body(new Uint8Array(100)),
+    [config.codeUrl]: () => body(code),
+    [config.dataUrl]: () => body(new Uint8Array(300)),
+  };
+  let memory: EngineMemory | undefined;
+  const startingFramework: Framework = (module) => ({
+    instance,
+    start: () => {
+      log.push("start");
+      module.code.call_LanguageRequestInternal();
+    },
+  });
+  const loader = createLoader({
+    graphics: () => ({}) as GraphicsContext,
+    webAssembly: () => WebAssembly,
+    fetch: async (url) => {
+      const respond = responses[url];
+      if (respond === undefined) throw new TypeError("Failed to fetch");
+      return respond();
+    },
+    runFramework: async () => {
+      log.push("run framework");
+      return framework ?? startingFramework;
+    },
+    callTable: (given) => {
+      memory = given;
+      return Object.fromEntries(
+        ENTRY_NAMES.map((name) => [name, () => void log.push(`entry ${name}`)]),
+      );
+    },
+    log: {
+      warn: (...values: unknown[]) => void log.push(`warn ${values.join(" ")}`),
+      error: (...values: unknown[]) => void log.push(`error ${values.join(" ")}`),
+    },
+    alert: (text) => void log.push(`alert ${text}`),
+    record: () => {},
+    ...ports,
+  });
+  const create = (given: EngineConfig = config) => {
+    const outcome = { settled: false };
+    const creation = loader(canvas, given, (p) => void log.push(`progress ${p}`));
+    log.push("returned");
+    creation.then(
+      (result) => {
+        outcome.settled = true;
+        log.push(`resolved ${result === instance ? "with the instance" : result}`);
+      },
+      (failure: unknown) => {
+        outcome.settled = true;
+        log.push(`rejected ${typeof failure} ${failure}`);
+      },
+    );
+    return outcome;
+  };
+  /** Waits out the code module's compilation, which takes real time. */
+  const settled = (outcome: { settled: boolean }) =>
+    vi.waitFor(() => expect(outcome.settled).toBe(true));
+  return { log, responses, create, settled, memory: () => memory };
+}
+
+describe("the demo loader's creation", () => {
+  it.each([
+    ["WebGL", { graphics: () => null }, NO_WEBGL],
+    ["WebAssembly", { webAssembly: () => undefined }, NO_WEBASSEMBLY],
+  ])("fails with a plain text before any progress when %s is missing", async (_, ports, text) => {
+    const { log, create } = harness(ports);
+    create();
+    await settle();
+    expect(log).toEqual(["returned", `rejected string ${text}`]);
+  });
+
+  it("reports 0 within the call, then bytes received of all three files, then 1 after the game starts", async () => {
+    const { log, responses, create, settled } = harness();
+    const data = pushedBody(300);
+    responses[config.dataUrl] = () => data.response;
+    const outcome = create();
+    await settle();
+    const total = 100 + code.byteLength + 300;
+    const beforeData = log.slice();
+    for (const step of [1, 2, 3]) {
+      data.chunk(100);
+      if (step === 3) data.end();
+      await settle();
+    }
+    await settled(outcome);
+    expect(beforeData.slice(0, 2)).toEqual(["progress 0", "returned"]);
+    expect(beforeData.at(-1)).toBe(`progress ${(100 + code.byteLength) / total}`);
+    expect(log.slice(beforeData.length)).toEqual([
+      `progress ${(200 + code.byteLength) / total}`,
+      `progress ${(300 + code.byteLength) / total}`,
+      "run framework",
+      "start",
+      "entry _LanguageRequestInternal",
+      "progress 1",
+      "resolved with the instance",
+    ]);
+    const fractions = log
+      .filter((line) => line.startsWith("progress"))
+      .map((l) => Number(l.slice(9)));
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  });
+
+  it("counts an encoded file no further than its length header", async () => {
+    const { log, responses, create, settled } = harness();
+    // decoded, the data file is ten times longer than the 300 bytes that travelled
+    responses[config.dataUrl] = () => body(new Uint8Array(3000), 300);
+    await settled(create());
+    const fractions = log
+      .filter((line) => line.startsWith("progress"))
+      .map((l) => Number(l.slice(9)));
+    expect(fractions.every((fraction, at) => at === 0 || fraction > (fractions[at - 1] ?? 0))).toBe(
+      true,
+    );
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions.filter((fraction) => fraction >= 1)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "an HTTP error",
+      () => new Response("", { status: 404, statusText: "Not Found" }),
+      `error Failed to download the build file "${config.codeUrl}": HTTP 404 Not Found`,
+    ],
+    [
+      "a network failure",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      `error Failed to download the build file "${config.codeUrl}": Failed to fetch`,
+    ],
+  ])("logs %s and never settles", async (_, respond, text) => {
+    const { log, responses, create } = harness();
+    responses[config.codeUrl] = respond;
+    const outcome = create();
+    for (let turn = 0; turn < 5; turn += 1) await settle();
+    expect(outcome.settled).toBe(false);
+    expect(log.filter((line) => !line.startsWith("progress"))).toEqual(["returned", text]);
+  });
+
+  it("warns of each missing config name", async () => {
+    const { log, create } = harness();
+    create({ ...config, companyName: "", productVersion: "", dataUrl: "" });
+    await settle();
+    expect(log.filter((line) => !line.startsWith("progress"))).toEqual([
+      'warn Config value "companyName" is missing; the engine uses its default.',
+      'warn Config value "productVersion" is missing; the engine uses its default.',
+      'warn Config value "dataUrl" is missing; the build cannot be downloaded.',
+      "returned",
+      'error Failed to download the build file "": the config gives no address',
+    ]);
+  });
+
+  it("rejects with the text of an error that stops the engine while it starts", async () => {
+    const failing: Framework = () => ({
+      instance,
+      start: () => {
+        throw new Error("The data file is not the demo game's data");
+      },
+    });
+    const { log, create, settled } = harness({}, failing);
+    await settled(create());
+    expect(log.at(-1)).toBe("rejected string The data file is not the demo game's data");
+    expect(log).not.toContain("progress 1");
+  });
+
+  it("rejects when the page offers no call table", async () => {
+    const { log, create, settled } = harness({
+      callTable: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'callTable')");
+      },
+    });
+    await settled(create());
+    expect(log.at(-1)).toBe(
+      "rejected string Cannot read properties of undefined (reading 'callTable')",
+    );
+  });
+
+  it("gives the call table a memory whose byte view follows growth", async () => {
+    const seen: number[] = [];
+    let malloc = () => 0;
+    const growing: Framework = (module) => ({
+      instance,
+      start: () => {
+        malloc = () => module.code._malloc(1 << 20);
+      },
+    });
+    const { create, settled, memory } = harness({}, growing);
+    await settled(create());
+    const engineMemory = memory();
+    if (engineMemory === undefined) throw new Error("no memory given");
+    seen.push(engineMemory.HEAPU8.byteLength);
+    const address = engineMemory._malloc(16);
+    malloc();
+    seen.push(engineMemory.HEAPU8.byteLength);
+    expect(address % 8).toBe(0);
+    expect(seen[1]).toBeGreaterThan((seen[0] ?? 0) + (1 << 20) - 1);
+    expect(engineMemory.HEAPU8).toBe(engineMemory.HEAPU8);
+  });
+
+  it("after start-up, logs every engine error and alerts only the first", async () => {
+    let report: (error: unknown) => void = () => {};
+    const { log, create, settled } = harness({}, (module) => {
+      report = module.reportError;
+      return { instance, start: () => {} };
+    });
+    await settled(create());
+    report(new Error("first"));
+    report(new Error("second"));
+    expect(log.slice(log.indexOf("resolved with the instance") + 1)).toEqual([
+      "error The game ran into an error: Error: first",
+      `alert ${ENGINE_ERROR_ALERT}\nfirst`,
+      "error The game ran into an error: Error: second",
+    ]);
+  });
+});
