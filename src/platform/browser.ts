@@ -1,4 +1,4 @@
-import type { Clock, Focus, KeyValueStore, Log } from "./web-view.ts";
+import type { Clock, Focus, KeyValueStore, Log, PageElements } from "./web-view.ts";
 
 /** The one binding of the web-view ports to the browser's globals. */
 
@@ -22,4 +22,8 @@ export const browserStore: KeyValueStore = {
 
 export const browserFocus: Focus = {
   focusWindow: () => window.focus(),
+};
+
+export const browserElements: PageElements = {
+  byId: (id) => document.getElementById(id),
 };

@@ -79,7 +79,8 @@ export interface Ysdk {
   auth: { openAuthDialog(): Promise<void> };
   shortcut: {
     canShowPrompt(): Promise<{ canShow: boolean }>;
-    showPrompt(): Promise<{ outcome: string }>;
+    /** The portal may answer without an outcome. */
+    showPrompt(): Promise<{ outcome?: string }>;
   };
   feedback: {
     canReview(): Promise<{ value: boolean; reason?: string }>;

@@ -23,3 +23,8 @@ export interface Focus {
   /** Asks the web view to give the page's window the input focus. */
   focusWindow(): void;
 }
+
+export interface PageElements {
+  /** The page's element with that id, or null when it has none. */
+  byId(id: string): { style: { background: string } } | null;
+}

@@ -1,0 +1,52 @@
+import { guard, messageOf } from "../host/guard.ts";
+import type { Send } from "../host/messages.ts";
+import type { PageOperations } from "../host/operations.ts";
+import type { Log } from "../platform/web-view.ts";
+import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
+import type { PortalReaders } from "./readers.ts";
+
+/** Saving and loading the player's cloud data through the player handle that auth owns. */
+
+export interface PlayerDataPorts {
+  readers: Pick<PortalReaders, "player">;
+  send: Send;
+  log: Log;
+}
+
+export type PlayerDataOperations = Pick<PageOperations, "SaveCloud" | "LoadCloud">;
+
+function ignore(): void {}
+
+export function createPlayerData({ readers, send, log }: PlayerDataPorts): PlayerDataOperations {
+  const requirePlayer = () => {
+    const player = readers.player();
+    if (player === undefined) throw new Error("No player yet: the game has not been authorised");
+    return player;
+  };
+
+  return {
+    SaveCloud: (data, flush) =>
+      guard(log, "CRASH Save Cloud: ", () => {
+        requirePlayer()
+          .setData(cloudRecord(data), flush)
+          // The game is not told, but a refused write must not vanish unseen.
+          .catch((failure: unknown) => log.error("Save Cloud error: ", messageOf(failure)));
+      }),
+
+    LoadCloud: () => {
+      try {
+        requirePlayer()
+          .getData([SAVES_KEY])
+          .then((record) => send("SetLoadSaves", loadedSavesText(record)))
+          .catch(() => {
+            log.error("getData Error!");
+            send("SetLoadSaves", NO_DATA);
+          })
+          .catch(ignore);
+      } catch (failure) {
+        log.error("CRASH Load saves Cloud: ", messageOf(failure));
+        guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_DATA));
+      }
+    },
+  };
+}
