@@ -11,5 +11,6 @@ export interface StandinBuild {
 /** Development builds only: the portal SDK in the page's folder, the phone bridge for the server to inject. */
 export async function buildStandins({ distDir, devDir, bundle }: StandinBuild): Promise<void> {
   writeFileSync(resolve(distDir, "v2.js"), await bundle("standins/sdk/v2.ts"));
+  writeFileSync(resolve(devDir, "phone-bridge.js"), await bundle("standins/phone/bridge.ts"));
   await buildDemoGame({ distDir, devDir, bundle });
 }

@@ -1,0 +1,178 @@
+import { messageOf } from "../../src/host/guard.ts";
+import type {
+  AdError,
+  AdMobEvent,
+  AdMobEventInfo,
+  AdMobPlugin,
+  AdOptions,
+  AdReward,
+  StatusBarPlugin,
+} from "../../src/platform/phone-bridge.ts";
+import { record } from "../timeline.ts";
+import { showOverlay } from "./overlay.ts";
+import type { AdKind, PhoneScenario } from "./scenario.ts";
+
+/** The AdMob plugin and the status bar plugin as the phone bridge offers them, by scenario. */
+
+interface KindEvents {
+  loaded: AdMobEvent;
+  failedToLoad: AdMobEvent;
+  dismissed: AdMobEvent;
+  failedToShow: AdMobEvent;
+}
+
+const NO_FILL: AdError = { code: 3, message: "No fill." };
+const NOT_READY: AdError = { code: 4, message: "The ad is not ready to be shown." };
+const ALREADY_SHOWING: AdError = { code: 4, message: "Another ad is being shown." };
+const SHOW_FAILED: AdError = { code: 1, message: "The ad failed to show." };
+const REWARD: AdReward = { type: "coins", amount: 10 };
+
+const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
+
+/** A plugin request on the timeline, with its answer when it comes. */
+function recorded<T>(request: string, answer: () => Promise<T>): Promise<T> {
+  record("phone", request);
+  return answer().then(
+    (value) => {
+      record("phone", `${request} → ${describe(value)}`);
+      return value;
+    },
+    (failure: unknown) => {
+      record("phone", `${request} ✗ ${messageOf(failure)}`);
+      throw failure;
+    },
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
+  const handlers = new Map<AdMobEvent, ((info: never) => void)[]>();
+  const events: Record<AdKind, KindEvents> = {
+    interstitial: {
+      loaded: "interstitialAdLoaded",
+      failedToLoad: "interstitialAdFailedToLoad",
+      dismissed: "interstitialAdDismissed",
+      failedToShow: scenario.failedShowEvent,
+    },
+    rewarded: {
+      loaded: "onRewardedVideoAdLoaded",
+      failedToLoad: "onRewardedVideoAdFailedToLoad",
+      dismissed: "onRewardedVideoAdDismissed",
+      failedToShow: "onRewardedVideoAdFailedToShow",
+    },
+  };
+  const loadedUnit: Record<AdKind, string | undefined> = {
+    interstitial: undefined,
+    rewarded: undefined,
+  };
+  const failuresLeft = {
+    interstitial: scenario.kinds.interstitial.loadFailures,
+    rewarded: scenario.kinds.rewarded.loadFailures,
+  };
+  let initialized = false;
+  let showing = false;
+
+  const emit = <E extends AdMobEvent>(name: E, info: AdMobEventInfo[E]) => {
+    record("phone", `event ${name} ${JSON.stringify(info)}`);
+    for (const handler of handlers.get(name) ?? []) handler(info as never);
+  };
+
+  const requireStarted = () => {
+    if (!initialized) throw new Error("AdMob is not initialized.");
+  };
+
+  const prepare = (kind: AdKind, { adId }: AdOptions) =>
+    recorded(
+      `AdMob.${kind === "rewarded" ? "prepareRewardVideoAd" : "prepareInterstitial"}(${JSON.stringify({ adId })})`,
+      async () => {
+        requireStarted();
+        await wait(scenario.loadMs);
+        if (failuresLeft[kind] > 0) {
+          failuresLeft[kind] -= 1;
+          loadedUnit[kind] = undefined;
+          emit(events[kind].failedToLoad, NO_FILL);
+          throw new Error(NO_FILL.message);
+        }
+        loadedUnit[kind] = adId;
+        emit(events[kind].loaded, { adUnitId: adId });
+        return { adUnitId: adId };
+      },
+    );
+
+  /** Presents the loaded ad; `earned` settles the rewarded request, if it is watched long enough. */
+  const show = (kind: AdKind, earned: () => void): Promise<void> => {
+    requireStarted();
+    const adUnitId = loadedUnit[kind];
+    const refusal =
+      adUnitId === undefined
+        ? NOT_READY
+        : showing
+          ? ALREADY_SHOWING
+          : scenario.kinds[kind].show === "fail"
+            ? SHOW_FAILED
+            : undefined;
+    if (refusal !== undefined || adUnitId === undefined) {
+      const error = refusal ?? NOT_READY;
+      setTimeout(() => emit(events[kind].failedToShow, error), 0);
+      return Promise.reject(new Error(error.message));
+    }
+    const plan = scenario.kinds[kind].show;
+    loadedUnit[kind] = undefined;
+    showing = true;
+    showOverlay({
+      kind,
+      adUnitId,
+      ...(kind === "rewarded" ? { rewardMs: scenario.rewardMs } : {}),
+      ...(typeof plan === "number" ? { closeAfterMs: plan } : {}),
+      onRewardEarned: () => {
+        record("phone", "rewarded video watched: reward earned");
+        earned();
+      },
+      onClose: () => {
+        showing = false;
+        record("phone", `${kind} ad closed`);
+        emit(events[kind].dismissed, { adUnitId });
+      },
+    });
+    return Promise.resolve();
+  };
+
+  return {
+    initialize: () =>
+      recorded("AdMob.initialize()", async () => {
+        await wait(0);
+        if (scenario.initialize === "fail") throw new Error("AdMob could not start.");
+        initialized = true;
+      }),
+    addListener: (name, handler) => {
+      record("phone", `AdMob.addListener("${name}")`);
+      handlers.set(name, [...(handlers.get(name) ?? []), handler as (info: never) => void]);
+      return Promise.resolve({
+        remove: async () => {
+          handlers.set(
+            name,
+            (handlers.get(name) ?? []).filter((h) => h !== handler),
+          );
+        },
+      });
+    },
+    prepareInterstitial: (options) => prepare("interstitial", options),
+    prepareRewardVideoAd: (options) => prepare("rewarded", options),
+    showInterstitial: () =>
+      recorded("AdMob.showInterstitial()", async () => show("interstitial", () => {})),
+    // Settles only with the reward: a video closed early leaves it pending for good.
+    showRewardVideoAd: () =>
+      recorded(
+        "AdMob.showRewardVideoAd()",
+        () =>
+          new Promise<AdReward>((resolve, reject) => {
+            show("rewarded", () => resolve(REWARD)).catch(reject);
+          }),
+      ),
+  };
+}
+
+export function standinStatusBar(): StatusBarPlugin {
+  return { hide: () => recorded("StatusBar.hide()", async () => {}) };
+}

@@ -1,0 +1,95 @@
+import type { AdKind } from "./scenario.ts";
+
+/**
+ * An ad drawn over the page as the phone draws a native ad over its web view: in a closed
+ * shadow root on an element of the stand-in's own, outside the page's body, closed by a click.
+ */
+
+export interface OverlayRequest {
+  kind: AdKind;
+  adUnitId: string;
+  /** For a rewarded video: how long it must play before the reward is earned. */
+  rewardMs?: number;
+  /** Closes by itself after this long, as a player who closes it then. */
+  closeAfterMs?: number;
+  onRewardEarned(): void;
+  onClose(): void;
+}
+
+const STYLE = `
+  :host { all: initial; position: fixed; inset: 0; z-index: 2147483647; }
+  .ad { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center;
+    justify-content: center; gap: 16px; background: rgba(8, 12, 24, 0.94); color: #fff;
+    font: 16px/1.4 system-ui, sans-serif; cursor: pointer; user-select: none; text-align: center; }
+  .badge { padding: 2px 8px; border-radius: 4px; background: #f4b400; color: #000; font-weight: 700; }
+  .title { font-size: 28px; font-weight: 700; }
+  .unit { font: 12px ui-monospace, monospace; opacity: 0.7; }
+  .bar { width: 60%; height: 8px; border-radius: 4px; background: #333; overflow: hidden; }
+  .fill { height: 100%; width: 0; background: #34a853; }
+  .close { position: absolute; top: 12px; right: 16px; font-size: 28px; }
+  .hint { opacity: 0.8; }
+`;
+
+const TITLES: Record<AdKind, string> = {
+  interstitial: "Interstitial ad",
+  rewarded: "Rewarded video",
+};
+
+function element(tag: string, className: string, text = ""): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.textContent = text;
+  return made;
+}
+
+export function showOverlay(request: OverlayRequest): void {
+  const host = document.createElement("phone-bridge-ad");
+  const root = host.attachShadow({ mode: "closed" });
+  const style = document.createElement("style");
+  style.textContent = STYLE;
+  const ad = element("div", "ad");
+  const status = element("div", "hint");
+  ad.append(
+    element("div", "close", "✕"),
+    element("div", "badge", "Test ad"),
+    element("div", "title", TITLES[request.kind]),
+    element("div", "unit", request.adUnitId),
+  );
+  root.append(style, ad);
+
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    host.remove();
+    request.onClose();
+  };
+
+  if (request.rewardMs === undefined) {
+    status.textContent = "Tap anywhere to close";
+  } else {
+    const bar = element("div", "bar");
+    const fill = element("div", "fill");
+    bar.append(fill);
+    ad.append(bar);
+    const rewardMs = request.rewardMs;
+    const started = performance.now();
+    const tick = () => {
+      if (!open) return;
+      const left = Math.max(0, rewardMs - (performance.now() - started));
+      fill.style.width = `${100 * (1 - left / Math.max(rewardMs, 1))}%`;
+      if (left > 0) {
+        status.textContent = `Reward in ${Math.ceil(left / 1000)} s · tap to close early`;
+        setTimeout(tick, Math.min(left, 250));
+      } else {
+        status.textContent = "Reward earned · tap anywhere to close";
+        request.onRewardEarned();
+      }
+    };
+    tick();
+  }
+  ad.append(status);
+  ad.addEventListener("click", close);
+  if (request.closeAfterMs !== undefined) setTimeout(close, request.closeAfterMs);
+  document.documentElement.append(host);
+}
