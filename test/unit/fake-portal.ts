@@ -17,6 +17,8 @@ export interface PortalScenario {
   prompt?: { outcome?: string };
   banner?: { stickyAdvIsShowing: boolean; reason?: string };
   elements?: string[];
+  /** The prompts and the banner fail, which the portal promises they never do. */
+  prompts?: "answer" | "reject";
 }
 
 export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +32,11 @@ export function fakePortal(scenario: PortalScenario = {}) {
     log.push(`sdk ${request}`);
     return new Promise((resolve) => resolve(value()));
   };
+  const prompt = <T>(request: string, value: () => T): Promise<T> =>
+    answer(request, () => {
+      if (scenario.prompts === "reject") throw new Error(`${request} failed`);
+      return value();
+    });
 
   const player: Player = {
     getName: () => "Ada",
@@ -59,19 +66,19 @@ export function fakePortal(scenario: PortalScenario = {}) {
     auth: { openAuthDialog: unused("openAuthDialog") },
     shortcut: {
       canShowPrompt: unused("canShowPrompt"),
-      showPrompt: () => answer("showPrompt", () => scenario.prompt ?? { outcome: "accepted" }),
+      showPrompt: () => prompt("showPrompt", () => scenario.prompt ?? { outcome: "accepted" }),
     },
     feedback: {
-      canReview: () => answer("canReview", () => scenario.review ?? { value: true }),
+      canReview: () => prompt("canReview", () => scenario.review ?? { value: true }),
       requestReview: () =>
-        answer("requestReview", () => ({ feedbackSent: scenario.feedbackSent ?? true })),
+        prompt("requestReview", () => ({ feedbackSent: scenario.feedbackSent ?? true })),
     },
     features: {},
     adv: {
       getBannerAdvStatus: () =>
-        answer("getBannerAdvStatus", () => scenario.banner ?? { stickyAdvIsShowing: false }),
-      showBannerAdv: () => answer("showBannerAdv", () => ({})),
-      hideBannerAdv: () => answer("hideBannerAdv", () => ({})),
+        prompt("getBannerAdvStatus", () => scenario.banner ?? { stickyAdvIsShowing: false }),
+      showBannerAdv: () => prompt("showBannerAdv", () => ({})),
+      hideBannerAdv: () => prompt("hideBannerAdv", () => ({})),
     },
   };
 

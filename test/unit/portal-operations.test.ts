@@ -1,0 +1,54 @@
+import fc from "fast-check";
+import { expect, it } from "vitest";
+import { createEnvironment } from "../../src/portal/environment.ts";
+import { createPageElementOperations } from "../../src/portal/page-elements.ts";
+import { createPlayerData } from "../../src/portal/player-data.ts";
+import { createPortalExtras } from "../../src/portal/portal-extras.ts";
+import { fakePortal, settled } from "./fake-portal.ts";
+
+const scenarios = fc.record({
+  sdk: fc.boolean(),
+  player: fc.boolean(),
+  game: fc.boolean(),
+  data: fc.oneof(fc.constant("fail" as const), fc.dictionary(fc.string(), fc.jsonValue())),
+  write: fc.constantFrom("ok" as const, "reject" as const),
+  prompts: fc.constantFrom("answer" as const, "reject" as const),
+  review: fc.record({ value: fc.boolean(), reason: fc.string() }),
+  feedbackSent: fc.boolean(),
+  prompt: fc.oneof(fc.constant({}), fc.record({ outcome: fc.string() })),
+  banner: fc.record({ stickyAdvIsShowing: fc.boolean(), reason: fc.string() }),
+});
+
+it("no portal operation throws or leaves a rejection unhandled, whatever the state", async () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", onUnhandled);
+  try {
+    await fc.assert(
+      fc.asyncProperty(scenarios, fc.integer(), fc.string(), async (scenario, flag, text) => {
+        const { ports } = fakePortal(scenario);
+        const operations = {
+          ...createPlayerData(ports),
+          ...createEnvironment(ports),
+          ...createPortalExtras(ports),
+          ...createPageElementOperations(ports),
+        };
+        operations.SaveCloud(text, flag);
+        operations.LoadCloud();
+        operations.LanguageRequest();
+        operations.RequestingEnvironmentData();
+        operations.Review();
+        operations.PromptShow();
+        operations.StickyAdActivity(flag);
+        operations.PaintRBT(text);
+        operations.StaticRBTDeactivate();
+        await settled();
+      }),
+      { numRuns: 200 },
+    );
+    await settled();
+  } finally {
+    process.off("unhandledRejection", onUnhandled);
+  }
+  expect(unhandled).toEqual([]);
+});
