@@ -4,9 +4,13 @@ import { createOperationRegistry } from "./host/operations.ts";
 import { config, loaderUrl } from "./host/page-config.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
-import { browserClock, browserFocus, browserLog } from "./platform/browser.ts";
+import { browserClock, browserElements, browserFocus, browserLog } from "./platform/browser.ts";
 import { type Auth, createAuth } from "./portal/auth.ts";
+import { createEnvironment } from "./portal/environment.ts";
 import { createLeaderboards } from "./portal/leaderboards.ts";
+import { createPageElementOperations } from "./portal/page-elements.ts";
+import { createPlayerData } from "./portal/player-data.ts";
+import { createPortalExtras } from "./portal/portal-extras.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
@@ -29,6 +33,19 @@ function createBridgeState(): void {
   operations.register("InitLeaderboard", leaderboards.InitLeaderboard);
   operations.register("SetLeaderboardScores", leaderboards.SetLeaderboardScores);
   operations.register("GetLeaderboardScores", leaderboards.GetLeaderboardScores);
+  const playerData = createPlayerData({ readers: auth, send, log: browserLog });
+  operations.register("SaveCloud", playerData.SaveCloud);
+  operations.register("LoadCloud", playerData.LoadCloud);
+  const environment = createEnvironment({ send, log: browserLog });
+  operations.register("LanguageRequest", environment.LanguageRequest);
+  operations.register("RequestingEnvironmentData", environment.RequestingEnvironmentData);
+  const extras = createPortalExtras({ readers: auth, send, log: browserLog, focus: browserFocus });
+  operations.register("Review", extras.Review);
+  operations.register("PromptShow", extras.PromptShow);
+  operations.register("StickyAdActivity", extras.StickyAdActivity);
+  const pageElements = createPageElementOperations({ elements: browserElements, log: browserLog });
+  operations.register("PaintRBT", pageElements.PaintRBT);
+  operations.register("StaticRBTDeactivate", pageElements.StaticRBTDeactivate);
 }
 
 startPage(

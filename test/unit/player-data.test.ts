@@ -75,7 +75,7 @@ describe("LoadCloud", () => {
     expect(JSON.parse(log[2]?.slice("msg SetLoadSaves ".length) ?? "")).toEqual([text]);
   });
 
-  it.each<[string, PortalScenario["data"], string]>([
+  it.each<[string, NonNullable<PortalScenario["data"]>, string]>([
     ["no saves", {}, "noData"],
     ["other keys only", { level: 4 }, "noData"],
     ["saves null", { saves: null }, "noData"],

@@ -57,7 +57,7 @@ describe("Review", () => {
 });
 
 describe("PromptShow", () => {
-  it.each<[string, PortalScenario["prompt"], string[]]>([
+  it.each<[string, NonNullable<PortalScenario["prompt"]>, string[]]>([
     [
       "accepted",
       { outcome: "accepted" },
@@ -98,7 +98,7 @@ describe("StickyAdActivity", () => {
   const refused = { stickyAdvIsShowing: false, reason: "ADV_IS_NOT_CONNECTED" };
   const refusal = 'info Sticky ad are not shown. Reason:|"ADV_IS_NOT_CONNECTED"';
 
-  it.each<[string, PortalScenario["banner"], number, string[]]>([
+  it.each<[string, NonNullable<PortalScenario["banner"]>, number, string[]]>([
     ["showing and wanted", showing, 1, []],
     ["showing, wanted by any nonzero flag", showing, -3, []],
     ["showing and not wanted", showing, 0, ["sdk hideBannerAdv"]],
