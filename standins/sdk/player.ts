@@ -66,25 +66,3 @@ function photoOf(account: Account, size: string): string {
 function quote(text: string): string {
   return JSON.stringify(text);
 }
-
-/** Cloud data kept for the page's lifetime only. */
-export function pageLifetimeData(): PlayerData {
-  let saved: Record<string, unknown> = {};
-  return {
-    setData: (data) =>
-      recorded("player.setData()", async () => {
-        saved = { ...data };
-      }),
-    getData: (keys) =>
-      recorded(
-        "player.getData()",
-        async () =>
-          keys === undefined
-            ? { ...saved }
-            : Object.fromEntries(
-                keys.filter((key) => key in saved).map((key) => [key, saved[key]]),
-              ),
-        (record) => JSON.stringify(record),
-      ),
-  };
-}

@@ -3,14 +3,15 @@ import { option } from "../scenario.ts";
 import { authDialog } from "./auth-dialog.ts";
 import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
-import { accountFromScenario, pageLifetimeData, playerRequest } from "./player.ts";
+import { accountFromScenario, playerRequest } from "./player.ts";
+import { sessionPlayerData } from "./player-data.ts";
 import { recordedCall } from "./recorded.ts";
 import { startUp } from "./startup.ts";
 
 /** The stand-in portal SDK script: ysdk assembled from its parts, offered as window.YaGames. */
 
 const account = accountFromScenario();
-const playerData = pageLifetimeData();
+const playerData = sessionPlayerData(account);
 
 /** ?loading=on (default) offers the loading ready feature; off leaves it out. */
 function features(): Ysdk["features"] {
