@@ -1,0 +1,193 @@
+import { expect, type Page, test } from "@playwright/test";
+import build from "../../settings/game-build.json" with { type: "json" };
+import type { GameInstance } from "../../src/platform/engine.ts";
+import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
+
+const config = {
+  frameworkUrl: `Build/${build.frameworkName}.js`,
+  codeUrl: `Build/${build.codeName}${build.codeEnding}`,
+  dataUrl: `Build/${build.dataName}.data.unityweb`,
+};
+
+declare global {
+  interface Window {
+    seenProgress: number[];
+    seenInstance?: GameInstance;
+  }
+}
+
+/**
+ * Watches the demo loader's creation from outside: every progress fraction the page gets, and
+ * a timeline mark where the instance is handed to the page (its own handler runs right after).
+ */
+function watchCreation() {
+  let create: Window["createUnityInstance"];
+  window.seenProgress = [];
+  Object.defineProperty(window, "createUnityInstance", {
+    configurable: true,
+    set: (loader: Window["createUnityInstance"]) => {
+      create = loader;
+    },
+    get: () =>
+      create &&
+      ((canvas: HTMLCanvasElement, given: never, onProgress: (p: number) => void) => {
+        const creation = create?.(canvas, given, (p) => {
+          window.seenProgress.push(p);
+          onProgress(p);
+        });
+        creation?.then((instance) => {
+          window.seenInstance = instance;
+          window.standinTimeline?.push({ at: 0, source: "engine", text: "page gets the instance" });
+        });
+        return creation;
+      }),
+  });
+}
+
+async function open(page: Page, query = "") {
+  const dialogs: string[] = [];
+  const errors: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.addInitScript(watchCreation);
+  await page.goto(`/app/${query}`);
+  return { dialogs, errors };
+}
+
+const timeline = (page: Page) =>
+  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
+
+async function buildSizes(page: Page): Promise<number> {
+  const sizes = await Promise.all(
+    [config.frameworkUrl, config.codeUrl, config.dataUrl].map(async (url) => {
+      const response = await page.request.get(`/app/${url}`);
+      return (await response.body()).byteLength;
+    }),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+test.describe("the demo build in the page", () => {
+  test("loads with byte progress from 0 to 1, the game's first calls before the page has the instance", async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    const progress = await page.evaluate(() => window.seenProgress);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...new Set(progress)].sort((a, b) => a - b));
+    const between = progress.slice(1, -1);
+    expect(between.length).toBeGreaterThan(0);
+    // each fraction in between is whole bytes received of the three files' total
+    const total = await buildSizes(page);
+    for (const fraction of between) {
+      expect(fraction).toBeLessThan(1);
+      expect(Math.abs(fraction * total - Math.round(fraction * total))).toBeLessThan(1e-6);
+    }
+
+    const events = await timeline(page);
+    const starts = [
+      'game: call _InitGame_Internal("medium", 1, 1)',
+      "game: call _LanguageRequestInternal()",
+      "game: call _RequestingEnvironmentData()",
+      "game: call _LoadYG()",
+    ];
+    const order = [...starts, "engine: game started", "engine: page gets the instance"];
+    expect(events.filter((event) => order.includes(event))).toEqual(order);
+  });
+
+  test("the receiver records what the instance delivers and refuses a fourth kind", async ({
+    page,
+  }) => {
+    await open(page, "?game=idle");
+    await page.waitForFunction(() => window.seenInstance !== undefined);
+    const refusal = await page.evaluate(() => {
+      const instance = window.seenInstance;
+      instance?.SendMessage("YandexGame", "SetLanguage", "en");
+      instance?.SendMessage("YandexGame", "RewardVideo", 0);
+      instance?.SendMessage("YandexGame", "OnPromptFail");
+      try {
+        instance?.SendMessage("YandexGame", "ReviewSent", true as never);
+        return "delivered";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(refusal).toBe("SendMessage cannot carry an argument of type boolean");
+    expect(await page.evaluate(() => window.tarvoDemo?.messages)).toEqual([
+      { method: "SetLanguage", argument: "en" },
+      { method: "RewardVideo", argument: 0 },
+      { method: "OnPromptFail" },
+    ]);
+    expect((await timeline(page)).filter((event) => event.startsWith("game: message"))).toEqual([
+      'game: message SetLanguage "en"',
+      "game: message RewardVideo 0",
+      "game: message OnPromptFail",
+    ]);
+  });
+
+  test("a build file that cannot be downloaded is logged and the creation never settles", async ({
+    page,
+  }) => {
+    await page.route(`**/${config.dataUrl}`, (route) => route.fulfill({ status: 404 }));
+    const others = Promise.all(
+      [config.frameworkUrl, config.codeUrl].map((url) =>
+        page.waitForEvent("requestfinished", (request) => request.url().endsWith(url)),
+      ),
+    );
+    const { dialogs, errors } = await open(page);
+    await others;
+    await expect
+      .poll(() => errors)
+      .toContain(`Failed to download the build file "${config.dataUrl}": HTTP 404 Not Found`);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const events = await timeline(page);
+    const engine = events.filter(
+      (e) => e.startsWith("engine:") && !e.startsWith("engine: progress"),
+    );
+    expect(engine).toEqual([
+      "engine: creation started",
+      `engine: download failed: "${config.dataUrl}": HTTP 404 Not Found`,
+    ]);
+    expect(dialogs).toEqual([]);
+    await expect(page.locator("#loading-cover")).toBeVisible();
+    await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
+    expect(await page.evaluate(() => window.seenProgress.at(-1))).toBeLessThan(1);
+  });
+
+  test("without WebAssembly the creation fails with the loader's text before any progress", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => Reflect.deleteProperty(window, "WebAssembly"));
+    const { dialogs } = await open(page);
+    await expect.poll(() => dialogs).toEqual([NO_WEBASSEMBLY]);
+    expect(await page.evaluate(() => window.seenProgress)).toEqual([]);
+    await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
+  });
+
+  test("after start-up, a crash in the code module is logged each time and alerted once", async ({
+    page,
+  }) => {
+    const { dialogs, errors } = await open(page, "?game=idle");
+    await page.waitForFunction(() => window.tarvoDemo !== undefined);
+    const thrown = await page.evaluate(() =>
+      [1, 2].map(() => {
+        try {
+          window.tarvoDemo?.crash();
+          return "no error";
+        } catch (error) {
+          return (error as Error).message;
+        }
+      }),
+    );
+    expect(thrown).toEqual(["unreachable", "unreachable"]);
+    expect(dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
+    expect(errors.filter((text) => text.startsWith("The game ran into an error:"))).toHaveLength(2);
+  });
+});
