@@ -120,6 +120,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
     const plan = scenario.kinds[kind].show;
     loadedUnit[kind] = undefined;
     showing = true;
+    record("phone", `${kind} ad shown over the page`);
     showOverlay({
       kind,
       adUnitId,

@@ -19,7 +19,7 @@ export interface OverlayRequest {
 const STYLE = `
   :host { all: initial; position: fixed; inset: 0; z-index: 2147483647; }
   .ad { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center;
-    justify-content: center; gap: 16px; background: rgba(8, 12, 24, 0.94); color: #fff;
+    justify-content: center; gap: 16px; background: #0b1020; color: #fff;
     font: 16px/1.4 system-ui, sans-serif; cursor: pointer; user-select: none; text-align: center; }
   .badge { padding: 2px 8px; border-radius: 4px; background: #f4b400; color: #000; font-weight: 700; }
   .title { font-size: 28px; font-weight: 700; }

@@ -1,0 +1,175 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import deployment from "../../settings/deployment.json" with { type: "json" };
+
+declare global {
+  interface Window {
+    focusRequests: number;
+  }
+}
+
+const { interstitial, rewarded } = deployment.adUnits;
+
+/** The app with the phone bridge stand-in, on a fake clock, once the game instance is kept. */
+async function openApp(page: Page, query = "") {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    window.focusRequests = 0;
+    window.focus = () => {
+      window.focusRequests += 1;
+    };
+  });
+  await page.goto(`/app/?game=idle${query}`);
+  await page.waitForFunction(() => window.tarvoDemo !== undefined);
+  await expect(page.locator("#loading-cover")).toBeHidden();
+}
+
+const phone = (page: Page) =>
+  page.evaluate(() =>
+    (window.standinTimeline ?? []).filter((e) => e.source === "phone").map((e) => e.text),
+  );
+
+const received = (page: Page) =>
+  page.evaluate(() => ({
+    messages: window.tarvoDemo?.messages ?? [],
+    focus: window.focusRequests,
+  }));
+
+const untilPhone = (page: Page, text: string) =>
+  page.waitForFunction(
+    (wanted) => window.standinTimeline?.some((e) => e.source === "phone" && e.text === wanted),
+    text,
+  );
+
+/** Stops the clock where it is, so that the test moves it. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+}
+
+/** The stand-in's ad element, outside the page's body, or null when no ad is shown. */
+const overlay = (page: Page) =>
+  page.evaluate(() => {
+    const host = document.querySelector("phone-bridge-ad");
+    return host && { parent: host.parentElement?.localName, inBody: document.body.contains(host) };
+  });
+
+test("device ready starts the plugin, loads both kinds and hides the status bar", async ({
+  page,
+}) => {
+  await openApp(page);
+  await untilPhone(page, "StatusBar.hide() → done");
+  expect((await phone(page)).slice(0, 18)).toEqual([
+    "bridge injected, scenario ?game=idle",
+    "device ready",
+    'document.addEventListener("deviceready")',
+    "deviceready → listener",
+    "AdMob.initialize()",
+    "AdMob.initialize() → done",
+    'AdMob.addListener("interstitialAdLoaded")',
+    'AdMob.addListener("interstitialAdFailedToLoad")',
+    'AdMob.addListener("interstitialAdDismissed")',
+    'AdMob.addListener("FailedToShow")',
+    'AdMob.addListener("interstitialAdFailedToShow")',
+    `AdMob.prepareInterstitial({"adId":"${interstitial}"})`,
+    'AdMob.addListener("onRewardedVideoAdLoaded")',
+    'AdMob.addListener("onRewardedVideoAdFailedToLoad")',
+    'AdMob.addListener("onRewardedVideoAdDismissed")',
+    'AdMob.addListener("onRewardedVideoAdFailedToShow")',
+    `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`,
+    "StatusBar.hide()",
+  ]);
+});
+
+test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id, then CloseVideo", async ({
+  page,
+}) => {
+  await openApp(page, "&reward-ms=2000");
+  await untilPhone(page, `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`);
+  await pauseClock(page);
+
+  await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 7));
+  expect(await received(page)).toEqual({ messages: [{ method: "OpenVideo" }], focus: 0 });
+  expect(await overlay(page)).toEqual({ parent: "html", inBody: false });
+  await page.clock.runFor(2000);
+  expect(await phone(page)).toContain("rewarded video watched: reward earned");
+
+  await page.mouse.click(640, 360);
+  expect(await overlay(page)).toBeNull();
+  await page.clock.runFor(999);
+  expect(await received(page)).toEqual({ messages: [{ method: "OpenVideo" }], focus: 0 });
+  await page.clock.runFor(1);
+  expect((await received(page)).messages).toEqual([
+    { method: "OpenVideo" },
+    { method: "RewardVideo", argument: 7 },
+  ]);
+  await page.clock.runFor(999);
+  expect((await received(page)).messages).toHaveLength(2);
+  await page.clock.runFor(1);
+  expect(await received(page)).toEqual({
+    messages: [
+      { method: "OpenVideo" },
+      { method: "RewardVideo", argument: 7 },
+      { method: "CloseVideo" },
+    ],
+    focus: 1,
+  });
+});
+
+test("FullAdShow shows an interstitial, and its dismissal loads the next", async ({ page }) => {
+  await openApp(page);
+  await untilPhone(
+    page,
+    `event interstitialAdLoaded ${JSON.stringify({ adUnitId: interstitial })}`,
+  );
+  await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
+  await untilPhone(page, "AdMob.showInterstitial() → done");
+  expect(await overlay(page)).toEqual({ parent: "html", inBody: false });
+  await page.mouse.click(640, 360);
+  await untilPhone(
+    page,
+    `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → ${JSON.stringify({ adUnitId: interstitial })}`,
+  );
+  const timeline = await phone(page);
+  expect(timeline.slice(timeline.indexOf("AdMob.showInterstitial()"))).toEqual([
+    "AdMob.showInterstitial()",
+    "interstitial ad shown over the page",
+    "AdMob.showInterstitial() → done",
+    "interstitial ad closed",
+    `event interstitialAdDismissed {"adUnitId":"${interstitial}"}`,
+    `AdMob.prepareInterstitial({"adId":"${interstitial}"})`,
+    `event interstitialAdLoaded {"adUnitId":"${interstitial}"}`,
+    `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → {"adUnitId":"${interstitial}"}`,
+  ]);
+  expect((await received(page)).messages).toEqual([]);
+});
+
+for (const [scenario, query, wait] of [
+  ["a rewarded video that fails to show", "&rewarded-show=fail", "event onRewardedVideoAdLoaded"],
+  ["no phone bridge ready", "&device=never", "device ready: never, in this scenario"],
+] as const) {
+  test(`with ${scenario}, the rewarded request is closed after 1000 ms without a reward`, async ({
+    page,
+  }) => {
+    await openApp(page, query);
+    await page.waitForFunction(
+      (prefix) => window.standinTimeline?.some((e) => e.text.startsWith(prefix)),
+      wait,
+    );
+    await pauseClock(page);
+    await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 3));
+    await page.clock.runFor(999);
+    expect(await received(page)).toEqual({ messages: [{ method: "OpenVideo" }], focus: 0 });
+    await page.clock.runFor(1);
+    expect(await received(page)).toEqual({
+      messages: [{ method: "OpenVideo" }, { method: "CloseVideo" }],
+      focus: 1,
+    });
+  });
+}
+
+test("the built page itself has no trace of the phone bridge stand-in", () => {
+  const built = readFileSync(resolve(process.env.OUT_DIR ?? ".", "dist/index.html"), "utf8");
+  expect(built).not.toContain("phone-bridge");
+  expect(built).not.toContain("standins");
+});
