@@ -20,7 +20,8 @@ function ignore(): void {}
 export function createPlayerData({ readers, send, log }: PlayerDataPorts): PlayerDataOperations {
   const requirePlayer = () => {
     const player = readers.player();
-    if (player === undefined) throw new Error("No player yet: the game has not been authorised");
+    if (player === undefined)
+      throw new Error("No player yet: the player request has not completed");
     return player;
   };
 

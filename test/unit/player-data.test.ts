@@ -3,7 +3,7 @@ import { cloudRecord, loadedSavesText } from "../../src/portal/cloud-record.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
 import { fakePortal, type PortalScenario, settled } from "./fake-portal.ts";
 
-const NO_PLAYER = '"No player yet: the game has not been authorised"';
+const NO_PLAYER = '"No player yet: the player request has not completed"';
 const NO_GAME = '"No game instance to send SetLoadSaves to"';
 
 function playerData(scenario: PortalScenario = {}) {
