@@ -40,11 +40,11 @@ const DESCRIPTION = {
   description: { invert_sort_order: false, score_format: { options: { decimal_offset: 0 } } },
 };
 
-/** Median milliseconds of one run, over enough runs to fill about 200 ms. */
+/** Median milliseconds of one run, over enough runs to fill about half a second. */
 function measure(work: () => unknown): number {
   const once = performance.now();
   work();
-  const rounds = Math.max(5, Math.ceil(200 / Math.max(performance.now() - once, 0.01)));
+  const rounds = Math.max(7, Math.ceil(500 / Math.max(performance.now() - once, 0.01)));
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
