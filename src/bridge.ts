@@ -1,3 +1,5 @@
+import { createCallTable } from "./host/call-table.ts";
+import { browserCallTablePorts } from "./host/call-table-browser.ts";
 import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
@@ -17,6 +19,11 @@ import { createPortalExtras } from "./portal/portal-extras.ts";
 const game = createGameInstanceHandle();
 const send = createChannel(game.current);
 const operations = createOperationRegistry();
+window.gameHost = {
+  callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
+  register: operations.register,
+  send,
+};
 let auth: Auth | undefined;
 
 function createBridgeState(): void {

@@ -1,0 +1,29 @@
+import { browserLog, browserStore } from "../platform/browser.ts";
+import type { CallTableDeps } from "./call-table.ts";
+
+/** The call table's ports bound to the page; the page-level names are read at every call. */
+export const browserCallTablePorts: Omit<CallTableDeps, "operations"> = {
+  store: browserStore,
+  log: browserLog,
+  analytics: {
+    counter: () => window.ym,
+    counterId: () => window.yandexMetricaCounterId,
+  },
+  links: {
+    open: (address) => {
+      // Never attached: the click alone opens it, and noopener leaves the opened page no
+      // handle on the game's page.
+      const link = document.createElement("a");
+      link.href = address;
+      link.target = "_blank";
+      link.rel = "noopener";
+      link.click();
+    },
+  },
+  rtb: {
+    call: (name, ...args) => {
+      const operation: unknown = window[name];
+      if (typeof operation === "function") operation.apply(window, args);
+    },
+  },
+};
