@@ -126,9 +126,9 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
   await untilPhone(page, "AdMob.showInterstitial() → done");
   expect(await overlay(page)).toEqual({ parent: "html", inBody: false });
   await page.mouse.click(640, 360);
-  await untilPhone(
-    page,
-    `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → ${JSON.stringify({ adUnitId: interstitial })}`,
+  await page.waitForFunction(
+    (done) => (window.standinTimeline ?? []).filter((e) => e.text === done).length === 2,
+    `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → {"adUnitId":"${interstitial}"}`,
   );
   const timeline = await phone(page);
   expect(timeline.slice(timeline.indexOf("AdMob.showInterstitial()"))).toEqual([
@@ -167,6 +167,30 @@ for (const [scenario, query, wait] of [
     });
   });
 }
+
+test("a failed load is retried 3000 ms after each failure until one loads", async ({ page }) => {
+  // Loads outlast the page's start, so that the whole chain runs on the paused clock.
+  await openApp(page, "&rewarded-load=fail-2&load-ms=10000");
+  await pauseClock(page);
+  await page.clock.runFor(40_000);
+  const prepare = `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`;
+  const chain = await page.evaluate(
+    (call) =>
+      (window.standinTimeline ?? [])
+        .filter((e) => e.text === call || e.text.startsWith("event onRewardedVideoAd"))
+        .map((e) => ({ at: e.at, text: e.text.split(" {")[0] })),
+    prepare,
+  );
+  const start = chain[0]?.at ?? 0;
+  expect(chain.map(({ at, text }) => `${at - start} ${text}`)).toEqual([
+    `0 ${prepare}`,
+    "10000 event onRewardedVideoAdFailedToLoad",
+    `13000 ${prepare}`,
+    "23000 event onRewardedVideoAdFailedToLoad",
+    `26000 ${prepare}`,
+    "36000 event onRewardedVideoAdLoaded",
+  ]);
+});
 
 test("the built page itself has no trace of the phone bridge stand-in", () => {
   const built = readFileSync(resolve(process.env.OUT_DIR ?? ".", "dist/index.html"), "utf8");
