@@ -43,7 +43,7 @@ export function playerRequest(
           // The cloud data half is mixed in here, next to the identity.
           return { ...identity(account, account.signedIn), ...data };
         }),
-      (player) => `${player.getMode()} player ${account.id}`,
+      (player) => `${player.getMode() === "lite" ? "lite" : "signed-in"} player ${account.id}`,
     );
 }
 
