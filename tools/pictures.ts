@@ -24,13 +24,15 @@ async function draw(width: number, height: number, type: string, paint: string):
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
-const mark = `
-  g.translate(w / 2, h / 2);
-  const r = Math.min(w, h) * 0.42;
+/** The hexagon mark with a T, centred at (x, y) with radius r. */
+const mark = (x: string, y: string, r: string) => `
+  const r = ${r};
+  g.save();
+  g.translate(${x}, ${y});
   g.fillStyle = "#f2b33d";
   g.beginPath();
   for (let i = 0; i < 6; i++) {
-    const a = Math.PI / 3 * i - Math.PI / 2;
+    const a = (Math.PI / 3) * i - Math.PI / 2;
     g.lineTo(Math.cos(a) * r, Math.sin(a) * r);
   }
   g.closePath();
@@ -42,6 +44,7 @@ const mark = `
   g.lineTo(-r * 0.12, -r * 0.15); g.lineTo(-r * 0.45, -r * 0.15);
   g.closePath();
   g.fill();
+  g.restore();
 `;
 
 const logo = await draw(
@@ -49,13 +52,11 @@ const logo = await draw(
   200,
   "image/png",
   `
-  g.save(); g.translate(0, -18); g.scale(0.6, 0.6); g.translate(w * 0.333, h * 0.333);
-  ${mark}
-  g.restore();
+  ${mark("w / 2", "70", "58")}
   g.fillStyle = "#ffffff";
   g.font = "bold 40px sans-serif";
   g.textAlign = "center";
-  g.fillText("TARVO", 0, 88);
+  g.fillText("TARVO", w / 2, 180);
 `,
 );
 
@@ -78,7 +79,7 @@ const background = await draw(
 `,
 );
 
-const iconPng = await draw(32, 32, "image/png", mark);
+const iconPng = await draw(32, 32, "image/png", mark("16", "16", "15.5"));
 // An .ico file may hold a PNG: a 6-byte header and one 16-byte directory entry in front of it.
 const icon = Buffer.alloc(22);
 icon.writeUInt16LE(1, 2);
