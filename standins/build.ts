@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { buildSandbox } from "../sandbox/build.ts";
 import { buildDemoGame } from "./engine/build.ts";
 
 export interface StandinBuild {
@@ -13,4 +14,5 @@ export async function buildStandins({ distDir, devDir, bundle }: StandinBuild): 
   writeFileSync(resolve(distDir, "v2.js"), await bundle("standins/sdk/v2.ts"));
   writeFileSync(resolve(devDir, "phone-bridge.js"), await bundle("standins/phone/bridge.ts"));
   await buildDemoGame({ distDir, devDir, bundle });
+  await buildSandbox({ distDir, devDir, bundle });
 }

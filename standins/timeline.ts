@@ -3,7 +3,8 @@
  * as one list on window that tests read and the sandbox shows live.
  */
 
-export type TimelineSource = "engine" | "game" | "sdk" | "phone";
+/** "log" is the console, put on the timeline by the sandbox's tap. */
+export type TimelineSource = "engine" | "game" | "sdk" | "phone" | "log";
 
 export interface TimelineEntry {
   at: number;

@@ -6,14 +6,16 @@ import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
 import { devDir, distDir } from "./paths.ts";
 
 /**
- * Serves the built app at /app/ and the development stand-ins at /standins/. The app's
- * document is served as built, with the phone bridge stand-in injected first, as the
- * phone's web view does; dist/index.html itself has no trace of it.
+ * Serves the sandbox at /, the built app at /app/ and the development stand-ins at
+ * /standins/. The app's document is served as built, with the phone bridge stand-in
+ * injected first, as the phone's web view does; dist/index.html itself has no trace of it.
  */
 
 const port = Number(process.env.PORT ?? 8080);
 const host = "127.0.0.1";
 const phoneBridge = resolve(devDir, "phone-bridge.js");
+const sandboxPage = resolve(devDir, "sandbox/index.html");
+const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
 /** The first bytes of a served file, to recognise a build file compressed in place. */
 function head(pathname: string): Uint8Array {
@@ -39,22 +41,34 @@ const app = sirv(distDir, {
 });
 const standins = sirv(devDir, { dev: true });
 
-function appDocument(res: ServerResponse): void {
+/** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
+function appDocument(req: IncomingMessage, res: ServerResponse): void {
   const page = readFileSync(resolve(distDir, "index.html"), "utf8");
-  const injected = existsSync(phoneBridge)
-    ? page.replace("<head>", '<head><script src="/standins/phone-bridge.js"></script>')
-    : page;
+  const scripts = [
+    req.headers["sec-fetch-dest"] === "iframe" && existsSync(consoleTap)
+      ? "/standins/sandbox/console-tap.js"
+      : "",
+    existsSync(phoneBridge) ? "/standins/phone-bridge.js" : "",
+  ].filter((src) => src !== "");
+  const injected = scripts.map((src) => `<script src="${src}"></script>`).join("");
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-  res.end(injected);
+  res.end(page.replace("<head>", () => `<head>${injected}`));
+}
+
+function sandboxDocument(res: ServerResponse): void {
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(readFileSync(sandboxPage));
 }
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? "/", "http://localhost").pathname;
-  if (path === "/" || path === "/app") {
+  if (path === "/" && existsSync(sandboxPage)) {
+    sandboxDocument(res);
+  } else if (path === "/" || path === "/app") {
     res.writeHead(302, { Location: "/app/" });
     res.end();
   } else if (path === "/app/" || path === "/app/index.html") {
-    appDocument(res);
+    appDocument(req, res);
   } else if (path.startsWith("/app/")) {
     req.url = req.url?.slice("/app".length) ?? "/";
     app(req, res, () => notFound(res));

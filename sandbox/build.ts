@@ -1,0 +1,18 @@
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { StandinBuild } from "../standins/build.ts";
+
+/** Writes the sandbox page and the console tap that the server injects into its frame. */
+export async function buildSandbox({ devDir, bundle }: StandinBuild): Promise<void> {
+  const folder = resolve(devDir, "sandbox");
+  mkdirSync(folder, { recursive: true });
+  for (const file of ["index.html", "sandbox.css"]) {
+    copyFileSync(resolve(import.meta.dirname, file), resolve(folder, file));
+  }
+  const [page, tap] = await Promise.all([
+    bundle("sandbox/sandbox.ts"),
+    bundle("sandbox/console-tap.ts"),
+  ]);
+  writeFileSync(resolve(folder, "sandbox.js"), page);
+  writeFileSync(resolve(folder, "console-tap.js"), tap);
+}

@@ -1,0 +1,24 @@
+import type { TimelineEntry } from "../standins/timeline.ts";
+
+/** How the sandbox shows the stand-ins' timeline: the game's entries split by what they are. */
+
+export const KINDS = ["message", "call", "log", "engine", "sdk", "phone"] as const;
+export type Kind = (typeof KINDS)[number];
+
+export function shownEntry({ source, text }: Pick<TimelineEntry, "source" | "text">): {
+  kind: Kind;
+  text: string;
+} {
+  if (source !== "game") return { kind: source, text };
+  // the kind column says it already
+  if (text.startsWith("message ")) return { kind: "message", text: messageText(text.slice(8)) };
+  return { kind: "call", text: text.startsWith("call ") ? text.slice("call ".length) : text };
+}
+
+/** A text argument in single quotes, unescaped, so JSON reads as JSON. */
+function messageText(message: string): string {
+  const space = message.indexOf(" ");
+  const argument = space < 0 ? "" : message.slice(space + 1);
+  if (!argument.startsWith('"')) return message;
+  return `${message.slice(0, space)} '${JSON.parse(argument)}'`;
+}

@@ -1,0 +1,70 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const app = (page: Page) => page.frameLocator("#app");
+const rows = (page: Page, kind: string) => page.locator(`#entries li[data-kind="${kind}"] .text`);
+
+async function openSandbox(page: Page, query = "") {
+  page.on("dialog", (dialog) => void dialog.dismiss());
+  await page.goto(`/${query}`);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("iframe")?.contentWindow?.tarvoDemo))
+    .toBeDefined();
+}
+
+test.describe("the sandbox", () => {
+  test("a button press makes the game call an entry; the page's answer shows in the timeline", async ({
+    page,
+  }) => {
+    await openSandbox(page);
+    await page.selectOption("#entry", "_InitLeaderboard");
+    await page.getByRole("button", { name: "Call", exact: true }).click();
+    await expect(page.locator("#call-result")).toHaveText("_InitLeaderboard returned");
+    await expect(rows(page, "call").filter({ hasText: "_InitLeaderboard()" })).toHaveCount(1);
+    await expect(rows(page, "message").filter({ hasText: /^InitializedLB$/ })).toHaveCount(1);
+  });
+
+  test("a call with chosen arguments reaches the page decoded; load shows its buffer", async ({
+    page,
+  }) => {
+    await openSandbox(page, "?game=idle");
+    await page.selectOption("#entry", "_SaveToLocalStorage");
+    await page.getByLabel("argument 1 (text)").fill("sandbox-key");
+    await page.getByLabel("argument 2 (text)").fill("héllo");
+    await page.getByRole("button", { name: "Call", exact: true }).click();
+    await page.selectOption("#entry", "_LoadFromLocalStorage");
+    await page.getByLabel("argument 1 (text)").fill("sandbox-key");
+    await page.getByRole("button", { name: "Call", exact: true }).click();
+    await expect(page.locator("#call-result")).toHaveText(
+      /^_LoadFromLocalStorage answered address \d+: 7 bytes, text "héllo"$/,
+    );
+    await expect(rows(page, "call")).toHaveText([
+      '_SaveToLocalStorage("sandbox-key", "héllo")',
+      '_LoadFromLocalStorage("sandbox-key")',
+      /^result _LoadFromLocalStorage = \d+$/,
+    ]);
+  });
+
+  test("a scenario switch reloads the app with its query", async ({ page }) => {
+    await openSandbox(page);
+    await page.locator('input[name="game"]').fill("idle");
+    await page.locator('input[name="game"]').press("Enter");
+    await expect(page).toHaveURL(/\/\?game=idle$/);
+    await expect(page.locator("#app")).toHaveAttribute("src", "/app/?game=idle");
+    await expect(page.locator("#entries li.page").last()).toHaveText(
+      /app loaded: .*\/app\/\?game=idle$/,
+    );
+    await expect(app(page).locator("#loading-cover")).toBeHidden();
+  });
+
+  test("the app's console and an engine crash show in the timeline", async ({ page }) => {
+    await openSandbox(page, "?game=idle");
+    await page.getByRole("button", { name: "Crash the game" }).click();
+    await expect(page.locator("#call-result")).toHaveText("failed: RuntimeError: unreachable");
+    await expect(rows(page, "log").filter({ hasText: "The game ran into an error" })).toHaveText([
+      "error The game ran into an error: RuntimeError: unreachable",
+    ]);
+    await expect(rows(page, "engine").filter({ hasText: "engine error" })).toHaveText([
+      "engine error: unreachable",
+    ]);
+  });
+});
