@@ -42,9 +42,9 @@ const untilPhone = (page: Page, text: string) =>
     text,
   );
 
-/** Stops the clock where it is, so that the test moves it. */
+/** Stops the clock a moment ahead (it runs on while this call travels); the test moves it on. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 
 /** The stand-in's ad element, outside the page's body, or null when no ad is shown. */
