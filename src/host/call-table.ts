@@ -60,7 +60,7 @@ type Matching<Args, Signatures> = {
     : never;
 }[keyof Signatures];
 
-type Row<N extends EntryName> =
+export type Row<N extends EntryName> =
   | { readonly operation: Matching<ArgsOf<N>, PageOperations> }
   | { readonly rtb: Matching<ArgsOf<N>, RtbOperations> }
   | {
@@ -71,6 +71,8 @@ type Row<N extends EntryName> =
       /** The entry's own guard: its log text, and what the game gets instead. */
       readonly failure?: { readonly text: string; readonly answer: AnswerOf<N> };
     };
+
+export type Rows = { [N in EntryName]: Row<N> };
 
 const doNothing = () => {};
 
@@ -114,7 +116,7 @@ export const ROWS = {
     job: sendGoal,
     failure: { text: ANALYTICS_ERROR, answer: undefined },
   },
-} as const satisfies { [N in EntryName]: Row<N> };
+} as const satisfies Rows;
 
 type Value = string | number | undefined;
 
