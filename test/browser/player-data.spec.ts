@@ -1,0 +1,165 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
+
+const HOSTILE: [string, string][] = [
+  ["quotes", `{"name":"O'Neil \\"the\\" one"}`],
+  ["backslashes", "C:\\saves\\\\slot1 \\u0041 \\"],
+  ["line breaks", "line one\nline two\r\n\ttabbed\u2028end"],
+  ["non-ASCII", "Größe, ёлка, 東京, عربى"],
+  ["emoji", "🎮🧙‍♀️👍🏽 🇫🇮"],
+  ["the empty text", ""],
+];
+
+/** Opens the app with the demo game idle, ready for the test's own calls. */
+async function open(page: Page, query = "") {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(`/app/?game=idle${query}`);
+  await expect(page.locator("#loading-cover")).toBeHidden();
+  await page.waitForFunction(() => window.tarvoDemo !== undefined);
+  return { errors };
+}
+
+/** Runs one game call; answers the messages that arrived before the call returned. */
+function callNow(page: Page, entry: string, ...args: (string | number)[]) {
+  return page.evaluate(
+    ([name, values]) => {
+      const demo = window.tarvoDemo;
+      if (demo === undefined) throw new Error("The demo game is not running");
+      const before = demo.messages.length;
+      (demo.call as (entry: string, ...args: (string | number)[]) => unknown)(name, ...values);
+      return demo.messages.slice(before);
+    },
+    [entry, args] as const,
+  );
+}
+
+const messages = (page: Page): Promise<ReceivedMessage[]> =>
+  page.evaluate(() => window.tarvoDemo?.messages ?? []);
+
+async function nextMessage(page: Page, method: string, after: number): Promise<ReceivedMessage> {
+  await expect
+    .poll(async () => (await messages(page)).slice(after).some((m) => m.method === method))
+    .toBe(true);
+  const found = (await messages(page)).slice(after).find((m) => m.method === method);
+  if (found === undefined) throw new Error(`No ${method}`);
+  return found;
+}
+
+async function signIn(page: Page) {
+  const count = (await messages(page)).length;
+  await callNow(page, "_InitGame_Internal", "medium", 1, 0);
+  const answer = await nextMessage(page, "SetInitializationSDK", count);
+  expect(answer.argument).toContain('"playerAuth":"resolved"');
+}
+
+const sdkTimeline = (page: Page) =>
+  page.evaluate(() =>
+    (window.standinTimeline ?? []).filter((e) => e.source === "sdk").map((e) => e.text),
+  );
+
+const answeredWrites = async (page: Page) =>
+  (await sdkTimeline(page)).filter((t) => /^player\.setData\(.*\) (→|✗)/.test(t)).length;
+
+async function save(page: Page, text: string) {
+  const writes = await answeredWrites(page);
+  expect(await callNow(page, "_SaveYG", text, 1)).toEqual([]);
+  // The write is done when the stand-in portal has answered it.
+  await expect.poll(() => answeredWrites(page)).toBe(writes + 1);
+}
+
+async function load(page: Page): Promise<unknown> {
+  const count = (await messages(page)).length;
+  await callNow(page, "_LoadYG");
+  const answer = await nextMessage(page, "SetLoadSaves", count);
+  // Exactly one answer per call.
+  expect(
+    (await messages(page)).slice(count).filter((m) => m.method === "SetLoadSaves"),
+  ).toHaveLength(1);
+  return answer.argument;
+}
+
+test.describe("the player's cloud data through the stand-in portal", () => {
+  test("gives every saved text back as the one element of a JSON list", async ({ page }) => {
+    const { errors } = await open(page);
+    await signIn(page);
+    expect(await load(page)).toBe("noData");
+    const texts = [...HOSTILE, ["a 100 KB text", `${'Tarvo "save" \\ ✓\n'.repeat(6400)}`]];
+    for (const [, text] of texts) {
+      await save(page, text as string);
+      const answer = await load(page);
+      expect(answer).toBe(JSON.stringify([text]));
+      expect(JSON.parse(answer as string)).toEqual([text]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("keeps the data over a reload of the page", async ({ page }) => {
+    await open(page);
+    await signIn(page);
+    await save(page, '{"level":7,"name":"Ünïcødé 🎮"}');
+    await open(page);
+    await signIn(page);
+    expect(await load(page)).toBe('["{\\"level\\":7,\\"name\\":\\"Ünïcødé 🎮\\"}"]');
+  });
+
+  test("logs a write that the portal refuses and keeps the last data", async ({ page }) => {
+    const { errors } = await open(page);
+    await signIn(page);
+    await save(page, "kept");
+    // Every quote is escaped in the record, which makes it twice as long as the text.
+    await save(page, '"'.repeat(120 * 1024));
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^Save Cloud error: {2}The player's data is \d+ bytes, over the limit of 200 KB$/,
+      ),
+    ]);
+    expect(await load(page)).toBe('["kept"]');
+  });
+
+  test("answers noData with the error entry when the read fails", async ({ page }) => {
+    const { errors } = await open(page, "&cloud-read=fail");
+    await signIn(page);
+    expect(await load(page)).toBe("noData");
+    expect(errors).toEqual(["getData Error!"]);
+  });
+
+  test("before the player is there, answers noData inside the game's call", async ({ page }) => {
+    const { errors } = await open(page);
+    expect(await callNow(page, "_LoadYG")).toEqual([
+      { method: "SetLoadSaves", argument: "noData" },
+    ]);
+    expect(await callNow(page, "_SaveYG", "lost", 1)).toEqual([]);
+    expect(errors).toEqual([
+      "CRASH Load saves Cloud:  No player yet: the player request has not completed",
+      "CRASH Save Cloud:  No player yet: the player request has not completed",
+    ]);
+  });
+});
+
+test.describe("language, environment and page elements", () => {
+  test("SetLanguage and SetEnvironmentData arrive before their calls return", async ({ page }) => {
+    await open(page);
+    expect(await callNow(page, "_LanguageRequestInternal")).toEqual([
+      { method: "SetLanguage", argument: "en" },
+    ]);
+    const [environment, ...others] = await callNow(page, "_RequestingEnvironmentData");
+    expect(others).toEqual([]);
+    expect(environment?.method).toBe("SetEnvironmentData");
+    expect(JSON.parse(environment?.argument as string)).toMatchObject({
+      language: "en",
+      isMobile: true,
+      reviewCanShow: false,
+    });
+  });
+
+  test("PaintRBT paints the game's canvas red, and an unknown id only logs", async ({ page }) => {
+    const { errors } = await open(page);
+    expect(await callNow(page, "_PaintRBTInternal", "unity-canvas")).toEqual([]);
+    await expect(page.locator("#unity-canvas")).toHaveCSS("background-color", "rgb(255, 0, 0)");
+    await callNow(page, "_PaintRBTInternal", "rbt-panel");
+    expect(errors).toEqual(['CRASH Paint RBT:  The page has no element with the id "rbt-panel"']);
+  });
+});
