@@ -1,0 +1,131 @@
+import { expect, type Page, test } from "@playwright/test";
+import type {} from "../../standins/engine/demo-hook.d.ts";
+
+declare global {
+  interface Window {
+    goals?: unknown[][];
+    rtbCalls?: unknown[][];
+    clickedLinks?: { href: string; target: string; rel: string; attached: boolean }[];
+  }
+}
+
+/** Opens the app and waits until the demo game runs and can call the table. */
+async function openGame(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto("/app/");
+  await page.waitForFunction(() => window.tarvoDemo !== undefined);
+  return errors;
+}
+
+test("storage entries keep the game's texts, unchanged, across a reload", async ({ page }) => {
+  await openGame(page);
+  await page.evaluate(() => {
+    window.tarvoDemo?.call("_SaveToLocalStorage", "progress", '{"level":7,"name":"Тарво ✓"}');
+    window.tarvoDemo?.call("_SaveToLocalStorage", "gone", "soon");
+    window.tarvoDemo?.call("_RemoveFromLocalStorage", "gone");
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.tarvoDemo !== undefined);
+  const after = await page.evaluate(() => ({
+    stored: localStorage.getItem("progress"),
+    hasKey: window.tarvoDemo?.call("_HasKeyInLocalStorage", "progress"),
+    hasRemoved: window.tarvoDemo?.call("_HasKeyInLocalStorage", "gone"),
+    loaded: window.tarvoDemo?.load("progress"),
+    missing: window.tarvoDemo?.load("never saved"),
+  }));
+  const text = '{"level":7,"name":"Тарво ✓"}';
+  expect(after).toMatchObject({
+    stored: text,
+    hasKey: 1,
+    hasRemoved: 0,
+    loaded: { text, length: new TextEncoder().encode(text).length + 1 },
+    missing: { text: "", length: 1 },
+  });
+});
+
+test("a link opens in a new browsing context that has no handle on the game's page", async ({
+  page,
+}) => {
+  await page.route("**/app/link-target.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
+  );
+  // Chromium gives target="_blank" links noopener by default, so the link itself is checked too.
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    window.clickedLinks = [];
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      const { href, target, rel, isConnected: attached } = this;
+      window.clickedLinks?.push({ href, target, rel, attached });
+      click.call(this);
+    };
+  });
+  await openGame(page);
+  const links = await page.evaluate(() => document.querySelectorAll("a").length);
+  const [popup] = await Promise.all([
+    page.waitForEvent("popup"),
+    page.evaluate(() => window.tarvoDemo?.call("_OpenURL", "link-target.html?from=game")),
+  ]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toMatch(/\/app\/link-target\.html\?from=game$/);
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(page.url()).toMatch(/\/app\/$/);
+  expect(await page.evaluate(() => document.querySelectorAll("a").length)).toBe(links);
+  expect(await page.evaluate(() => window.clickedLinks)).toEqual([
+    { href: popup.url(), target: "_blank", rel: "noopener", attached: false },
+  ]);
+});
+
+test("analytics goals reach the page's counter function with its id", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.goals = [];
+    window.ym = (...args: unknown[]) => window.goals?.push(args);
+    window.yandexMetricaCounterId = 12345;
+  });
+  const errors = await openGame(page);
+  const goals = await page.evaluate(() => {
+    window.tarvoDemo?.call("_YandexMetricaSendInternal", "level_done", "");
+    window.tarvoDemo?.call("_YandexMetricaSendInternal", "bought", '{"item":"skin","price":5}');
+    window.tarvoDemo?.call("_YandexMetricaSendInternal", "broken", "{item}");
+    return window.goals;
+  });
+  expect(goals).toEqual([
+    [12345, "reachGoal", "level_done"],
+    [12345, "reachGoal", "bought", { item: "skin", price: 5 }],
+  ]);
+  expect(errors.filter((text) => text.startsWith("Yandex Metrica"))).toEqual([
+    expect.stringMatching(/^Yandex Metrica send evnet error: {2}\S/),
+  ]);
+});
+
+test("without a counter function a goal is logged and the game carries on", async ({ page }) => {
+  const errors = await openGame(page);
+  const answer = await page.evaluate(() => {
+    window.tarvoDemo?.call("_YandexMetricaSendInternal", "level_done", "");
+    return window.tarvoDemo?.call("_HasKeyInLocalStorage", "anything");
+  });
+  expect(answer).toBe(0);
+  expect(errors).toContain("Yandex Metrica send evnet error:  ym is not defined");
+});
+
+test("the RTB entries call the page's own operations when it defines them", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.rtbCalls = [];
+    window.ActivityRTB1 = (state) => window.rtbCalls?.push(["ActivityRTB1", state]);
+    window.RecalculateRTB2 = (...sizes) => window.rtbCalls?.push(["RecalculateRTB2", ...sizes]);
+  });
+  const errors = await openGame(page);
+  const calls = await page.evaluate(() => {
+    window.tarvoDemo?.call("_ActivityRTB1", 1);
+    window.tarvoDemo?.call("_RecalculateRTB2", "320px", "50px", "0", "10px");
+    window.tarvoDemo?.call("_ExecuteCodeRTB1");
+    return window.rtbCalls;
+  });
+  expect(calls).toEqual([
+    ["ActivityRTB1", 1],
+    ["RecalculateRTB2", "320px", "50px", "0", "10px"],
+  ]);
+  expect(errors.filter((text) => text.includes("RTB"))).toEqual([]);
+});
