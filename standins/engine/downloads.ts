@@ -3,10 +3,7 @@
 export type Fetch = (url: string) => Promise<Response>;
 
 export class DownloadFailure extends Error {
-  constructor(
-    readonly url: string,
-    reason: unknown,
-  ) {
+  constructor(url: string, reason: unknown) {
     super(`"${url}": ${reason instanceof Error ? reason.message : String(reason)}`);
   }
 }
@@ -27,15 +24,13 @@ async function open(fetch: Fetch, url: string): Promise<Response> {
 async function readAll(response: Response, url: string, onChunk: (bytes: number) => void) {
   const chunks: Uint8Array[] = [];
   const reader = response.body?.getReader();
-  try {
-    for (;;) {
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) break;
-      chunks.push(chunk.value);
-      onChunk(chunk.value.byteLength);
-    }
-  } catch (failure) {
-    throw new DownloadFailure(url, failure);
+  const next = () =>
+    reader?.read().catch((failure: unknown) => {
+      throw new DownloadFailure(url, failure);
+    });
+  for (let chunk = await next(); chunk !== undefined && !chunk.done; chunk = await next()) {
+    chunks.push(chunk.value);
+    onChunk(chunk.value.byteLength);
   }
   const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
   let offset = 0;
@@ -111,9 +106,9 @@ export function downloadAll(
   return Promise.all(
     urls.map((url, file) =>
       download(url, file).catch((failure: unknown) => {
-        watch.onFailure(
-          failure instanceof DownloadFailure ? failure : new DownloadFailure(url, failure),
-        );
+        // Only the network's failures leave the creation hanging; any other error stops it.
+        if (!(failure instanceof DownloadFailure)) throw failure;
+        watch.onFailure(failure);
         return new Promise<Uint8Array>(() => {});
       }),
     ),

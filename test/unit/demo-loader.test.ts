@@ -11,6 +11,7 @@ import {
   NO_WEBASSEMBLY,
   NO_WEBGL,
 } from "../../standins/engine/creation.ts";
+import { downloadAll } from "../../standins/engine/downloads.ts";
 
 let code: Uint8Array;
 beforeAll(async () => {
@@ -254,5 +255,17 @@ describe("the demo loader's creation", () => {
       `alert ${ENGINE_ERROR_ALERT}\nfirst`,
       "error The game ran into an error: Error: second",
     ]);
+  });
+
+  it("stops, rather than hangs, when the page's progress callback throws", async () => {
+    const failures: string[] = [];
+    const downloads = downloadAll(async () => body(new Uint8Array(10)), ["a", "b"], {
+      onFraction: () => {
+        throw new Error("the bar broke");
+      },
+      onFailure: (failure) => void failures.push(failure.message),
+    });
+    await expect(downloads).rejects.toThrow("the bar broke");
+    expect(failures).toEqual([]);
   });
 });
