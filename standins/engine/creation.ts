@@ -77,7 +77,8 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
       FILE_KEYS.map((key) => config[key]),
       {
         onFraction: (fraction) => {
-          ports.record(`progress ${fraction.toFixed(3)}`);
+          // rounded down: a file nearly done must not read as 1
+          ports.record(`progress ${(Math.floor(fraction * 1000) / 1000).toFixed(3)}`);
           onProgress(fraction);
         },
         onFailure: (failure) => {
