@@ -27,6 +27,14 @@ const ALREADY_SHOWING: AdError = { code: 4, message: "Another ad is being shown.
 const SHOW_FAILED: AdError = { code: 1, message: "The ad failed to show." };
 const REWARD: AdReward = { type: "coins", amount: 10 };
 
+interface ShowOutcome {
+  presented(): void;
+  earned(): void;
+  failed(error: Error): void;
+}
+
+function ignore(): void {}
+
 const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
 
 /** A plugin request on the timeline, with its answer when it comes. */
@@ -100,8 +108,8 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
       },
     );
 
-  /** Presents the loaded ad; `earned` settles the rewarded request, if it is watched long enough. */
-  const show = (kind: AdKind, earned: () => void): Promise<void> => {
+  /** Presents the loaded ad, or refuses to, and tells the request how it went. */
+  const show = (kind: AdKind, outcome: ShowOutcome): void => {
     requireStarted();
     const adUnitId = loadedUnit[kind];
     const refusal =
@@ -115,7 +123,8 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
     if (refusal !== undefined || adUnitId === undefined) {
       const error = refusal ?? NOT_READY;
       setTimeout(() => emit(events[kind].failedToShow, error), 0);
-      return Promise.reject(new Error(error.message));
+      outcome.failed(new Error(error.message));
+      return;
     }
     const plan = scenario.kinds[kind].show;
     loadedUnit[kind] = undefined;
@@ -128,15 +137,21 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
       ...(typeof plan === "number" ? { closeAfterMs: plan } : {}),
       onRewardEarned: () => {
         record("phone", "rewarded video watched: reward earned");
-        earned();
+        outcome.earned();
       },
       onClose: () => {
         showing = false;
         record("phone", `${kind} ad closed`);
         emit(events[kind].dismissed, { adUnitId });
       },
+      onFail: () => {
+        showing = false;
+        record("phone", `${kind} ad failed on screen`);
+        emit(events[kind].failedToShow, SHOW_FAILED);
+        outcome.failed(new Error(SHOW_FAILED.message));
+      },
     });
-    return Promise.resolve();
+    outcome.presented();
   };
 
   return {
@@ -161,15 +176,21 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
     prepareInterstitial: (options) => prepare("interstitial", options),
     prepareRewardVideoAd: (options) => prepare("rewarded", options),
     showInterstitial: () =>
-      recorded("AdMob.showInterstitial()", async () => show("interstitial", () => {})),
+      recorded(
+        "AdMob.showInterstitial()",
+        () =>
+          new Promise<void>((resolve, reject) =>
+            show("interstitial", { presented: resolve, earned: ignore, failed: reject }),
+          ),
+      ),
     // Settles only with the reward: a video closed early leaves it pending for good.
     showRewardVideoAd: () =>
       recorded(
         "AdMob.showRewardVideoAd()",
         () =>
-          new Promise<AdReward>((resolve, reject) => {
-            show("rewarded", () => resolve(REWARD)).catch(reject);
-          }),
+          new Promise<AdReward>((resolve, reject) =>
+            show("rewarded", { presented: ignore, earned: () => resolve(REWARD), failed: reject }),
+          ),
       ),
   };
 }

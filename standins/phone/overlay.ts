@@ -3,6 +3,7 @@ import type { AdKind } from "./scenario.ts";
 /**
  * An ad drawn over the page as the phone draws a native ad over its web view: in a closed
  * shadow root on an element of the stand-in's own, outside the page's body, closed by a click.
+ * Its "Fail" button makes the ad fail while on screen, for trying out the page's failure path.
  */
 
 export interface OverlayRequest {
@@ -14,6 +15,7 @@ export interface OverlayRequest {
   closeAfterMs?: number;
   onRewardEarned(): void;
   onClose(): void;
+  onFail(): void;
 }
 
 const STYLE = `
@@ -28,6 +30,9 @@ const STYLE = `
   .fill { height: 100%; width: 0; background: #34a853; }
   .close { position: absolute; top: 12px; right: 16px; font-size: 28px; }
   .hint { opacity: 0.8; }
+  .fail { position: absolute; bottom: 24px; left: 50%; transform: translateX(-50%);
+    padding: 6px 14px; border: 1px solid #ea4335; border-radius: 4px; background: none;
+    color: #ea4335; font: inherit; font-size: 13px; cursor: pointer; }
 `;
 
 const TITLES: Record<AdKind, string> = {
@@ -58,12 +63,18 @@ export function showOverlay(request: OverlayRequest): void {
   root.append(style, ad);
 
   let open = true;
-  const close = () => {
+  const end = (then: () => void) => {
     if (!open) return;
     open = false;
     host.remove();
-    request.onClose();
+    then();
   };
+  const close = () => end(request.onClose);
+  const fail = element("button", "fail", "Fail (stand-in)");
+  fail.addEventListener("click", (event) => {
+    event.stopPropagation();
+    end(request.onFail);
+  });
 
   if (request.rewardMs === undefined) {
     status.textContent = "Tap anywhere to close";
@@ -88,7 +99,7 @@ export function showOverlay(request: OverlayRequest): void {
     };
     tick();
   }
-  ad.append(status);
+  ad.append(status, fail);
   ad.addEventListener("click", close);
   if (request.closeAfterMs !== undefined) setTimeout(close, request.closeAfterMs);
   document.documentElement.append(host);

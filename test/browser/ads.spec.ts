@@ -144,9 +144,17 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
   expect((await received(page)).messages).toEqual([]);
 });
 
-for (const [scenario, query, wait] of [
-  ["a rewarded video that fails to show", "&rewarded-show=fail", "event onRewardedVideoAdLoaded"],
-  ["no phone bridge ready", "&device=never", "device ready: never, in this scenario"],
+const FAIL_BUTTON = { x: 640, y: 680 };
+
+for (const [scenario, query, wait, failOnScreen] of [
+  [
+    "a rewarded video that fails to show",
+    "&rewarded-show=fail",
+    "event onRewardedVideoAdLoaded",
+    false,
+  ],
+  ["a rewarded video that fails on screen", "", "event onRewardedVideoAdLoaded", true],
+  ["no phone bridge ready", "&device=never", "device ready: never, in this scenario", false],
 ] as const) {
   test(`with ${scenario}, the rewarded request is closed after 1000 ms without a reward`, async ({
     page,
@@ -158,6 +166,11 @@ for (const [scenario, query, wait] of [
     );
     await pauseClock(page);
     await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 3));
+    if (failOnScreen) {
+      await page.mouse.click(FAIL_BUTTON.x, FAIL_BUTTON.y);
+      expect(await phone(page)).toContain("rewarded ad failed on screen");
+      expect(await overlay(page)).toBeNull();
+    }
     await page.clock.runFor(999);
     expect(await received(page)).toEqual({ messages: [{ method: "OpenVideo" }], focus: 0 });
     await page.clock.runFor(1);
