@@ -13,6 +13,7 @@ const READ_AT = 64;
 const WRITE_AT = 4 << 20;
 /** Each sample does about this much work, so that short texts are not all harness. */
 const BYTES_PER_SAMPLE = 256 << 10;
+const ROUNDS = 5;
 
 const heap = new Uint8Array(8 << 20);
 const memory = { HEAPU8: heap, _malloc: (_size: number) => WRITE_AT };
@@ -37,24 +38,31 @@ function sizeName(bytes: number): string {
   return `${bytes} B`;
 }
 
+/**
+ * The variants take turns over several short rounds and each keeps its best median: other
+ * work on the machine then slows a round, not one variant.
+ */
 async function nanosecondsPerCall<K extends string>(
   variants: Record<K, () => unknown>,
   repeat: number,
 ): Promise<Record<K, number>> {
-  const bench = new Bench({ time: 250, warmupTime: 50 });
-  for (const [name, run] of Object.entries<() => unknown>(variants)) {
-    bench.add(name, () => {
-      for (let i = 0; i < repeat; i++) run();
-    });
+  const best = {} as Record<K, number>;
+  for (let round = 0; round < ROUNDS; round++) {
+    const bench = new Bench({ time: 60, warmupTime: 20 });
+    for (const [name, run] of Object.entries<() => unknown>(variants)) {
+      bench.add(name, () => {
+        for (let i = 0; i < repeat; i++) run();
+      });
+    }
+    await bench.run();
+    for (const task of bench.tasks) {
+      const result = task.result;
+      if (result.state !== "completed") throw new Error(`${task.name}: ${result.state}`);
+      const ns = (result.latency.p50 * 1e6) / repeat;
+      best[task.name as K] = Math.min(best[task.name as K] ?? Number.POSITIVE_INFINITY, ns);
+    }
   }
-  await bench.run();
-  const times = {} as Record<K, number>;
-  for (const task of bench.tasks) {
-    const result = task.result;
-    if (result.state !== "completed") throw new Error(`${task.name}: ${result.state}`);
-    times[task.name as K] = (result.latency.p50 * 1e6) / repeat;
-  }
-  return times;
+  return best;
 }
 
 function readVariants(length: number) {
