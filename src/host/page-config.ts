@@ -1,4 +1,4 @@
-import build from "../../settings/game-build.json";
+import build from "../../settings/game-build.json" with { type: "json" };
 import type { EngineConfig } from "../platform/engine.ts";
 
 /** The page configuration; the build file names come with each game build (settings/game-build.json). */

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { chromium, expect, type Page, test } from "@playwright/test";
+import { chromiumArgs } from "../../playwright.config.ts";
+import { chromiumPath } from "../../tools/chromium.ts";
 
 const controlledLoader = readFileSync(
   resolve(import.meta.dirname, "fixtures/controlled-loader.js"),
@@ -351,5 +353,36 @@ test.describe("security policy", () => {
       unlisted: "blocked",
       violations: ["https://scripts.example.org/probe.js"],
     });
+  });
+});
+
+test.describe("a web view without WebGL", () => {
+  test("alerts the loader's text; the spinner keeps turning and no game instance is kept", async () => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, "--disable-3d-apis"],
+    });
+    const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await page.goto("/app/?game=idle");
+    await expect.poll(() => alerts).toEqual(["alert: Your browser does not support WebGL."]);
+    await expect(page.locator(".spinner")).toBeVisible();
+    await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
+    const turning = await page.$eval(".spinner", (s) => s.getAnimations().map((a) => a.playState));
+    expect(turning).toEqual(["running"]);
+    const send = await page.evaluate(() => {
+      try {
+        window.gameHost.send("SetLanguage", "en");
+        return "delivered";
+      } catch (failure) {
+        return (failure as Error).message;
+      }
+    });
+    expect(send).toBe("No game instance to send SetLanguage to");
+    await browser.close();
   });
 });
