@@ -1,14 +1,14 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium, type Route } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
 import { chromiumPath } from "./chromium.ts";
 import { root } from "./paths.ts";
 
 /**
- * Takes the README's screenshots of the built page: loading (the bar part-way, the data file
- * held back) and running. Run `npm run build` first.
+ * Takes the README's screenshots of the built page: loading (the bar part-way, on a slow
+ * network) and running. Run `npm run build` first.
  */
 
 const port = Number(process.env.PORT ?? 8290);
@@ -16,7 +16,7 @@ const origin = `http://127.0.0.1:${port}`;
 const docs = resolve(root, "docs");
 
 async function serve(): Promise<ChildProcess> {
-  const server = spawn("npx", ["tsx", "tools/serve.ts"], {
+  const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
     stdio: ["ignore", "pipe", "inherit"],
@@ -30,21 +30,24 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 try {
   mkdirSync(docs, { recursive: true });
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/*.data.unityweb", async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  // A slow network, so that the bar is caught part-way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const throttle = (downloadThroughput: number) =>
+    cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 20,
+      downloadThroughput,
+      uploadThroughput: -1,
+    });
+  await throttle(256 * 1024);
   await page.goto(`${origin}/app/`, { waitUntil: "domcontentloaded" });
   await page.waitForFunction(() => {
     const bar = document.getElementById("unity-progress-bar-full");
-    return bar !== null && Number.parseFloat(bar.style.width) > 0;
+    return bar !== null && Number.parseFloat(bar.style.width) > 40;
   });
   await page.screenshot({ path: resolve(docs, "loading.png") });
-  release();
+  await throttle(-1);
   await page.locator("#loading-cover").waitFor({ state: "hidden" });
   await page.waitForTimeout(500);
   await page.screenshot({ path: resolve(docs, "running.png") });

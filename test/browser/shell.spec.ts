@@ -357,12 +357,14 @@ test.describe("security policy", () => {
 });
 
 test.describe("a web view without WebGL", () => {
-  test("alerts the loader's text; the spinner keeps turning and no game instance is kept", async () => {
+  test("alerts the loader's text; the spinner keeps turning and no game instance is kept", async ({
+    baseURL,
+  }) => {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...chromiumArgs, "--disable-3d-apis"],
     });
-    const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+    const page = await browser.newPage({ baseURL: baseURL ?? "" });
     const alerts: string[] = [];
     page.on("dialog", (dialog) => {
       alerts.push(`${dialog.type()}: ${dialog.message()}`);
