@@ -1,4 +1,4 @@
-import { guard } from "../host/guard.ts";
+import { endQuietly, guard } from "../host/guard.ts";
 import type { MessageArguments, MessageName, Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type {
@@ -43,8 +43,6 @@ export interface AdManager extends Pick<PageOperations, "FullAdShow" | "Rewarded
   QnAdShowTime(): void;
 }
 
-function ignore(): void {}
-
 /** One listener per event, in the table's order; the info records are not needed. */
 function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () => void>): void {
   for (const name of Object.keys(events) as E[]) plugin.addListener(name, () => events[name]());
@@ -52,7 +50,7 @@ function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () 
 
 /** Waits for a plugin request whose answer the manager does not use. */
 function settled(request: Promise<unknown>): Promise<void> {
-  return request.then(ignore, ignore);
+  return request.then(endQuietly, endQuietly);
 }
 
 export function createAdManager({ plugins, send, log, clock, focus, adUnits }: AdPorts): AdManager {
@@ -164,7 +162,7 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
         Admob = found?.AdMob;
         if (Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
         const plugin = Admob;
-        Admob.initialize().then(() => pluginStarted(plugin, found?.StatusBar), ignore);
+        Admob.initialize().then(() => pluginStarted(plugin, found?.StatusBar), endQuietly);
       });
     },
 

@@ -9,7 +9,7 @@ import {
   type EntryName,
   type EntryResult,
 } from "./entries.ts";
-import { guard } from "./guard.ts";
+import { guarded } from "./guard.ts";
 import type { OperationName, OperationRegistry, PageOperations } from "./operations.ts";
 import {
   ANALYTICS_ERROR,
@@ -164,26 +164,24 @@ function entry(name: EntryName, text: EngineText, deps: CallTableDeps) {
   const attempt =
     failure === undefined
       ? work
-      : (raw: number[]) => {
-          let answer: number | undefined;
-          let done = false;
-          guard(deps.log, failure.text, () => {
-            answer = work(raw);
-            done = true;
-          });
-          return done ? answer : ENCODE[result](text, failure.answer);
-        };
+      : (raw: number[]) =>
+          guarded(
+            deps.log,
+            failure.text,
+            () => work(raw),
+            () => ENCODE[result](text, failure.answer),
+          );
   // The last line of defence, for what a row's own guard does not cover: the game never
   // sees an error, and an entry with a result then answers 0.
   const crash = `CRASH ${name}: `;
   const fallback = result === "none" ? undefined : 0;
-  return (...raw: number[]): number | undefined => {
-    let answer = fallback;
-    guard(deps.log, crash, () => {
-      answer = attempt(raw);
-    });
-    return answer;
-  };
+  return (...raw: number[]): number | undefined =>
+    guarded(
+      deps.log,
+      crash,
+      () => attempt(raw),
+      () => fallback,
+    );
 }
 
 export function createCallTable(memory: EngineMemory, deps: CallTableDeps): CallTable {

@@ -9,11 +9,28 @@ export function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-/** Runs work; a failure becomes one error log entry (text, message) and goes no further. */
-export function guard(log: Log, text: string, work: () => void): void {
+/**
+ * Runs work; a failure becomes one error log entry (text, message) and goes no further.
+ * `afterFailure` is what the operation still does when its work failed.
+ */
+export function guard(log: Log, text: string, work: () => void, afterFailure?: () => void): void {
   try {
     work();
   } catch (failure) {
     log.error(text, messageOf(failure));
+    afterFailure?.();
   }
 }
+
+/** The same for work with an answer: a failure is logged and answered by the fallback. */
+export function guarded<T>(log: Log, text: string, work: () => T, fallback: () => T): T {
+  try {
+    return work();
+  } catch (failure) {
+    log.error(text, messageOf(failure));
+    return fallback();
+  }
+}
+
+/** The handler of a chain that ends without a log entry or a message: nothing goes unhandled. */
+export function endQuietly(): void {}

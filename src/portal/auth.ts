@@ -1,10 +1,10 @@
-import { guard, messageOf } from "../host/guard.ts";
+import { endQuietly, guard, messageOf } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Player, YaGamesGlobal, Ysdk } from "../platform/portal-sdk.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "./auth-json.ts";
-import type { PortalReaders } from "./readers.ts";
+import { type PortalReaders, requireSdk } from "./readers.ts";
 
 /** SDK start-up and player authorisation: owns ysdk, player and the start flags. */
 
@@ -25,15 +25,13 @@ export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "
   NotAuthorized(): void;
 }
 
-function ignore(): void {}
-
 /** Handlers run as their own steps; whatever fails in one ends its chain quietly. */
 function observe<T>(
   request: Promise<T>,
   onValue: (value: T) => void,
-  onFailure: (failure: unknown) => void = ignore,
+  onFailure: (failure: unknown) => void = endQuietly,
 ): void {
-  request.then(onValue, onFailure).catch(ignore);
+  request.then(onValue, onFailure).catch(endQuietly);
 }
 
 export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): Auth {
@@ -45,15 +43,10 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   let scopesForInit = 0;
   let letGameReadyApi = true;
 
-  const requireSdk = (): Ysdk => {
-    if (ysdk === undefined) throw new Error("The Yandex SDK has not started yet");
-    return ysdk;
-  };
-
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");
     ysdk = handle;
-    guard(log, "CRASH canShowPrompt: ", () => observe(handle.shortcut.canShowPrompt(), ignore));
+    guard(log, "CRASH canShowPrompt: ", () => observe(handle.shortcut.canShowPrompt(), endQuietly));
     guard(log, "CRASH canShowFeedback: ", () =>
       observe(handle.feedback.canReview(), ({ value, reason }) => {
         if (!value) log.info("reviewCanShow = false", reason);
@@ -125,23 +118,24 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       if (!letGameReadyApi) return;
       guard(log, "CRASH Game Ready API: ", () => {
         // An SDK without the loading feature has nothing to signal, and that is no failure.
-        requireSdk().features?.LoadingAPI?.ready();
+        requireSdk(ysdk).features?.LoadingAPI?.ready();
         letGameReadyApi = false;
         log.info("Game Ready API");
       });
     },
 
     InitPlayer: (photoSize, scopes) => {
-      try {
-        observe(
-          requireSdk().getPlayer({ scopes }),
-          (arrived) => playerArrived(arrived, photoSize, scopes),
-          playerFailed,
-        );
-      } catch (failure) {
-        log.error("CRASH init Player: ", messageOf(failure));
-        focus.focusWindow();
-      }
+      guard(
+        log,
+        "CRASH init Player: ",
+        () =>
+          observe(
+            requireSdk(ysdk).getPlayer({ scopes }),
+            (arrived) => playerArrived(arrived, photoSize, scopes),
+            playerFailed,
+          ),
+        focus.focusWindow,
+      );
     },
 
     NotAuthorized: () => {
@@ -154,7 +148,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     OpenAuthDialog: (photoSize, scopes) => {
       try {
         observe(
-          requireSdk().auth.openAuthDialog(),
+          requireSdk(ysdk).auth.openAuthDialog(),
           () => auth.InitPlayer(photoSize, scopes),
           (failure) => {
             // The game asked for an answer; it hears the player's state as it now stands.

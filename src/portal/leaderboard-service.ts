@@ -1,4 +1,5 @@
 import type { LeaderboardService, Leaderboards, Ysdk } from "../platform/portal-sdk.ts";
+import { requireSdk } from "./readers.ts";
 
 /** The part of the SDK handle that leaderboards use. */
 export type LeaderboardSdk = Pick<Ysdk, "getLeaderboards" | "leaderboards">;
@@ -10,9 +11,9 @@ export type LeaderboardSdk = Pick<Ysdk, "getLeaderboards" | "leaderboards">;
  * handle or neither shape is offered: the request cannot be issued.
  */
 export function requestLeaderboardService(
-  sdk: LeaderboardSdk | undefined,
+  ysdk: LeaderboardSdk | undefined,
 ): Promise<LeaderboardService> {
-  if (sdk === undefined) throw new Error("The portal SDK has not started yet");
+  const sdk = requireSdk(ysdk);
   if (typeof sdk.getLeaderboards === "function") return sdk.getLeaderboards();
   if (sdk.leaderboards !== undefined) return Promise.resolve(serviceOver(sdk.leaderboards));
   throw new Error("The portal SDK offers no leaderboards");

@@ -1,4 +1,4 @@
-import { guard, messageOf } from "../host/guard.ts";
+import { endQuietly, guard, messageOf } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { LeaderboardService } from "../platform/portal-sdk.ts";
 import type { Log } from "../platform/web-view.ts";
@@ -26,9 +26,6 @@ export interface LeaderboardOperations {
   EntriesLB: typeof EntriesLB;
 }
 
-/** The game hears nothing of these outcomes; the handler only keeps them from going unhandled. */
-const unobserved = () => {};
-
 /** Owns the page state `leaderboard`: the service that the last completed InitLeaderboard got. */
 export function createLeaderboards({
   readers,
@@ -54,14 +51,14 @@ export function createLeaderboards({
             leaderboard = service;
             send("InitializedLB");
           })
-          .catch(unobserved);
+          .catch(endQuietly);
       }),
 
     SetLeaderboardScores: (name, score) =>
       guard(log, "CRASH Set Leader board Scores: ", () => {
         requestLeaderboardService(readers.sdk())
           .then((service) => service.setLeaderboardScore(name, score))
-          .catch(unobserved);
+          .catch(endQuietly);
       }),
 
     GetLeaderboardScores: (nameLB, maxPlayers, quantityTop, quantityAround, photoSize, auth) =>

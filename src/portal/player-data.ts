@@ -1,9 +1,9 @@
-import { guard, messageOf } from "../host/guard.ts";
+import { endQuietly, guard, messageOf } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Log } from "../platform/web-view.ts";
 import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
-import type { PortalReaders } from "./readers.ts";
+import { type PortalReaders, requirePlayer } from "./readers.ts";
 
 /** Saving and loading the player's cloud data through the player handle that auth owns. */
 
@@ -15,20 +15,11 @@ export interface PlayerDataPorts {
 
 export type PlayerDataOperations = Pick<PageOperations, "SaveCloud" | "LoadCloud">;
 
-function ignore(): void {}
-
 export function createPlayerData({ readers, send, log }: PlayerDataPorts): PlayerDataOperations {
-  const requirePlayer = () => {
-    const player = readers.player();
-    if (player === undefined)
-      throw new Error("No player yet: the player request has not completed");
-    return player;
-  };
-
   return {
     SaveCloud: (data, flush) =>
       guard(log, "CRASH Save Cloud: ", () => {
-        requirePlayer()
+        requirePlayer(readers.player())
           .setData(cloudRecord(data), flush)
           // The game is not told, but a refused write must not vanish unseen.
           .catch((failure: unknown) => log.error("Save Cloud error: ", messageOf(failure)));
@@ -36,14 +27,14 @@ export function createPlayerData({ readers, send, log }: PlayerDataPorts): Playe
 
     LoadCloud: () => {
       try {
-        requirePlayer()
+        requirePlayer(readers.player())
           .getData([SAVES_KEY])
           .then((record) => send("SetLoadSaves", loadedSavesText(record)))
           .catch(() => {
             log.error("getData Error!");
             send("SetLoadSaves", NO_DATA);
           })
-          .catch(ignore);
+          .catch(endQuietly);
       } catch (failure) {
         log.error("CRASH Load saves Cloud: ", messageOf(failure));
         guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_DATA));

@@ -1,9 +1,9 @@
-import { guard, messageOf } from "../host/guard.ts";
+import { endQuietly, guard } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Ysdk } from "../platform/portal-sdk.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
-import type { PortalReaders } from "./readers.ts";
+import { type PortalReaders, requireSdk } from "./readers.ts";
 
 /** The review and shortcut prompts and the sticky banner, through the SDK handle that auth owns. */
 
@@ -19,30 +19,14 @@ export type PortalExtrasOperations = Pick<
   "Review" | "PromptShow" | "StickyAdActivity"
 >;
 
-/** The SDK promises these completions; a failure in one ends its chain quietly. */
-function ignore(): void {}
-
 export function createPortalExtras({
   readers,
   send,
   log,
   focus,
 }: PortalExtrasPorts): PortalExtrasOperations {
-  const requireSdk = (): Ysdk => {
-    const ysdk = readers.sdk();
-    if (ysdk === undefined) throw new Error("The Yandex SDK has not started yet");
-    return ysdk;
-  };
-
   /** A prompt's guard: the failure is logged and the page takes the focus back all the same. */
-  const prompting = (text: string, work: () => void) => {
-    try {
-      work();
-    } catch (failure) {
-      log.error(text, messageOf(failure));
-      focus.focusWindow();
-    }
-  };
+  const prompting = (text: string, work: () => void) => guard(log, text, work, focus.focusWindow);
 
   const requestReview = (ysdk: Ysdk, reason: string | undefined) =>
     ysdk.feedback.requestReview().then(({ feedbackSent }) => {
@@ -60,7 +44,7 @@ export function createPortalExtras({
   return {
     Review: () =>
       prompting("CRASH Review: ", () => {
-        const ysdk = requireSdk();
+        const ysdk = requireSdk(readers.sdk());
         ysdk.feedback
           .canReview()
           .then(({ value, reason }) => {
@@ -68,12 +52,12 @@ export function createPortalExtras({
             log.info("Review can show = false", reason);
             focus.focusWindow();
           })
-          .catch(ignore);
+          .catch(endQuietly);
       }),
 
     PromptShow: () =>
       prompting("CRASH Prompt Show: ", () => {
-        requireSdk()
+        requireSdk(readers.sdk())
           .shortcut.showPrompt()
           .then((result) => {
             log.info("Shortcut created?:", result);
@@ -85,13 +69,13 @@ export function createPortalExtras({
             }
             focus.focusWindow();
           })
-          .catch(ignore);
+          .catch(endQuietly);
       }),
 
     StickyAdActivity: (show) => {
       const wanted = show !== 0;
       guard(log, "CRASH Sticky Activity: ", () => {
-        const { adv } = requireSdk();
+        const { adv } = requireSdk(readers.sdk());
         adv
           .getBannerAdvStatus()
           .then(({ stickyAdvIsShowing, reason }) => {
@@ -103,7 +87,7 @@ export function createPortalExtras({
               return adv.showBannerAdv();
             }
           })
-          .catch(ignore);
+          .catch(endQuietly);
       });
     },
   };

@@ -363,7 +363,7 @@ describe("leaderboards without a started SDK", () => {
     [
       "before start-up",
       (page: ReturnType<typeof harness>) => page.notStarted(),
-      "The portal SDK has not started yet",
+      "The Yandex SDK has not started yet",
     ],
     ["with an SDK that has no leaderboards", () => {}, "The portal SDK offers no leaderboards"],
   ])("writes each operation's CRASH entry and nothing else %s", async (_, setUp, failure) => {
