@@ -1,4 +1,4 @@
-import { endQuietly, guard } from "../host/guard.ts";
+import { endQuietly, guard, guarded } from "../host/guard.ts";
 import type { MessageArguments, MessageName, Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type {
@@ -70,16 +70,20 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
   const deliver = <M extends MessageName>(method: M, ...argument: MessageArguments<M>) =>
     guard(log, `CRASH send ${method}: `, () => send(method, ...argument));
 
-  /** A plugin request whose completion is not observed; a throw is logged, never passed on. */
-  const request = (name: string, call: (plugin: AdMobPlugin) => Promise<unknown>): boolean => {
-    let made = false;
-    guard(log, `CRASH AdMob.${name}: `, () => {
-      if (Admob === undefined) return;
-      void settled(call(Admob));
-      made = true;
-    });
-    return made;
-  };
+  /**
+   * A plugin request whose completion is not observed; a throw is logged, never passed on.
+   * Answers when the plugin has answered, or undefined when no request could be made.
+   */
+  const request = (
+    name: string,
+    call: (plugin: AdMobPlugin) => Promise<unknown>,
+  ): Promise<void> | undefined =>
+    guarded(
+      log,
+      `CRASH AdMob.${name}: `,
+      () => (Admob === undefined ? undefined : settled(call(Admob))),
+      () => undefined,
+    );
 
   const closeVideo = () => {
     deliver("CloseVideo");
@@ -147,13 +151,8 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
     });
   };
 
-  const load = (name: string, prepare: (plugin: AdMobPlugin) => Promise<unknown>) => {
-    let answered: Promise<void> = Promise.resolve();
-    guard(log, `CRASH AdMob.${name}: `, () => {
-      if (Admob !== undefined) answered = settled(prepare(Admob));
-    });
-    return answered;
-  };
+  const load = (name: string, prepare: (plugin: AdMobPlugin) => Promise<unknown>) =>
+    request(name, prepare) ?? Promise.resolve();
 
   const manager: AdManager = {
     deviceReady: () => {
@@ -183,7 +182,7 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
       if (RewardStatus) {
         RewardStatus = false;
         rewardedRequestOpen = true;
-        if (!request("showRewardVideoAd", (plugin) => plugin.showRewardVideoAd())) {
+        if (request("showRewardVideoAd", (plugin) => plugin.showRewardVideoAd()) === undefined) {
           rewardedFailed(() => void manager.QnRewardLoad());
         }
       } else {
