@@ -1,4 +1,4 @@
-import { guard } from "../host/guard.ts";
+import { guard, guarded } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { Log } from "../platform/web-view.ts";
 
@@ -39,13 +39,15 @@ export function createEnvironment({ send, log }: EnvironmentPorts): EnvironmentO
     LanguageRequest: () =>
       guard(log, "CRASH Language Request: ", () => send("SetLanguage", LANGUAGE)),
 
-    RequestingEnvironmentData: () => {
-      let sent: string | undefined;
-      guard(log, "CRASH Requesting Environment Data: ", () => {
-        send("SetEnvironmentData", ENVIRONMENT_JSON);
-        sent = ENVIRONMENT_JSON;
-      });
-      return sent;
-    },
+    RequestingEnvironmentData: () =>
+      guarded(
+        log,
+        "CRASH Requesting Environment Data: ",
+        () => {
+          send("SetEnvironmentData", ENVIRONMENT_JSON);
+          return ENVIRONMENT_JSON;
+        },
+        () => undefined,
+      ),
   };
 }
