@@ -65,12 +65,18 @@ async function nanosecondsPerCall<K extends string>(
   return best;
 }
 
+/**
+ * A text read in pieces can come back as a rope that V8 joins only at its first use; that cost
+ * is the reader's too, so every variant's text is used once (charCodeAt joins a rope).
+ */
+const used = (text: string) => text.charCodeAt(0);
+
 function readVariants(length: number) {
   return {
-    ours: () => engineText.read(READ_AT),
-    "native indexOf": () => decoder.decode(heap.subarray(READ_AT, heap.indexOf(0, READ_AT))),
-    a: () => decoder.decode(heap.subarray(READ_AT, READ_AT + length)),
-    b: () => utf8ToString(heap, READ_AT),
+    ours: () => used(engineText.read(READ_AT)),
+    "native indexOf": () => used(decoder.decode(heap.subarray(READ_AT, heap.indexOf(0, READ_AT)))),
+    a: () => used(decoder.decode(heap.subarray(READ_AT, READ_AT + length))),
+    b: () => used(utf8ToString(heap, READ_AT)),
   };
 }
 

@@ -36,16 +36,16 @@ function readShort(heap: Uint8Array, start: number): string | undefined {
   let end = start;
   while (end < stop && heap[end] !== 0) end++;
   if (end === stop) return undefined;
-  let text = "";
+  const units: number[] = [];
   let at = start;
   while (at < end) {
     const first = heap[at] as number;
     const second = heap[at + 1] as number;
     if (first < 0x80) {
-      text += String.fromCharCode(first);
+      units.push(first);
       at += 1;
     } else if (first >= 0xc2 && first <= 0xdf && isContinuation(second)) {
-      text += String.fromCharCode(((first & 0x1f) << 6) | (second & 0x3f));
+      units.push(((first & 0x1f) << 6) | (second & 0x3f));
       at += 2;
     } else if (
       ((first >= 0xe1 && first <= 0xef && first !== 0xed) ||
@@ -55,13 +55,14 @@ function readShort(heap: Uint8Array, start: number): string | undefined {
       isContinuation(heap[at + 2] as number)
     ) {
       const third = heap[at + 2] as number;
-      text += String.fromCharCode(((first & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f));
+      units.push(((first & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f));
       at += 3;
     } else {
       return undefined;
     }
   }
-  return text;
+  // One string, not a rope of one-character pieces that V8 would join at first use.
+  return String.fromCharCode(...units);
 }
 
 const ONES = 0x0101_0101;
@@ -115,8 +116,14 @@ export function createEngineText(memory: EngineMemory): EngineText {
       const b = words[w + 1] as number;
       const c = words[w + 2] as number;
       const d = words[w + 3] as number;
-      if ((((a - ONES) & ~a) | ((b - ONES) & ~b) | ((c - ONES) & ~c) | ((d - ONES) & ~d)) & HIGHS) {
-        break;
+      // A zero byte always sets a high bit here and ASCII never does: ASCII skips the exact test.
+      if (((a - ONES) | (b - ONES) | (c - ONES) | (d - ONES)) & HIGHS) {
+        if (
+          (((a - ONES) & ~a) | ((b - ONES) & ~b) | ((c - ONES) & ~c) | ((d - ONES) & ~d)) &
+          HIGHS
+        ) {
+          break;
+        }
       }
     }
     for (at = w * 4 - base; at < end; at++) if (heap[at] === 0) return at;

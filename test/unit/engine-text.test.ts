@@ -42,6 +42,20 @@ describe("reading an engine text", () => {
     expect(createEngineText(memory).read(memory.putBytes([...bytes, 0]))).toBe(text);
   });
 
+  it("decodes invalid sequences in a long text as one native decode does", () => {
+    const memory = testMemory({ size: 1 << 20 });
+    const bytes = new Uint8Array(200_000).fill(0x61);
+    // Cut and stray sequences around power-of-two offsets, where a reader might split its work.
+    for (const at of [4096, 16384, 65536, 131072]) {
+      bytes.set([0xf0, 0x9f, 0x98], at - 3);
+      bytes.set([0x80, 0x80, 0x80, 0x80, 0x80], at);
+      bytes.set([0xe2, 0x82, 0xc3, 0xa9, 0xff, 0xed, 0xa0, 0x80], at + 100);
+    }
+    const text = createEngineText(memory).read(memory.putBytes([...bytes, 0]));
+    expect(text).toBe(native.decode(bytes));
+    expect(text).toContain("\uFFFD");
+  });
+
   it("agrees with the native decoder for any bytes at any alignment", () => {
     const memory = testMemory();
     const engineText = createEngineText(memory);
@@ -86,6 +100,14 @@ describe("reading an engine text", () => {
         new RangeError(`Engine text at ${address} has no terminator`),
       );
     }
+  });
+
+  it("refuses an unterminated text of non-ASCII bytes", () => {
+    const memory = testMemory();
+    memory.HEAPU8.fill(0xd0, 1000);
+    expect(() => createEngineText(memory).read(1001)).toThrow(
+      new RangeError("Engine text at 1001 has no terminator"),
+    );
   });
 
   it("reads shared memory, which the native decoder refuses a view of", () => {
