@@ -36,9 +36,13 @@ export interface ShellPorts {
   focus: Focus;
 }
 
-export interface ShellHooks {
-  createBridgeState(): void;
+/** The page state that the bridge script creates at its step of the start order. */
+export interface BridgeState {
   requestSdkStartUp(): void;
+}
+
+export interface ShellHooks {
+  createBridgeState(): BridgeState;
 }
 
 export interface PageSetup {
@@ -58,11 +62,11 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
   elements.canvas.style.background = BACKGROUND;
   elements.loadingCover.style.display = "";
   ports.onCanvasPress(() => ports.focus.focusWindow());
-  hooks.createBridgeState();
+  const state = hooks.createBridgeState();
   const loader = ports.makeScript(`${setup.loaderUrl}.js`, () =>
     createGame(ports, setup, elements),
   );
-  hooks.requestSdkStartUp();
+  state.requestSdkStartUp();
   ports.onBeforeUnload(() => {
     if (setup.game.current() !== undefined) setup.send("SaveProgress");
   });

@@ -49,8 +49,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
   const game = createGameInstanceHandle();
   const send = createChannel(game.current);
   const hooks = {
-    createBridgeState: () => log.push("create bridge state"),
-    requestSdkStartUp: () => log.push("request SDK start-up"),
+    createBridgeState: () => {
+      log.push("create bridge state");
+      return { requestSdkStartUp: () => log.push("request SDK start-up") };
+    },
   };
   const instance: GameInstance = {
     SendMessage: (...message) => log.push(`message ${message.join(" ")}`),
