@@ -1,10 +1,11 @@
-import type { Clock, Focus, KeyValueStore, Log, PageElements } from "./web-view.ts";
+import type { Clock, FailureLog, Focus, KeyValueStore, PageElements } from "./web-view.ts";
 
 /** The one binding of the web-view ports to the browser's globals. */
 
-export const browserLog: Log = {
+export const browserLog: FailureLog = {
   info: (text, ...value) => console.log(text, ...value),
   error: (text, ...value) => console.error(text, ...value),
+  failure: (failure) => console.error(failure),
 };
 
 export const browserClock: Clock = {

@@ -6,6 +6,11 @@ export interface Log {
   error(text: string, value?: unknown): void;
 }
 
+/** An error log that also takes a failure as it is, with no text of its own. */
+export interface FailureLog extends Log {
+  failure(failure: unknown): void;
+}
+
 export interface Clock {
   /** One-shot timer; the page never cancels one. */
   after(ms: number, run: () => void): void;

@@ -1,7 +1,7 @@
-import { endQuietly, guard, messageOf } from "../host/guard.ts";
+import { endQuietly, guard } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { LeaderboardService } from "../platform/portal-sdk.ts";
-import type { Log } from "../platform/web-view.ts";
+import type { FailureLog } from "../platform/web-view.ts";
 import { descriptionPart, EntriesLB, leaderboardPayload } from "./leaderboard-payload.ts";
 import { type LeaderboardSdk, requestLeaderboardService } from "./leaderboard-service.ts";
 
@@ -9,7 +9,7 @@ export interface LeaderboardPorts {
   /** The SDK handle that start-up stores; PortalReaders gives it. */
   readers: { sdk(): LeaderboardSdk | undefined };
   send: Send;
-  log: Log;
+  log: FailureLog;
 }
 
 export interface LeaderboardOperations {
@@ -75,7 +75,7 @@ export function createLeaderboards({
                 send("LeaderboardEntries", leaderboardPayload(description, players));
               });
           })
-          .catch((failure: unknown) => log.error(messageOf(failure)));
+          .catch((failure: unknown) => log.failure(failure));
       }),
 
     EntriesLB,

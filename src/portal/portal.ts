@@ -1,7 +1,7 @@
 import type { Send } from "../host/messages.ts";
 import type { OperationRegistry } from "../host/operations.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
-import type { Clock, Focus, Log, PageElements } from "../platform/web-view.ts";
+import type { Clock, FailureLog, Focus, PageElements } from "../platform/web-view.ts";
 import { type Auth, createAuth } from "./auth.ts";
 import { createEnvironment } from "./environment.ts";
 import { createLeaderboards } from "./leaderboards.ts";
@@ -14,7 +14,7 @@ import { createPortalExtras } from "./portal-extras.ts";
 export interface PortalPorts {
   sdkGlobal: () => YaGamesGlobal | undefined;
   send: Send;
-  log: Log;
+  log: FailureLog;
   clock: Clock;
   focus: Focus;
   elements: PageElements;

@@ -106,14 +106,18 @@ test.describe("leaderboards with the stand-in SDK", () => {
   }) => {
     const app = await openApp(page);
     await getScores(page, "best");
+    // The failure itself is logged: the console shows the error with its stack.
+    const firstLines = () => app.errors.map((entry) => entry.split("\n")[0]);
     await expect
-      .poll(() => app.errors)
-      .toEqual(["No leaderboard service yet: wait for InitializedLB before asking for entries"]);
+      .poll(firstLines)
+      .toEqual([
+        "Error: No leaderboard service yet: wait for InitializedLB before asking for entries",
+      ]);
     await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
     await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
     await getScores(page, "nowhere");
     await expect.poll(() => app.errors.length).toBe(2);
-    expect(app.errors[1]).toBe("There is no leaderboard named nowhere");
+    expect(firstLines()[1]).toBe("Error: There is no leaderboard named nowhere");
     expect(await leaderboardMessages(page)).toEqual(["InitializedLB"]);
     expect(app.failures).toEqual([]);
   });

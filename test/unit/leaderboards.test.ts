@@ -1,12 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { messageOf } from "../../src/host/guard.ts";
 import type { Send } from "../../src/host/messages.ts";
 import type {
   LeaderboardDescription,
   LeaderboardEntry,
   LeaderboardService,
 } from "../../src/platform/portal-sdk.ts";
-import type { Log } from "../../src/platform/web-view.ts";
+import type { FailureLog } from "../../src/platform/web-view.ts";
 import type { LeaderboardSdk } from "../../src/portal/leaderboard-service.ts";
 import { createLeaderboards } from "../../src/portal/leaderboards.ts";
 
@@ -128,9 +129,13 @@ function harness(shape: Shape = "service") {
     if (!gameThere) throw new Error(`No game instance to send ${method} to`);
     events.push(["msg", method, ...argument].join(" "));
   }) as Send;
-  const log: Log = {
+  const log: FailureLog = {
     info: (text, ...value) => events.push(["info", text, ...value].join("|")),
     error: (text, ...value) => events.push(["error", text, ...value].join("|")),
+    failure: (failure) =>
+      events.push(
+        `error|${failure instanceof Error ? failure.name : typeof failure}: ${messageOf(failure)}`,
+      ),
   };
   const operations = createLeaderboards({
     readers: { sdk: () => (started ? sdk : undefined) },
@@ -264,32 +269,32 @@ describe("leaderboards with a started SDK", () => {
     expect(page.events).toEqual([
       "getLeaderboards → lb1",
       "lb1.getLeaderboardDescription best",
-      "error|No leaderboard service yet: wait for InitializedLB before asking for entries",
+      "error|Error: No leaderboard service yet: wait for InitializedLB before asking for entries",
     ]);
   });
 
   it.each([
-    ["an unknown board", "nowhere", 10, [], "Unknown leaderboard nowhere"],
+    ["an unknown board", "nowhere", 10, [], "Error: Unknown leaderboard nowhere"],
     [
       "a negative maxPlayers",
       "best",
       -1,
       [OPTIONS],
-      "maxPlayers must be a whole number, zero or more, not -1",
+      "RangeError: maxPlayers must be a whole number, zero or more, not -1",
     ],
     [
       "a description without options",
       "broken",
       10,
       [],
-      "Leaderboard broken has no description.score_format.options",
+      "TypeError: Leaderboard broken has no description.score_format.options",
     ],
     [
       "an entry without player",
       "faceless",
       10,
       [OPTIONS],
-      "Leaderboard entry 0 has no player.scopePermissions",
+      "TypeError: Leaderboard entry 0 has no player.scopePermissions",
     ],
   ])(
     "ends the entries chain on %s with the failure in the error log",
@@ -321,8 +326,8 @@ describe("leaderboards with a started SDK", () => {
     page.GetLeaderboardScores("time", 1, 5, 2, "small", 1);
     await settled();
     expect(page.events.filter((e) => e.startsWith("error"))).toEqual([
-      "error|No game instance to send LeaderboardEntries to",
-      "error|Service unavailable",
+      "error|Error: No game instance to send LeaderboardEntries to",
+      "error|Error: Service unavailable",
     ]);
   });
 
