@@ -40,15 +40,15 @@ function unexpected(name: string): never {
 
 function harness(scenario: Scenario = {}) {
   const log: string[] = [];
-  const spec = scenario.player ?? { name: "Ada", id: "u-1", mode: "" };
+  const wanted = scenario.player ?? { name: "Ada", id: "u-1", mode: "" };
   const startUps: ReturnType<typeof deferred<Ysdk>>[] = [];
   const timers: { at: number; run: () => void }[] = [];
   let now = 0;
 
   const player: Player = {
-    getName: () => (spec === "fail" ? "" : spec.name),
-    getUniqueID: () => (spec === "fail" ? "" : spec.id),
-    getMode: () => (spec === "fail" ? "" : spec.mode),
+    getName: () => (wanted === "fail" ? "" : wanted.name),
+    getUniqueID: () => (wanted === "fail" ? "" : wanted.id),
+    getMode: () => (wanted === "fail" ? "" : wanted.mode),
     getPhoto: (size) => {
       const photo = PHOTOS[size];
       if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
@@ -65,7 +65,7 @@ function harness(scenario: Scenario = {}) {
   const ysdk: Ysdk = {
     getPlayer: ({ scopes }) => {
       log.push(`sdk getPlayer scopes ${scopes}`);
-      return spec === "fail" ? Promise.reject(new Error("portal down")) : Promise.resolve(player);
+      return wanted === "fail" ? Promise.reject(new Error("portal down")) : Promise.resolve(player);
     },
     auth: {
       openAuthDialog: () => {
