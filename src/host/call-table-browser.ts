@@ -6,8 +6,10 @@ export const browserCallTablePorts: Omit<CallTableDeps, "operations"> = {
   store: browserStore,
   log: browserLog,
   analytics: {
-    counter: () => window.ym,
-    counterId: () => window.yandexMetricaCounterId,
+    // Bare names, so that a deployment's top-level const or let is found as well.
+    counter: () => (typeof ym === "undefined" ? undefined : ym),
+    counterId: () =>
+      typeof yandexMetricaCounterId === "undefined" ? undefined : yandexMetricaCounterId,
   },
   links: {
     open: (address) => {

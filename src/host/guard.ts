@@ -2,11 +2,16 @@ import type { Log } from "../platform/web-view.ts";
 
 /** The message of whatever was thrown or rejected, Error or not. */
 export function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === "object" && failure !== null && "message" in failure) {
-    return String((failure as { message: unknown }).message);
+  try {
+    if (failure instanceof Error) return failure.message;
+    if (typeof failure === "object" && failure !== null && "message" in failure) {
+      return String((failure as { message: unknown }).message);
+    }
+    return String(failure);
+  } catch {
+    // Something with no text form (an object without a prototype, say) must not escape a guard.
+    return Object.prototype.toString.call(failure);
   }
-  return String(failure);
 }
 
 /**

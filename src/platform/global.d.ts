@@ -26,8 +26,13 @@ declare global {
     gameHost: GameHost;
     YaGames?: YaGamesGlobal;
     createUnityInstance?: CreateUnityInstance;
-    /** The analytics counter function and id; the deployment may define them. */
-    ym?: (counterId: unknown, kind: "reachGoal", goal: string, params?: unknown) => void;
-    yandexMetricaCounterId?: unknown;
   }
+  /**
+   * The analytics counter function and id, which the deployment may define: as properties of
+   * window or as a script's top-level const or let, which window does not hold.
+   */
+  var ym:
+    | ((counterId: unknown, kind: "reachGoal", goal: string, params?: unknown) => void)
+    | undefined;
+  var yandexMetricaCounterId: unknown;
 }

@@ -4,6 +4,7 @@ import type {} from "../../standins/engine/demo-hook.d.ts";
 declare global {
   interface Window {
     goals?: unknown[][];
+    constGoals?: unknown[][];
     rtbCalls?: unknown[][];
     clickedLinks?: { href: string; target: string; rel: string; attached: boolean }[];
   }
@@ -98,6 +99,20 @@ test("analytics goals reach the page's counter function with its id", async ({ p
   expect(errors.filter((text) => text.startsWith("Yandex Metrica"))).toEqual([
     expect.stringMatching(/^Yandex Metrica send evnet error: {2}\S/),
   ]);
+});
+
+test("a counter that a deployment script declares with const is found too", async ({ page }) => {
+  await openGame(page);
+  const goals = await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent =
+      "const yandexMetricaCounterId = 777; const ym = (...args) => window.constGoals.push(args);";
+    window.constGoals = [];
+    document.body.append(script);
+    window.tarvoDemo?.call("_YandexMetricaSendInternal", "level_done", "");
+    return { goals: window.constGoals, onWindow: "yandexMetricaCounterId" in window };
+  });
+  expect(goals).toEqual({ goals: [[777, "reachGoal", "level_done"]], onWindow: false });
 });
 
 test("without a counter function a goal is logged and the game carries on", async ({ page }) => {
