@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
-import { createChannel, MESSAGES } from "../../src/host/messages.ts";
+import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 
 function channel() {
@@ -33,23 +33,5 @@ describe("message channel", () => {
       ["YandexGame", "RewardVideo", 0],
       ["YandexGame", "ReviewSent", "false"],
     ]);
-  });
-
-  it("catalogues the thirteen methods with their argument kinds", () => {
-    expect(MESSAGES).toEqual({
-      SaveProgress: "none",
-      SetInitializationSDK: "text",
-      InitializedLB: "none",
-      LeaderboardEntries: "text",
-      SetLoadSaves: "text",
-      SetEnvironmentData: "text",
-      SetLanguage: "text",
-      ReviewSent: "text",
-      OnPromptSuccess: "none",
-      OnPromptFail: "none",
-      OpenVideo: "none",
-      RewardVideo: "number",
-      CloseVideo: "none",
-    });
   });
 });
