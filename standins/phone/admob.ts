@@ -1,4 +1,3 @@
-import { messageOf } from "../../src/host/guard.ts";
 import type {
   AdError,
   AdMobEvent,
@@ -8,7 +7,7 @@ import type {
   AdReward,
   StatusBarPlugin,
 } from "../../src/platform/phone-bridge.ts";
-import { record } from "../timeline.ts";
+import { record, recordRequest } from "../timeline.ts";
 import { showOverlay } from "./overlay.ts";
 import type { AdKind, PhoneScenario } from "./scenario.ts";
 
@@ -33,24 +32,11 @@ interface ShowOutcome {
   failed(error: Error): void;
 }
 
-function ignore(): void {}
-
 const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
 
 /** A plugin request on the timeline, with its answer when it comes. */
-function recorded<T>(request: string, answer: () => Promise<T>): Promise<T> {
-  record("phone", request);
-  return answer().then(
-    (value) => {
-      record("phone", `${request} → ${describe(value)}`);
-      return value;
-    },
-    (failure: unknown) => {
-      record("phone", `${request} ✗ ${messageOf(failure)}`);
-      throw failure;
-    },
-  );
-}
+const recorded = <T>(request: string, answer: () => Promise<T>): Promise<T> =>
+  recordRequest("phone", request, answer, describe);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -180,7 +166,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
         "AdMob.showInterstitial()",
         () =>
           new Promise<void>((resolve, reject) =>
-            show("interstitial", { presented: resolve, earned: ignore, failed: reject }),
+            show("interstitial", { presented: resolve, earned: () => {}, failed: reject }),
           ),
       ),
     // Settles only with the reward: a video closed early leaves it pending for good.
@@ -189,7 +175,11 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
         "AdMob.showRewardVideoAd()",
         () =>
           new Promise<AdReward>((resolve, reject) =>
-            show("rewarded", { presented: ignore, earned: () => resolve(REWARD), failed: reject }),
+            show("rewarded", {
+              presented: () => {},
+              earned: () => resolve(REWARD),
+              failed: reject,
+            }),
           ),
       ),
   };

@@ -1,28 +1,13 @@
 import { messageOf } from "../../src/host/guard.ts";
-import { record } from "../timeline.ts";
+import { record, recordRequest } from "../timeline.ts";
 
-/**
- * Puts a stand-in request and its answer, when it comes, on the timeline. The promise handed
- * back is a fresh one, so a rejection that the page leaves unhandled still shows as unhandled.
- */
+/** An SDK request and its answer on the timeline. */
 export function recorded<T>(
   request: string,
   answer: () => Promise<T>,
   describe: (value: T) => string = () => "done",
 ): Promise<T> {
-  record("sdk", request);
-  return new Promise((resolve, reject) => {
-    answer().then(
-      (value) => {
-        record("sdk", `${request} → ${describe(value)}`);
-        resolve(value);
-      },
-      (failure) => {
-        record("sdk", `${request} ✗ ${messageOf(failure)}`);
-        reject(failure);
-      },
-    );
-  });
+  return recordRequest("sdk", request, answer, describe);
 }
 
 /** The same for an immediate call: its answer, or what it throws. */
