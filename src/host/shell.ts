@@ -2,7 +2,7 @@ import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
 import type { Focus } from "../platform/web-view.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
 import { messageOf } from "./guard.ts";
-import type { Send } from "./messages.ts";
+import type { Channel } from "./messages.ts";
 
 /** The page start, the creation of the game instance and the unload step. */
 
@@ -49,7 +49,7 @@ export interface PageSetup {
   loaderUrl: string;
   config: EngineConfig;
   game: GameInstanceHandle;
-  send: Send;
+  channel: Channel;
 }
 
 const MOBILE = /iPhone|iPad|iPod|Android/i;
@@ -68,7 +68,7 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
   );
   state.requestSdkStartUp();
   ports.onBeforeUnload(() => {
-    if (setup.game.current() !== undefined) setup.send("SaveProgress");
+    if (setup.game.current() !== undefined) setup.channel.send("SaveProgress");
   });
   loader.attach();
 }
@@ -82,9 +82,13 @@ function showProgress(elements: ShellElements, progress: number): void {
 function createGame(ports: ShellPorts, setup: PageSetup, elements: ShellElements): void {
   const started = (instance: Awaited<ReturnType<CreateUnityInstance>>) => {
     setup.game.keep(instance);
+    setup.channel.instanceKept();
     elements.loadingCover.style.display = "none";
   };
-  const failed = (failure: unknown) => ports.alert(messageOf(failure));
+  const failed = (failure: unknown) => {
+    setup.channel.creationFailed();
+    ports.alert(messageOf(failure));
+  };
   try {
     const create = ports.createUnityInstance();
     if (create === undefined) throw new Error("The engine loader defines no createUnityInstance");

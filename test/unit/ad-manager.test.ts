@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
 import { messageOf } from "../../src/host/guard.ts";
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+import { sendTo } from "./fixtures/channel.ts";
 
 const UNITS = { interstitial: "ca-app-pub-1/1111111111", rewarded: "ca-app-pub-1/2222222222" };
 const EPOCH_MS = 1_700_000_000_000;
@@ -71,7 +71,7 @@ function harness(scenario: Scenario = {}) {
   };
   const manager = createAdManager({
     plugins: () => (scenario.init === "absent" ? undefined : plugins),
-    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    send: sendTo(scenario.game === false ? undefined : instance),
     log: {
       info: (text, ...value) => log.push(["log:info", text, ...value].join("|")),
       error: (text, ...value) => log.push(["log:error", text, ...value].join("|")),

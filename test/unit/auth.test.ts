@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import type { Clock } from "../../src/platform/web-view.ts";
 import { createAuth } from "../../src/portal/auth.ts";
 import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
+import { sendTo } from "./fixtures/channel.ts";
 
 const PHOTOS: Record<string, string> = {
   small: "https://a.test/s",
@@ -114,7 +114,7 @@ function harness(scenario: Scenario = {}) {
         return startUp.promise;
       },
     }),
-    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    send: sendTo(scenario.game === false ? undefined : instance),
     log: { info: entry("info"), error: entry("error") },
     clock,
     focus: { focusWindow: () => log.push("focus") },
@@ -476,9 +476,7 @@ describe("whatever the SDK answers", () => {
             const timers: (() => void)[] = [];
             const auth = createAuth({
               sdkGlobal: () => ({ init: () => Promise.resolve(handle as Ysdk) }),
-              send: createChannel(() =>
-                game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined,
-              ),
+              send: sendTo(game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined),
               log: { info: (text) => log.push(text), error: (text) => log.push(text) },
               clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
               focus: { focusWindow: () => log.push("focus") },

@@ -1,8 +1,8 @@
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import type { Focus, Log, PageElements } from "../../src/platform/web-view.ts";
 import type { PortalReaders } from "../../src/portal/readers.ts";
+import { sendTo } from "./fixtures/channel.ts";
 
 /** What the fake portal answers; every request, message, log entry and focus goes to one log. */
 export interface PortalScenario {
@@ -123,7 +123,7 @@ export function fakePortal(scenario: PortalScenario = {}) {
     stored: () => stored,
     ports: {
       readers,
-      send: createChannel(() => (scenario.game === false ? undefined : instance)),
+      send: sendTo(scenario.game === false ? undefined : instance),
       log: logPort,
       focus,
       elements,

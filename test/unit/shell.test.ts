@@ -47,7 +47,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     focus: { focusWindow: () => log.push("focus") },
   };
   const game = createGameInstanceHandle();
-  const send = createChannel(game.current);
+  const channel = createChannel(game.current, {
+    info: (text) => log.push(`info ${text}`),
+    error: (text, value) => log.push(`error ${text}${String(value)}`),
+  });
   const hooks = {
     createBridgeState: () => {
       log.push("create bridge state");
@@ -62,7 +65,8 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     elements,
     game,
     instance,
-    start: () => startPage(ports, { loaderUrl, config, game, send }, hooks),
+    send: channel.send,
+    start: () => startPage(ports, { loaderUrl, config, game, channel }, hooks),
     loaderArrives: (engine: CreateUnityInstance | undefined) => {
       create = engine;
       onLoad();
@@ -171,6 +175,39 @@ describe("game creation", () => {
     page.log.length = 0;
     page.unload();
     expect(page.log).toEqual(["message YandexGame SaveProgress"]);
+  });
+
+  it("delivers what the game was answered during the creation right after it keeps the instance", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.send("SetEnvironmentData", "{}");
+    page.log.length = 0;
+    engine.progress(1);
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    page.send("OpenVideo");
+    expect(page.log).toEqual([
+      "message YandexGame SetLanguage en",
+      "message YandexGame SetEnvironmentData {}",
+      "message YandexGame OpenVideo",
+    ]);
+  });
+
+  it("drops what waited when the creation fails, and later sends raise", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    engine.fail("The engine stopped while starting");
+    await Promise.resolve();
+    expect(() => page.send("CloseVideo")).toThrow("No game instance to send CloseVideo to");
+    page.unload();
+    expect(page.log).toEqual(["alert The engine stopped while starting"]);
   });
 
   const webglMissing: CreateUnityInstance = () =>
