@@ -158,6 +158,27 @@ describe("device ready", () => {
     ]);
   });
 
+  it("runs once per page: a second signal neither starts the plugin again nor doubles a reward", async () => {
+    const h = await loaded();
+    h.manager.deviceReady();
+    await settled();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(h.log.filter((entry) => !entry.startsWith("admob:show"))).toEqual([
+      "msg:OpenVideo",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdDismissed",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+2000",
+      "msg:RewardVideo|7",
+      "timer:1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
   it("shows nothing while the plugin is starting", async () => {
     const h = harness();
     h.manager.deviceReady();
@@ -445,6 +466,30 @@ describe("failed loads", () => {
     }
     const round = [`event:${event}`, "timer:3000", "clock:+2999", "clock:+1", prepare];
     expect(h.log).toEqual([...round, ...round, ...round]);
+  });
+
+  it("a load request that throws at once is retried 3000 ms later, as a failed load is", async () => {
+    const h = harness({ throwing: ["prepareInterstitial", "prepareRewardVideoAd"] });
+    await h.ready();
+    h.log.splice(0, h.log.indexOf(PREPARE_INTERSTITIAL));
+    h.advance(3000);
+    const crash = (name: string) => `log:error|CRASH AdMob.${name}: |${name} broke`;
+    expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      PREPARE_INTERSTITIAL,
+      crash("prepareInterstitial"),
+      "timer:3000",
+      PREPARE_REWARDED,
+      crash("prepareRewardVideoAd"),
+      "timer:3000",
+      "statusbar:hide",
+      "clock:+3000",
+      PREPARE_INTERSTITIAL,
+      crash("prepareInterstitial"),
+      "timer:3000",
+      PREPARE_REWARDED,
+      crash("prepareRewardVideoAd"),
+      "timer:3000",
+    ]);
   });
 
   it("a failed load clears the flag", async () => {
