@@ -1,4 +1,4 @@
-import { browserFocus } from "../platform/browser.ts";
+import { browserFocus, browserLog } from "../platform/browser.ts";
 import type { ShellElement, ShellPorts } from "./shell.ts";
 
 /** The shell's ports bound to the document. */
@@ -35,4 +35,5 @@ export const browserShell: ShellPorts = {
   canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
   alert: (text) => window.alert(text),
   focus: browserFocus,
+  log: browserLog,
 };

@@ -1,7 +1,7 @@
 import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
-import type { Focus } from "../platform/web-view.ts";
+import type { Focus, Log } from "../platform/web-view.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
-import { messageOf } from "./guard.ts";
+import { guard, messageOf } from "./guard.ts";
 import type { Channel } from "./messages.ts";
 
 /** The page start, the creation of the game instance and the unload step. */
@@ -34,6 +34,7 @@ export interface ShellPorts {
   canvasElement(): HTMLCanvasElement;
   alert(text: string): void;
   focus: Focus;
+  log: Log;
 }
 
 /** The page state that the bridge script creates at its step of the start order. */
@@ -68,7 +69,8 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
   );
   state.requestSdkStartUp();
   ports.onBeforeUnload(() => {
-    if (setup.game.current() !== undefined) setup.channel.send("SaveProgress");
+    if (setup.game.current() === undefined) return;
+    guard(ports.log, "CRASH Save Progress: ", () => setup.channel.send("SaveProgress"));
   });
   loader.attach();
 }

@@ -271,6 +271,25 @@ test.describe("loading", () => {
     expect(await sentMessages(page)).toEqual([["YandexGame", "SaveProgress"]]);
   });
 
+  test("an engine that throws at unload is logged, with no page error", async ({ page }) => {
+    await openPage(page, "controlled");
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    // The controlled engine records each message in storage; a full storage makes it throw.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error("The engine has shut down");
+      };
+    });
+    const entries: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") entries.push(`error: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => entries.push(`page error: ${error.message}`));
+    await page.reload();
+    expect(entries).toEqual(["error: CRASH Save Progress:  The engine has shut down"]);
+  });
+
   test("alerts a failure's text and leaves the cover as it was", async ({ page }) => {
     await openPage(page, "controlled");
     const alerts: string[] = [];

@@ -22,6 +22,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
   let press = () => {};
   let unload = () => {};
   let create: CreateUnityInstance | undefined;
+  const logPort = {
+    info: (text: string) => log.push(`info ${text}`),
+    error: (text: string, value?: unknown) => log.push(`error ${text}${String(value)}`),
+  };
   const ports: ShellPorts = {
     userAgent,
     lookUpElements: () => {
@@ -45,12 +49,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     canvasElement: () => elements.canvas as HTMLCanvasElement,
     alert: (text) => log.push(`alert ${text}`),
     focus: { focusWindow: () => log.push("focus") },
+    log: logPort,
   };
   const game = createGameInstanceHandle();
-  const channel = createChannel(game.current, {
-    info: (text) => log.push(`info ${text}`),
-    error: (text, value) => log.push(`error ${text}${String(value)}`),
-  });
+  const channel = createChannel(game.current, logPort);
   const hooks = {
     createBridgeState: () => {
       log.push("create bridge state");
@@ -208,6 +210,22 @@ describe("game creation", () => {
     expect(() => page.send("CloseVideo")).toThrow("No game instance to send CloseVideo to");
     page.unload();
     expect(page.log).toEqual(["alert The engine stopped while starting"]);
+  });
+
+  it("logs an engine that throws at unload, and nothing escapes the handler", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    engine.succeed({
+      SendMessage: () => {
+        throw new Error("The engine has shut down");
+      },
+    });
+    await Promise.resolve();
+    page.log.length = 0;
+    page.unload();
+    expect(page.log).toEqual(["error CRASH Save Progress: The engine has shut down"]);
   });
 
   const webglMissing: CreateUnityInstance = () =>
