@@ -20,7 +20,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
   {
     title: "Portal SDK",
     options: [
-      option("sdk", "now", "never", "fail", "500", "3000"),
+      option("sdk", "now", "never", "fail", "empty", "500", "3000"),
       option("player", "signed", "lite", "fail"),
       option("name", "Tarvo Tester"),
       option("id", "standin-player-0001"),

@@ -3,6 +3,7 @@ import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import type { Focus, Log, PageElements } from "../../src/platform/web-view.ts";
 import type { PortalReaders } from "../../src/portal/readers.ts";
 import { sendTo } from "./fixtures/channel.ts";
+import { callingBackTwice } from "./fixtures/thenable.ts";
 
 /** What the fake portal answers; every request, message, log entry and focus goes to one log. */
 export interface PortalScenario {
@@ -19,6 +20,8 @@ export interface PortalScenario {
   elements?: string[];
   /** The prompts and the banner fail, which the portal promises they never do. */
   prompts?: "answer" | "reject";
+  /** How the SDK answers: a promise (default), a plain value, or a thenable calling back twice. */
+  answers?: "promise" | "plain" | "twice";
 }
 
 export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +33,8 @@ export function fakePortal(scenario: PortalScenario = {}) {
 
   const answer = <T>(request: string, value: () => T): Promise<T> => {
     log.push(`sdk ${request}`);
+    if (scenario.answers === "plain") return value() as unknown as Promise<T>;
+    if (scenario.answers === "twice") return callingBackTwice(value);
     return new Promise((resolve) => resolve(value()));
   };
   const prompt = <T>(request: string, value: () => T): Promise<T> =>
