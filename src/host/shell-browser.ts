@@ -24,10 +24,11 @@ export const browserShell: ShellPorts = {
     canvas.addEventListener("touchstart", handler);
     canvas.addEventListener("pointerdown", handler);
   },
-  makeScript: (src, onLoad) => {
+  makeScript: (src, onLoad, onError) => {
     const script = document.createElement("script");
     script.src = src;
     script.onload = onLoad;
+    script.onerror = () => onError(script.src);
     return { attach: () => document.body.appendChild(script) };
   },
   onBeforeUnload: (handler) => window.addEventListener("beforeunload", handler),

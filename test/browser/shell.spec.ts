@@ -303,6 +303,26 @@ test.describe("loading", () => {
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
   });
 
+  test("a loader that cannot be fetched is alerted with its address; the spinner stays", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route("**/Build/Tarvo.loader.js", (route) => route.fulfill({ status: 404 }));
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await page.goto("/app/?game=idle");
+    await expect
+      .poll(() => alerts)
+      .toEqual([
+        `alert: The game's engine loader could not be loaded from ${baseURL}/app/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.`,
+      ]);
+    await expect(page.locator(".spinner")).toBeVisible();
+    await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
+  });
+
   test("presses land on the cover while it is shown, and on the canvas's focus request once it is hidden", async ({
     page,
   }) => {

@@ -19,6 +19,7 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     spinner: element("spinner"),
   };
   let onLoad = () => {};
+  let onError = (_address: string) => {};
   let press = () => {};
   let unload = () => {};
   let create: CreateUnityInstance | undefined;
@@ -36,9 +37,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       log.push("listen for canvas presses");
       press = handler;
     },
-    makeScript: (src, handler) => {
+    makeScript: (src, handler, errorHandler) => {
       log.push(`make script ${src}`);
       onLoad = handler;
+      onError = errorHandler;
       return { attach: () => log.push("attach script") };
     },
     onBeforeUnload: (handler) => {
@@ -73,6 +75,7 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       create = engine;
       onLoad();
     },
+    loaderMissing: (address: string) => onError(address),
     press: () => press(),
     unload: () => unload(),
   };
@@ -226,6 +229,21 @@ describe("game creation", () => {
     page.log.length = 0;
     page.unload();
     expect(page.log).toEqual(["error CRASH Save Progress: The engine has shut down"]);
+  });
+
+  it("alerts a loader that cannot be fetched, naming its address; the cover stays as it is", () => {
+    const page = harness();
+    page.start();
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    page.loaderMissing("https://game.test/Build/Tarvo.loader.js");
+    expect(page.log).toEqual([
+      "alert The game's engine loader could not be loaded from https://game.test/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.",
+    ]);
+    expect(page.elements.loadingCover.style.display).toBe("");
+    expect(page.elements.spinner.style.display).toBeUndefined();
+    expect(() => page.send("SetLanguage", "en")).toThrow("No game instance to send SetLanguage to");
+    expect(page.game.current()).toBeUndefined();
   });
 
   const webglMissing: CreateUnityInstance = () =>
