@@ -40,6 +40,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
       option("cloud-write", "ok", "fail"),
       option("loading", "on", "off"),
       option("leaderboards", "both", "new"),
+      option("sdk-answers", "now", "held"),
     ],
   },
   {

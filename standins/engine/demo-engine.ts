@@ -41,6 +41,8 @@ export function createDemoEngine(module: EngineModule, ports: DemoPorts): Engine
       call: reported(game.call) as TarvoDemo["call"],
       load: reported(game.load),
       crash: reported(() => module.code.trap()),
+      memory: module.code.memory,
+      malloc: (size) => module.code._malloc(size),
     });
     if (!ports.idle) {
       game.call("_InitGame_Internal", "medium", 1, 1);

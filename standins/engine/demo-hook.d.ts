@@ -34,6 +34,10 @@ export interface TarvoDemo {
   load(key: string): LoadedText;
   /** Traps inside the code module, as a crashing game does. */
   crash(): void;
+  /** The code module's memory, for scripts that write raw bytes or grow it (the fuzz run). */
+  memory: WebAssembly.Memory;
+  /** The code module's allocator. */
+  malloc(size: number): number;
 }
 
 declare global {
