@@ -47,6 +47,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
     title: "Phone bridge",
     options: [
       option("device", "now", "never", "1000"),
+      option("device-signals", "1", "2"),
       option("admob", "ok", "fail"),
       option("interstitial-load", "ok", "fail-1", "fail-3", "fail"),
       option("rewarded-load", "ok", "fail-1", "fail-3", "fail"),

@@ -19,4 +19,4 @@ window.Capacitor = {
 };
 record("phone", `bridge injected${location.search === "" ? "" : `, scenario ${location.search}`}`);
 window.standinPhone = adOnScreen;
-deviceReadySignal(scenario.device);
+deviceReadySignal(scenario.device, scenario.deviceSignals);
