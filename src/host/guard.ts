@@ -1,7 +1,7 @@
 import type { Log } from "../platform/web-view.ts";
 
 /** The log's text for a failure that yields no text at all (a revoked Proxy, say). */
-export const NO_TEXT = "(a failure without a text form)";
+const NO_TEXT = "(a failure without a text form)";
 
 function attempt(read: () => string): string | undefined {
   try {

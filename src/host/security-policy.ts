@@ -147,7 +147,7 @@ function* settings(value: unknown, name: string): Generator<[string, unknown]> {
 }
 
 /** A host setting may not smuggle in a source, a scheme or a source list of its own. */
-export function checkHosts(hosts: PolicyHosts): void {
+function checkHosts(hosts: PolicyHosts): void {
   for (const [name, value] of settings(hosts, "hosts")) {
     if (typeof value !== "string" || !PLAIN_HOST.test(value)) {
       throw new Error(

@@ -84,7 +84,7 @@ function showProgress(elements: ShellElements, progress: number): void {
 }
 
 /** Without a loader the player would face an endless spinner, and nothing would say why. */
-export const loaderMissing = (address: string) =>
+const loaderMissing = (address: string) =>
   `The game's engine loader could not be loaded from ${address}. Check that the game build's loader script is at that address.`;
 
 function failCreation(ports: ShellPorts, setup: PageSetup, failure: unknown): void {
