@@ -48,9 +48,12 @@ function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () 
   for (const name of Object.keys(events) as E[]) plugin.addListener(name, () => events[name]());
 }
 
-/** Waits for a plugin request whose answer the manager does not use. */
-function settled(request: Promise<unknown>): Promise<void> {
-  return request.then(endQuietly, endQuietly);
+/**
+ * Waits for a plugin request whose answer the manager does not use. A plugin that answers
+ * with a plain value rather than a promise has still taken the request.
+ */
+function settled(request: unknown): Promise<void> {
+  return Promise.resolve(request).then(endQuietly, endQuietly);
 }
 
 export function createAdManager({ plugins, send, log, clock, focus, adUnits }: AdPorts): AdManager {
@@ -173,7 +176,10 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
         Admob = found?.AdMob;
         if (Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
         const plugin = Admob;
-        Admob.initialize().then(() => pluginStarted(plugin, found?.StatusBar), endQuietly);
+        Promise.resolve(Admob.initialize()).then(
+          () => pluginStarted(plugin, found?.StatusBar),
+          endQuietly,
+        );
       });
     },
 

@@ -16,6 +16,8 @@ interface Scenario {
   game?: boolean;
   /** Plugin methods that throw when called. */
   throwing?: (keyof AdMobPlugin)[];
+  /** Plugin methods that answer with a plain value rather than a promise. */
+  plain?: (keyof AdMobPlugin)[];
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,7 +33,7 @@ function harness(scenario: Scenario = {}) {
   const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
     log.push(`admob:${name}${detail}`);
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
-    return answer();
+    return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
   const plugin: AdMobPlugin = {
     initialize: () =>
@@ -489,6 +491,19 @@ describe("failed loads", () => {
       PREPARE_REWARDED,
       crash("prepareRewardVideoAd"),
       "timer:3000",
+    ]);
+  });
+
+  it("a plugin that answers with plain values is started and loads without a failure", async () => {
+    const h = harness({ plain: ["initialize", "prepareInterstitial", "prepareRewardVideoAd"] });
+    await h.ready();
+    h.advance(3000);
+    expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      "admob:initialize",
+      PREPARE_INTERSTITIAL,
+      PREPARE_REWARDED,
+      "statusbar:hide",
+      "clock:+3000",
     ]);
   });
 
