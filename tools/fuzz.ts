@@ -11,11 +11,8 @@ import { chromiumPath } from "./chromium.ts";
  * the seed and step that reproduce a failure.
  */
 
-const HEAP_MARKS = [20_000, 40_000, 60_000, 80_000, 100_000];
-/**
- * How much the heap may grow between the first and the last mark. It may shrink, as V8 drops
- * the compiled code of start-up work that no longer runs; that is no leak.
- */
+const HEAP_MARKS = [20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 80_000, 90_000, 100_000];
+/** How far the page's objects may move between the first and the last mark. */
 const HEAP_TOLERANCE = 0.05;
 
 function argument(name: string): number | undefined {
@@ -33,13 +30,14 @@ const counts = (record: Record<string, number>) =>
     .map(([name, count]) => `${name} ${count}`)
     .join(", ");
 
+const change = (bytes: number, from: number) => `${(((bytes - from) / from) * 100).toFixed(1)} %`;
+
 function heapFailure(heap: FuzzReport["heap"]): string | undefined {
   const first = heap[0];
   const last = heap.at(-1);
   if (first === undefined || last === undefined || first === last) return undefined;
-  const growth = (last.bytes - first.bytes) / first.bytes;
-  if (growth <= HEAP_TOLERANCE) return undefined;
-  return `the heap grew ${(growth * 100).toFixed(1)} % between steps ${first.step} and ${last.step}`;
+  if (Math.abs(last.objects - first.objects) <= HEAP_TOLERANCE * first.objects) return undefined;
+  return `the page's objects moved ${change(last.objects, first.objects)} between steps ${first.step} and ${last.step}`;
 }
 
 function print(report: FuzzReport): string | undefined {
@@ -49,9 +47,12 @@ function print(report: FuzzReport): string | undefined {
   console.log(`messages: ${messages} (${counts(report.messages)})`);
   console.log(`log entries: info ${report.log.info}, error ${report.log.error}`);
   const [first] = report.heap;
-  for (const { step, bytes } of report.heap) {
-    const change = first ? ` (${(((bytes - first.bytes) / first.bytes) * 100).toFixed(1)} %)` : "";
-    console.log(`heap after a forced collection at step ${step}: ${megabytes(bytes)}${change}`);
+  if (first !== undefined)
+    console.log("JS heap after forced collections (V8's figure; the page's objects alone):");
+  for (const { step, used, objects, waiting } of report.heap) {
+    const sizes = `${megabytes(used)} (${change(used, first?.used ?? used)}); ${megabytes(objects)} (${change(objects, first?.objects ?? objects)})`;
+    const pending = `${waiting.timers} timers and ${waiting.sdkAnswers} SDK answers waiting`;
+    console.log(`  step ${step}: ${sizes}; ${pending}`);
   }
   const failures = [
     ...(report.failure ? [`step ${report.failure.step}: ${report.failure.text}`] : []),

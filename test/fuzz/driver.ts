@@ -17,6 +17,8 @@ export interface FuzzProgress {
   steps: Record<StepKind, number>;
   messages: Record<string, number>;
   log: { info: number; error: number };
+  /** What waits at the end of the batch: timers, and SDK answers held back. */
+  waiting: { timers: number; sdkAnswers: number };
   /** The first property that failed, with the step (from 1) that broke it. */
   failure?: { step: number; text: string };
 }
@@ -50,6 +52,7 @@ const progress: FuzzProgress = {
   steps: { call: 0, sdk: 0, ad: 0, timer: 0, grow: 0, unload: 0 },
   messages: {},
   log: { info: 0, error: 0 },
+  waiting: { timers: 0, sdkAnswers: 0 },
 };
 let current = "start-up";
 /** The step that is running, counted from 1; the last one during the drain. */
@@ -186,6 +189,7 @@ window.tarvoFuzz = {
     for (let i = 0; i < count && progress.failure === undefined; i += 1) await steps?.one();
     // The stand-ins' timeline keeps every entry for the sandbox; the run has no use for it.
     if (window.standinTimeline) window.standinTimeline.length = 0;
+    progress.waiting = { timers: clock.pending(), sdkAnswers: window.standinSdk?.held() ?? 0 };
     return progress;
   },
   drain: async () => {

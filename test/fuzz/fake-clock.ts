@@ -1,6 +1,6 @@
 /**
- * The page's timers on a clock that only the run moves, so that a seed replays the same run.
- * Date and performance stay real: the page reads the wall clock only for the time throttle.
+ * The page's timers and clocks on a time that only the run moves, so that a seed replays the
+ * same run (the stand-ins' score throttle, for one, reads the wall clock).
  */
 export interface FakeClock {
   advance(ms: number): void;
@@ -23,6 +23,10 @@ export function installFakeClock(onError: (error: unknown) => void): FakeClock {
   window.clearTimeout = ((id?: number) => {
     if (id !== undefined) timers.delete(id);
   }) as typeof window.clearTimeout;
+  const epoch = Date.now();
+  const origin = performance.now();
+  Date.now = () => epoch + now;
+  performance.now = () => origin + now;
 
   const due = (until: number) => {
     let next: [number, { at: number }] | undefined;
