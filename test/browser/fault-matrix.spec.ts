@@ -8,6 +8,7 @@ declare global {
   interface Window {
     /** The page's storage as it was before a fault took it away. */
     realStorage: Storage;
+    focusRequests: number;
   }
 }
 
@@ -224,6 +225,10 @@ for (const row of ROWS) {
     await page.addInitScript(() => {
       window.realStorage = localStorage;
       localStorage.setItem("kept", "before");
+      window.focusRequests = 0;
+      window.focus = () => {
+        window.focusRequests += 1;
+      };
     });
     await row.make?.(page);
     await page.clock.install();
@@ -246,6 +251,10 @@ for (const row of ROWS) {
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await page.clock.runFor(5000);
       expect(await page.evaluate(() => window.tarvoDemo?.load("kept").text)).toBe(game.loaded);
+      // Responsive: a press on the game still reaches the canvas's focus request.
+      const before = await page.evaluate(() => window.focusRequests);
+      await page.mouse.click(200, 200);
+      expect(await page.evaluate(() => window.focusRequests)).toBe(before + 1);
     }
 
     // Responsive: the page still runs scripts and lays itself out.
