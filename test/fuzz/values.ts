@@ -20,10 +20,8 @@ export const pick = <T>(random: Random, items: readonly T[]): T =>
 
 const encoder = new TextEncoder();
 
-/** Texts the game might pass: names the page knows, JSON and not, non-ASCII, markup, long. */
-const SAMPLE_TEXTS = [
-  "",
-  "en",
+/** Names the page and the stand-ins know, so that some requests get as far as an answer. */
+const KNOWN_NAMES = [
   "small",
   "medium",
   "large",
@@ -32,6 +30,13 @@ const SAMPLE_TEXTS = [
   "laptime",
   "coins",
   "unity-canvas",
+];
+
+/** Texts the game might pass: JSON and not, non-ASCII, markup, long. */
+const SAMPLE_TEXTS = [
+  "",
+  "en",
+  ...KNOWN_NAMES,
   '{"level":3,"name":"Тарво"}',
   '{"unterminated":',
   "not json at all",
@@ -87,6 +92,7 @@ export function argumentValues(random: Random, game: FuzzGame) {
 
   const textAddress = (): number => {
     const kind = random();
+    if (kind < 0.3) return write(encoder.encode(pick(random, KNOWN_NAMES)), true);
     if (kind < 0.7) return write(encoder.encode(pick(random, texts)), true);
     if (kind < 0.76) return 0;
     if (kind < 0.82)
