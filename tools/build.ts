@@ -43,10 +43,20 @@ function inlineScript(code: string): string {
   return `<script>${code.replaceAll("</script", "<\\/script")}</script>`;
 }
 
+/** A host setting that would change the policy stops the build with one line that names it. */
+function policyOfSettings(): string {
+  try {
+    return securityPolicy(deployment.hosts);
+  } catch (failure) {
+    console.error(`settings/deployment.json: ${(failure as Error).message}`);
+    process.exit(1);
+  }
+}
+
 async function writePage(): Promise<void> {
   const [bridge, ads] = await Promise.all([bundle("src/bridge.ts"), bundle("src/ads/index.ts")]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(deployment.hosts)}">`;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${policyOfSettings()}">`;
   const page = template
     .replace("<!-- security policy -->", () => policy)
     .replace("<!-- bridge script -->", () => inlineScript(bridge))

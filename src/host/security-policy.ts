@@ -132,21 +132,35 @@ export const DIRECTIVES: readonly Directive[] = [
   { name: "worker-src", keywords: [], schemes: ["blob:"], hosts: ["portal", "cloud"] },
 ];
 
-/** A host name from the settings may not smuggle in a source list of its own. */
-function checkHost(host: string): string {
-  if (!/^[a-z0-9.*:/-]+$/i.test(host)) throw new Error(`Not a host name for the policy: ${host}`);
-  return host;
+/** Dot-separated labels of letters, digits and hyphens, an optional leading "*." and ":port". */
+const PLAIN_HOST = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+/** Every host setting with its name as the settings file spells it, e.g. hosts.portalDomains[1]. */
+function* settings(value: unknown, name: string): Generator<[string, unknown]> {
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) yield* settings(item, `${name}[${index}]`);
+  } else if (typeof value === "object" && value !== null) {
+    for (const [key, item] of Object.entries(value)) yield* settings(item, `${name}.${key}`);
+  } else {
+    yield [name, value];
+  }
+}
+
+/** A host setting may not smuggle in a source, a scheme or a source list of its own. */
+function checkHosts(hosts: PolicyHosts): void {
+  for (const [name, value] of settings(hosts, "hosts")) {
+    if (typeof value !== "string" || !PLAIN_HOST.test(value)) {
+      throw new Error(
+        `${name} is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`,
+      );
+    }
+  }
 }
 
 export function securityPolicy(hosts: PolicyHosts): string {
+  checkHosts(hosts);
   const kinds = sources(hosts);
   return DIRECTIVES.map(({ name, keywords, schemes, hosts: listed }) =>
-    [
-      name,
-      "'self'",
-      ...keywords,
-      ...schemes,
-      ...listed.flatMap((kind) => kinds[kind].map(checkHost)),
-    ].join(" "),
+    [name, "'self'", ...keywords, ...schemes, ...listed.flatMap((kind) => kinds[kind])].join(" "),
   ).join("; ");
 }

@@ -357,6 +357,12 @@ describe("no entry lets an error reach the game", () => {
   const failing = (message: string) => () => {
     throw new Error(message);
   };
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  /** A failure that cannot even be read: a revoked Proxy thrown. */
+  const hostile = () => {
+    throw revoked.proxy;
+  };
   const places = ["a text", "bad UTF-8", "JSON", "unterminated", "end of memory"] as const;
   type Place = (typeof places)[number];
   /** Addresses of every sort and numbers of every sort: 0, out of range, NaN, huge, fractions. */
@@ -373,10 +379,10 @@ describe("no entry lets an error reach the game", () => {
         fc.record({
           entry: fc.constantFrom(...ENTRY_NAMES),
           args: fc.array(argument, { minLength: 6, maxLength: 6 }),
-          registered: fc.constantFrom("none", "working", "throwing"),
+          registered: fc.constantFrom("none", "working", "throwing", "hostile"),
           storage: fc.constantFrom("working", "throwing", "refusing"),
           ym: fc.constantFrom("absent", "working", "throwing", "not a function"),
-          rtb: fc.constantFrom("absent", "working", "throwing"),
+          rtb: fc.constantFrom("absent", "working", "throwing", "hostile"),
           malloc: fc.constantFrom("working", "failing", "throwing"),
         }),
         (state) => {
@@ -399,6 +405,7 @@ describe("no entry lets an error reach the game", () => {
           ] as const) {
             if (state.registered === "working") h.operations.register(name, h.record(name));
             if (state.registered === "throwing") h.operations.register(name, failing("operation"));
+            if (state.registered === "hostile") h.operations.register(name, hostile);
           }
           if (state.storage === "throwing") {
             Object.assign(h.store, { get: failing("get"), remove: failing("remove") });
@@ -409,6 +416,7 @@ describe("no entry lets an error reach the game", () => {
           if (state.ym === "not a function") h.page.ym = 42;
           if (state.rtb === "working") h.rtb.ActivityRTB1 = h.record("rtb");
           if (state.rtb === "throwing") h.rtb.RecalculateRTB1 = failing("rtb");
+          if (state.rtb === "hostile") h.rtb.ExecuteCodeRTB1 = hostile;
 
           const { args, result } = ENTRIES[state.entry];
           const raw = state.args

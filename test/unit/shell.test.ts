@@ -19,9 +19,14 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     spinner: element("spinner"),
   };
   let onLoad = () => {};
+  let onError = (_address: string) => {};
   let press = () => {};
   let unload = () => {};
   let create: CreateUnityInstance | undefined;
+  const logPort = {
+    info: (text: string) => log.push(`info ${text}`),
+    error: (text: string, value?: unknown) => log.push(`error ${text}${String(value)}`),
+  };
   const ports: ShellPorts = {
     userAgent,
     lookUpElements: () => {
@@ -32,9 +37,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       log.push("listen for canvas presses");
       press = handler;
     },
-    makeScript: (src, handler) => {
+    makeScript: (src, handler, errorHandler) => {
       log.push(`make script ${src}`);
       onLoad = handler;
+      onError = errorHandler;
       return { attach: () => log.push("attach script") };
     },
     onBeforeUnload: (handler) => {
@@ -45,9 +51,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     canvasElement: () => elements.canvas as HTMLCanvasElement,
     alert: (text) => log.push(`alert ${text}`),
     focus: { focusWindow: () => log.push("focus") },
+    log: logPort,
   };
   const game = createGameInstanceHandle();
-  const send = createChannel(game.current);
+  const channel = createChannel(game.current, logPort);
   const hooks = {
     createBridgeState: () => {
       log.push("create bridge state");
@@ -62,11 +69,13 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     elements,
     game,
     instance,
-    start: () => startPage(ports, { loaderUrl, config, game, send }, hooks),
+    send: channel.send,
+    start: () => startPage(ports, { loaderUrl, config, game, channel }, hooks),
     loaderArrives: (engine: CreateUnityInstance | undefined) => {
       create = engine;
       onLoad();
     },
+    loaderMissing: (address: string) => onError(address),
     press: () => press(),
     unload: () => unload(),
   };
@@ -171,6 +180,70 @@ describe("game creation", () => {
     page.log.length = 0;
     page.unload();
     expect(page.log).toEqual(["message YandexGame SaveProgress"]);
+  });
+
+  it("delivers what the game was answered during the creation right after it keeps the instance", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.send("SetEnvironmentData", "{}");
+    page.log.length = 0;
+    engine.progress(1);
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    page.send("OpenVideo");
+    expect(page.log).toEqual([
+      "message YandexGame SetLanguage en",
+      "message YandexGame SetEnvironmentData {}",
+      "message YandexGame OpenVideo",
+    ]);
+  });
+
+  it("drops what waited when the creation fails, and later sends raise", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    engine.fail("The engine stopped while starting");
+    await Promise.resolve();
+    expect(() => page.send("CloseVideo")).toThrow("No game instance to send CloseVideo to");
+    page.unload();
+    expect(page.log).toEqual(["alert The engine stopped while starting"]);
+  });
+
+  it("logs an engine that throws at unload, and nothing escapes the handler", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    engine.succeed({
+      SendMessage: () => {
+        throw new Error("The engine has shut down");
+      },
+    });
+    await Promise.resolve();
+    page.log.length = 0;
+    page.unload();
+    expect(page.log).toEqual(["error CRASH Save Progress: The engine has shut down"]);
+  });
+
+  it("alerts a loader that cannot be fetched, naming its address; the cover stays as it is", () => {
+    const page = harness();
+    page.start();
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    page.loaderMissing("https://game.test/Build/Tarvo.loader.js");
+    expect(page.log).toEqual([
+      "alert The game's engine loader could not be loaded from https://game.test/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.",
+    ]);
+    expect(page.elements.loadingCover.style.display).toBe("");
+    expect(page.elements.spinner.style.display).toBeUndefined();
+    expect(() => page.send("SetLanguage", "en")).toThrow("No game instance to send SetLanguage to");
+    expect(page.game.current()).toBeUndefined();
   });
 
   const webglMissing: CreateUnityInstance = () =>
