@@ -1,50 +1,27 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
-import * as esbuild from "esbuild";
-import deployment from "../settings/deployment.json" with { type: "json" };
-import { securityPolicy } from "../src/host/security-policy.ts";
-import { devDir, distDir, root } from "./paths.ts";
+import { buildPage } from "./page-build.ts";
+import { consoleReport } from "./report.ts";
 
-/** Builds the page into dist/; without --release it adds the stand-ins and the demo game build. */
+/**
+ * `npm run build` makes a development build with the stand-ins; `-- --release` the page to
+ * ship, with `--stand-in-sdk` to ship the portal SDK stand-in; `-- --demo` builds the demo game
+ * whatever the settings name.
+ */
 
-const release = process.argv.includes("--release");
+const FLAGS = ["--release", "--stand-in-sdk", "--demo"];
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => !FLAGS.includes(arg));
 
-async function bundle(entry: string): Promise<string> {
-  const result = await esbuild.build({
-    entryPoints: [resolve(root, entry)],
-    bundle: true,
-    format: "iife",
-    minify: true,
-    target: "es2020",
-    write: false,
-  });
-  return result.outputFiles[0]?.text.trim() ?? "";
+if (unknown.length > 0) {
+  consoleReport.error(`unknown option ${unknown.join(" ")}: the options are ${FLAGS.join(", ")}`);
+  process.exitCode = 1;
+} else {
+  const built = await buildPage(
+    {
+      release: args.includes("--release"),
+      standInSdk: args.includes("--stand-in-sdk"),
+      demo: args.includes("--demo"),
+    },
+    consoleReport,
+  );
+  if (!built) process.exitCode = 1;
 }
-
-/** An inline script must not end its own element early. */
-function inlineScript(code: string): string {
-  return `<script>${code.replaceAll("</script", "<\\/script")}</script>`;
-}
-
-async function writePage(): Promise<void> {
-  const [bridge, ads] = await Promise.all([bundle("src/bridge.ts"), bundle("src/ads/index.ts")]);
-  const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(deployment.hosts)}">`;
-  const page = template
-    .replace("<!-- security policy -->", () => policy)
-    .replace("<!-- bridge script -->", () => inlineScript(bridge))
-    .replace("<!-- ad script -->", () => inlineScript(ads));
-  writeFileSync(resolve(distDir, "index.html"), page);
-}
-
-rmSync(distDir, { recursive: true, force: true });
-rmSync(devDir, { recursive: true, force: true });
-mkdirSync(distDir, { recursive: true });
-mkdirSync(devDir, { recursive: true });
-cpSync(resolve(root, "public"), distDir, { recursive: true });
-await writePage();
-if (!release) {
-  const { buildStandins } = await import("../standins/build.ts");
-  await buildStandins({ distDir, devDir, bundle });
-}
-console.log(`built ${release ? "release" : "development"} page in ${distDir}`);

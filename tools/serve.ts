@@ -1,8 +1,8 @@
-import { closeSync, existsSync, openSync, readFileSync, readSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import sirv from "sirv";
-import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
+import { compressedFileHeaders } from "./compressed-serving.ts";
 import { devDir, distDir } from "./paths.ts";
 
 /**
@@ -17,27 +17,10 @@ const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
 const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
-/** The first bytes of a served file, to recognise a build file compressed in place. */
-function head(pathname: string): Uint8Array {
-  const file = resolve(distDir, `.${pathname}`);
-  const bytes = new Uint8Array(SNIFF_BYTES);
-  if (!file.startsWith(distDir + sep)) return bytes.subarray(0, 0);
-  const descriptor = openSync(file, "r");
-  try {
-    return bytes.subarray(0, readSync(descriptor, bytes, 0, SNIFF_BYTES, 0));
-  } finally {
-    closeSync(descriptor);
-  }
-}
-
 const app = sirv(distDir, {
   dev: true,
   etag: true,
-  setHeaders: (res, pathname) => {
-    for (const [name, value] of Object.entries(compressedHeaders(pathname, () => head(pathname)))) {
-      res.setHeader(name, value);
-    }
-  },
+  setHeaders: compressedFileHeaders(distDir),
 });
 const standins = sirv(devDir, { dev: true });
 

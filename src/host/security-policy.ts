@@ -150,3 +150,12 @@ export function securityPolicy(hosts: PolicyHosts): string {
     ].join(" "),
   ).join("; ");
 }
+
+/** Whether the policy's script-src admits scripts from `host` (an https page's sources). */
+export function admitsScriptFrom(hosts: PolicyHosts, host: string): boolean {
+  const kinds = sources(hosts);
+  const scripts = DIRECTIVES.find(({ name }) => name === "script-src")?.hosts ?? [];
+  return scripts
+    .flatMap((kind) => kinds[kind])
+    .some((source) => (source.startsWith("*.") ? host.endsWith(source.slice(1)) : source === host));
+}

@@ -1,20 +1,33 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildUrl, config, loaderUrl } from "../../src/host/page-config.ts";
-import type { StandinBuild } from "../build.ts";
+import type { PageConfig } from "../../src/host/page-config.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
 
+/** The demo build's own file names, with hash names as an engine build gives them. */
+export const DEMO_FILES = {
+  loaderName: "Tarvo.loader.js",
+  frameworkName: "a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
+  codeName: "e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
+  dataName: "5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
+} as const;
+
+export interface DemoBuild {
+  distDir: string;
+  page: PageConfig;
+  bundle(entry: string): Promise<string>;
+}
+
 /** Writes the demo game build into the app's build folder under the names the page expects. */
-export async function buildDemoGame({ distDir, bundle }: StandinBuild): Promise<void> {
-  mkdirSync(resolve(distDir, buildUrl), { recursive: true });
+export async function buildDemoGame({ distDir, page, bundle }: DemoBuild): Promise<void> {
+  mkdirSync(resolve(distDir, page.buildUrl), { recursive: true });
   const [loader, framework, code] = await Promise.all([
     bundle("standins/engine/loader.ts"),
     bundle("standins/engine/framework.ts"),
     compileCodeModule(),
   ]);
-  writeFileSync(resolve(distDir, `${loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, config.frameworkUrl), framework);
-  writeFileSync(resolve(distDir, config.codeUrl), code);
-  writeFileSync(resolve(distDir, config.dataUrl), makeDataFile());
+  writeFileSync(resolve(distDir, `${page.loaderUrl}.js`), loader);
+  writeFileSync(resolve(distDir, page.config.frameworkUrl), framework);
+  writeFileSync(resolve(distDir, page.config.codeUrl), code);
+  writeFileSync(resolve(distDir, page.config.dataUrl), makeDataFile());
 }

@@ -1,13 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import build from "../../settings/game-build.json" with { type: "json" };
+import { config } from "../../src/host/page-config.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
-
-const config = {
-  frameworkUrl: `Build/${build.frameworkName}.js`,
-  codeUrl: `Build/${build.codeName}${build.codeEnding}`,
-  dataUrl: `Build/${build.dataName}.data.unityweb`,
-};
 
 declare global {
   interface Window {

@@ -1,0 +1,25 @@
+/** The AdMob application id in the Android manifest, as the ad plugin requires it. */
+
+export const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
+/** The ad network's public test app id. */
+export const TEST_ADMOB_APP_ID = "ca-app-pub-3940256099942544~3347511713";
+const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+export function admobAppIdProblem(appId: unknown): string | undefined {
+  return typeof appId === "string" && APP_ID.test(appId)
+    ? undefined
+    : `"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): ${JSON.stringify(appId)}`;
+}
+
+const EXISTING = new RegExp(
+  String.raw`<meta-data\s+android:name="${ADMOB_APP_ID_KEY.replaceAll(".", "\\.")}"\s+android:value="[^"]*"\s*/>`,
+);
+
+/** Sets the meta-data inside <application>, in place when the manifest already has it. */
+export function withAdmobAppId(manifest: string, appId: string): string {
+  const entry = `<meta-data android:name="${ADMOB_APP_ID_KEY}" android:value="${appId}" />`;
+  if (EXISTING.test(manifest)) return manifest.replace(EXISTING, () => entry);
+  const end = manifest.indexOf("</application>");
+  if (end < 0) throw new Error("the Android manifest has no <application> element");
+  return `${manifest.slice(0, end)}    ${entry}\n    ${manifest.slice(end)}`;
+}

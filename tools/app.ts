@@ -1,0 +1,100 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { admobAppIdProblem, TEST_ADMOB_APP_ID, withAdmobAppId } from "./android-manifest.ts";
+import { buildPage, writePage } from "./page-build.ts";
+import { appDir, appSettingsFile, distDir } from "./paths.ts";
+import { makePhoneCopy } from "./phone-copy.ts";
+import { consoleReport, type Report, size } from "./report.ts";
+
+/**
+ * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
+ * Android side: `cap add android` the first time, `cap sync android` after. No Gradle build.
+ */
+
+const WEB_DIR = "www";
+const copyDir = join(appDir, WEB_DIR);
+const androidDir = join(appDir, "android");
+const manifestFile = join(androidDir, "app/src/main/AndroidManifest.xml");
+const cap = join(appDir, "node_modules/.bin/cap");
+const shown = (path: string) => relative(process.cwd(), path);
+
+interface AppSettings {
+  appId: string;
+  appName: string;
+  admobAppId: string;
+}
+
+function readAppSettings(report: Report): AppSettings | undefined {
+  const settings = JSON.parse(readFileSync(appSettingsFile, "utf8")) as Record<string, unknown>;
+  const problems = [
+    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(String(settings.appId))
+      ? undefined
+      : `"appId" in settings/app.json must be a Java package name such as com.example.game: ${JSON.stringify(settings.appId)}`,
+    typeof settings.appName === "string" && settings.appName !== ""
+      ? undefined
+      : `"appName" in settings/app.json must be a text that is not empty`,
+    admobAppIdProblem(settings.admobAppId),
+  ].filter((problem) => problem !== undefined);
+  for (const problem of problems) report.error(problem);
+  return problems.length === 0 ? (settings as unknown as AppSettings) : undefined;
+}
+
+function runCap(command: "add" | "sync", report: Report): boolean {
+  report.line(`npx cap ${command} android (in ${shown(appDir)}/):`);
+  const run = spawnSync(cap, [command, "android"], { cwd: appDir, stdio: "inherit" });
+  if (run.status === 0) return true;
+  report.error(
+    `cap ${command} android failed (${run.error?.message ?? `exit code ${run.status}`})`,
+  );
+  return false;
+}
+
+async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
+  const app = readAppSettings(report);
+  if (app === undefined) return false;
+  if (!existsSync(cap)) {
+    report.error("the phone app's packages are not installed: npm ci --prefix app");
+    return false;
+  }
+  const page = await buildPage({ release: true, standInSdk, demo: false }, report);
+  if (page === undefined) return false;
+
+  const copy = makePhoneCopy(distDir, copyDir, page.settings);
+  await writePage(copyDir, copy.settings, page.sdkSource);
+  report.line(`phone copy in ${shown(copyDir)}/:`);
+  for (const { from, to } of copy.decompressed) {
+    const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
+    report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
+  }
+  if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
+  writeFileSync(
+    join(appDir, "capacitor.config.json"),
+    `${JSON.stringify({ appId: app.appId, appName: app.appName, webDir: WEB_DIR }, null, 2)}\n`,
+  );
+  report.line(
+    `wrote ${shown(join(appDir, "capacitor.config.json"))}: ${app.appId}, "${app.appName}"`,
+  );
+
+  if (!runCap(existsSync(androidDir) ? "sync" : "add", report)) return false;
+  writeFileSync(manifestFile, withAdmobAppId(readFileSync(manifestFile, "utf8"), app.admobAppId));
+  report.line(`AdMob app id ${app.admobAppId} in ${shown(manifestFile)}`);
+  if (app.admobAppId === TEST_ADMOB_APP_ID) {
+    report.warning(
+      `the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish`,
+    );
+  }
+  report.line(
+    `phone app ready in ${shown(androidDir)}/: open it in Android Studio to build and run it (Gradle and the Android SDK are not run here)`,
+  );
+  return true;
+}
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== "--stand-in-sdk");
+if (unknown.length > 0) {
+  consoleReport.error(`unknown option ${unknown.join(" ")}: the one option is --stand-in-sdk`);
+  process.exitCode = 1;
+} else if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) {
+  process.exitCode = 1;
+}
