@@ -21,5 +21,7 @@ export function withAdmobAppId(manifest: string, appId: string): string {
   if (EXISTING.test(manifest)) return manifest.replace(EXISTING, () => entry);
   const end = manifest.indexOf("</application>");
   if (end < 0) throw new Error("the Android manifest has no <application> element");
-  return `${manifest.slice(0, end)}    ${entry}\n    ${manifest.slice(end)}`;
+  const line = manifest.lastIndexOf("\n", end) + 1;
+  const indent = manifest.slice(line, end).replace(/\S.*/, "");
+  return `${manifest.slice(0, line)}${indent}    ${entry}\n${manifest.slice(line)}`;
 }

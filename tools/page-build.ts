@@ -168,6 +168,9 @@ export async function buildPage(
   options: BuildOptions,
   report: Report,
 ): Promise<BuiltPage | undefined> {
+  // A failed build leaves no page behind that could be served or shipped for this one.
+  rmSync(distDir, { recursive: true, force: true });
+  rmSync(devDir, { recursive: true, force: true });
   let settings: GameBuildSettings;
   try {
     settings = readGameBuildSettings();
@@ -191,8 +194,6 @@ export async function buildPage(
     sdk = found;
   }
 
-  rmSync(distDir, { recursive: true, force: true });
-  rmSync(devDir, { recursive: true, force: true });
   mkdirSync(distDir, { recursive: true });
   copyPublic(report);
   if (!settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
