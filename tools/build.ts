@@ -3,9 +3,13 @@ import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import deployment from "../settings/deployment.json" with { type: "json" };
 import { securityPolicy } from "../src/host/security-policy.ts";
-import { devDir, distDir, root } from "./paths.ts";
+import { writeGameSide } from "./game-side/write.ts";
+import { devDir, distDir, pluginDir, root } from "./paths.ts";
 
-/** Builds the page into dist/; without --release it adds the stand-ins and the demo game build. */
+/**
+ * Builds the page into dist/ and the game-side files into dist-plugin/; without --release it
+ * adds the stand-ins and the demo game build.
+ */
 
 const release = process.argv.includes("--release");
 
@@ -43,6 +47,7 @@ mkdirSync(distDir, { recursive: true });
 mkdirSync(devDir, { recursive: true });
 cpSync(resolve(root, "public"), distDir, { recursive: true });
 await writePage();
+writeGameSide(pluginDir);
 if (!release) {
   const { buildStandins } = await import("../standins/build.ts");
   await buildStandins({ distDir, devDir, bundle });

@@ -7,3 +7,5 @@ const out = resolve(root, process.env.OUT_DIR ?? ".");
 export const distDir = resolve(out, "dist");
 /** What only development serves: stand-ins that the web view would inject, and the sandbox. */
 export const devDir = resolve(out, "dist-dev");
+/** The game-side files for the engine project: plugin and declarations. */
+export const pluginDir = resolve(out, "dist-plugin");

@@ -4,6 +4,12 @@ import { buildUrl, config, loaderUrl } from "../../src/host/page-config.ts";
 import type { StandinBuild } from "../build.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
+import { linkedPluginText } from "./plugin-link.ts";
+
+/** One scope for the plugin's code and the framework's, as in an engine build's framework script. */
+export function frameworkScript(framework: string): string {
+  return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
+}
 
 /** Writes the demo game build into the app's build folder under the names the page expects. */
 export async function buildDemoGame({ distDir, bundle }: StandinBuild): Promise<void> {
@@ -14,7 +20,7 @@ export async function buildDemoGame({ distDir, bundle }: StandinBuild): Promise<
     compileCodeModule(),
   ]);
   writeFileSync(resolve(distDir, `${loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, config.frameworkUrl), framework);
+  writeFileSync(resolve(distDir, config.frameworkUrl), frameworkScript(framework));
   writeFileSync(resolve(distDir, config.codeUrl), code);
   writeFileSync(resolve(distDir, config.dataUrl), makeDataFile());
 }
