@@ -29,14 +29,6 @@ export interface FakeBuild {
   plain: Record<FileKey, Uint8Array>;
 }
 
-/**
- * The names that the engine plugin file leaves in a framework script, for as long as the demo's
- * framework script does not hold the generated plugin itself.
- */
-const PLUGIN_NAMES = new TextEncoder().encode(
-  ';window["gameHost"];["_InitGame_Internal","_LanguageRequestInternal","_RequestingEnvironmentData","_LoadYG"];',
-);
-
 let demo: Promise<Record<FileKey, Uint8Array>> | undefined;
 
 /** The demo's four files, built once per test process. */
@@ -56,7 +48,7 @@ function demoFiles(): Promise<Record<FileKey, Uint8Array>> {
     const read = (name: string) => new Uint8Array(readFileSync(join(dir, "Build", name)));
     const files = {
       loaderName: read(DEMO_FILES.loaderName),
-      frameworkName: new Uint8Array([...read(DEMO_FILES.frameworkName), ...PLUGIN_NAMES]),
+      frameworkName: read(DEMO_FILES.frameworkName),
       codeName: read(DEMO_FILES.codeName),
       dataName: read(DEMO_FILES.dataName),
     };

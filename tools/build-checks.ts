@@ -56,18 +56,8 @@ function checkFramework(text: string, shown: string, report: Report): string {
   return `uses ${used.length} of ${ENTRY_NAMES.length} entries`;
 }
 
-export interface CheckOptions {
-  /** Whether the framework script must hold our plugin's code. */
-  plugin: boolean;
-}
-
 /** Reports each file with its size and what was checked; false when a check failed. */
-export function checkBuild(
-  pageDir: string,
-  settings: GameBuildSettings,
-  given: Report,
-  options: CheckOptions,
-): boolean {
+export function checkBuild(pageDir: string, settings: GameBuildSettings, given: Report): boolean {
   let failed = false;
   const report: Report = {
     ...given,
@@ -96,7 +86,7 @@ export function checkBuild(
     }
     const found = [`${size(bytes.byteLength).padStart(10)}`, encoding ?? "plain"];
     if (key === "loaderName") found.push(checkLoader(path, shown, report));
-    if (key === "frameworkName" && options.plugin) {
+    if (key === "frameworkName") {
       const text = frameworkText(shown, bytes, report);
       if (text !== undefined) found.push(checkFramework(text, shown, report));
     }

@@ -15,7 +15,8 @@ import { securityPolicy } from "../src/host/security-policy.ts";
 import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
 import { checkBuild } from "./build-checks.ts";
 import { demoSettings, readGameBuildSettings, SettingsError } from "./game-settings.ts";
-import { deploymentSettingsFile, devDir, distDir, gameDir, root } from "./paths.ts";
+import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
+import { deploymentSettingsFile, devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
 
@@ -171,6 +172,11 @@ export async function buildPage(
   // A failed build leaves no page behind that could be served or shipped for this one.
   rmSync(distDir, { recursive: true, force: true });
   rmSync(devDir, { recursive: true, force: true });
+  // Written first: a game build that fails the plugin check needs them to be mended.
+  writeGameSide(pluginDir);
+  report.line(
+    `wrote ${relative(process.cwd(), pluginDir)}/ for the engine project: ${Object.values(GAME_SIDE_FILES).join(", ")}`,
+  );
   let settings: GameBuildSettings;
   try {
     settings = readGameBuildSettings();
@@ -209,7 +215,7 @@ export async function buildPage(
     await buildStandins({ distDir, devDir, bundle: (entry) => bundle(entry, settings) }, page);
   }
 
-  const checked = checkBuild(distDir, settings, report, { plugin: !settings.demo });
+  const checked = checkBuild(distDir, settings, report);
   if (!checked) {
     rmSync(distDir, { recursive: true, force: true });
     report.error(`no ${kind} page was built`);

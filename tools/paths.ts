@@ -14,3 +14,5 @@ export const deploymentSettingsFile = resolve(root, "settings/deployment.json");
 export const appSettingsFile = resolve(root, "settings/app.json");
 /** The Capacitor project of the phone app. */
 export const appDir = resolve(root, "app");
+/** The game-side files for the engine project: plugin and declarations. */
+export const pluginDir = resolve(out, "dist-plugin");

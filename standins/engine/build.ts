@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { PageConfig } from "../../src/host/page-config.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
+import { linkedPluginText } from "./plugin-link.ts";
 
 /** The demo build's own file names, with hash names as an engine build gives them. */
 export const DEMO_FILES = {
@@ -11,6 +12,11 @@ export const DEMO_FILES = {
   codeName: "e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
   dataName: "5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
 } as const;
+
+/** One scope for the plugin's code and the framework's, as in an engine build's framework script. */
+export function frameworkScript(framework: string): string {
+  return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
+}
 
 export interface DemoBuild {
   distDir: string;
@@ -27,7 +33,7 @@ export async function buildDemoGame({ distDir, page, bundle }: DemoBuild): Promi
     compileCodeModule(),
   ]);
   writeFileSync(resolve(distDir, `${page.loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, page.config.frameworkUrl), framework);
+  writeFileSync(resolve(distDir, page.config.frameworkUrl), frameworkScript(framework));
   writeFileSync(resolve(distDir, page.config.codeUrl), code);
   writeFileSync(resolve(distDir, page.config.dataUrl), makeDataFile());
 }

@@ -12,14 +12,19 @@ export type CodeExports = {
 
 export type GraphicsContext = WebGLRenderingContext | WebGL2RenderingContext;
 
-export interface EngineModule {
+/** What the loader hands the framework script: the canvas and the downloaded build files. */
+export interface EngineBuild {
   canvas: HTMLCanvasElement;
   gl: GraphicsContext;
-  code: CodeExports;
+  /** The code module's bytes: the framework instantiates them with its own imports. */
+  code: Uint8Array;
   data: Uint8Array;
   /** The loader's report of an uncaught error that passed through the engine after start-up. */
   reportError(error: unknown): void;
 }
+
+/** The demo game's build once its code module runs. */
+export type EngineModule = Omit<EngineBuild, "code"> & { code: CodeExports };
 
 export interface Engine {
   /** Exists before start; its sends are refused until then. */
@@ -28,7 +33,7 @@ export interface Engine {
   start(): void;
 }
 
-export type Framework = (module: EngineModule) => Engine;
+export type Framework = (build: EngineBuild) => Promise<Engine>;
 
 /** The framework script, when run, leaves its entry here for the loader to take. */
 export const FRAMEWORK_GLOBAL = "tarvoDemoFramework";

@@ -1,5 +1,5 @@
-import type { CreateUnityInstance, EngineConfig, EngineMemory } from "../../src/platform/engine.ts";
-import type { CodeExports, Framework, GraphicsContext } from "./contract.ts";
+import type { CreateUnityInstance, EngineConfig } from "../../src/platform/engine.ts";
+import type { Framework, GraphicsContext } from "./contract.ts";
 import { downloadAll, type Fetch } from "./downloads.ts";
 
 /** The instance creation of the demo loader, over ports so that it runs with fakes. */
@@ -14,8 +14,6 @@ export interface LoaderPorts {
   fetch: Fetch;
   /** Runs the framework script's text and takes the entry it leaves. */
   runFramework(source: Uint8Array): Promise<Framework>;
-  /** The page's call table for the code module's env imports. */
-  callTable(memory: EngineMemory): WebAssembly.ModuleImports;
   log: Pick<Console, "warn" | "error">;
   alert(text: string): void;
   record(text: string): void;
@@ -37,19 +35,6 @@ function warnOfMissingNames(config: EngineConfig, log: LoaderPorts["log"]): void
   }
 }
 
-/** The engine's memory as the page sees it; the byte view follows the memory as it grows. */
-function engineMemory(code: () => CodeExports): EngineMemory {
-  let view = new Uint8Array(0);
-  return {
-    get HEAPU8() {
-      const buffer = code().memory.buffer;
-      if (view.buffer !== buffer) view = new Uint8Array(buffer);
-      return view;
-    },
-    _malloc: (size) => code()._malloc(size),
-  };
-}
-
 /** Logs every error the engine reports after start-up; alerts only the first. */
 function errorReporter(ports: LoaderPorts): (error: unknown) => void {
   let alerted = false;
@@ -66,8 +51,7 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
   return (canvas, config, onProgress) => {
     const gl = ports.graphics(canvas);
     if (gl === null) return Promise.reject(NO_WEBGL);
-    const wasm = ports.webAssembly();
-    if (wasm === undefined) return Promise.reject(NO_WEBASSEMBLY);
+    if (ports.webAssembly() === undefined) return Promise.reject(NO_WEBASSEMBLY);
     warnOfMissingNames(config, ports.log);
     ports.record("creation started");
     onProgress(0);
@@ -90,19 +74,10 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
 
     const start = async ([frameworkSource, codeBytes, data]: Uint8Array[]) => {
       const framework = await ports.runFramework(frameworkSource ?? new Uint8Array());
-      let code: CodeExports | undefined;
-      const memory = engineMemory(() => {
-        if (code === undefined) throw new Error("The engine's memory is not ready yet");
-        return code;
-      });
-      const module = await wasm.instantiate(codeBytes ?? new Uint8Array(), {
-        env: ports.callTable(memory),
-      });
-      code = module.instance.exports as unknown as CodeExports;
-      const engine = framework({
+      const engine = await framework({
         canvas,
         gl,
-        code,
+        code: codeBytes ?? new Uint8Array(),
         data: data ?? new Uint8Array(),
         reportError: errorReporter(ports),
       });

@@ -30,7 +30,6 @@ window.createUnityInstance = createLoader({
   webAssembly: () => (typeof WebAssembly === "object" ? WebAssembly : undefined),
   fetch: (url) => fetch(url),
   runFramework,
-  callTable: (memory) => window.gameHost.callTable(memory),
   log: console,
   alert: (text) => window.alert(text),
   record: (text) => record("engine", text),

@@ -62,7 +62,7 @@ describe("the build", () => {
     );
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance
-  Build/MyGame.framework.js.gz <size>, gzip, uses 5 of 29 entries
+  Build/MyGame.framework.js.gz <size>, gzip, uses 29 of 29 entries
   Build/MyGame.wasm.gz <size>, gzip
   Build/MyGame.data.gz <size>, gzip
 note: serve Build/MyGame.framework.js.gz, Build/MyGame.wasm.gz, Build/MyGame.data.gz with the header "Content-Encoding: gzip" wherever the page is served

@@ -41,9 +41,9 @@ const fine = {
   "MyGame.data.unityweb": "data",
 };
 
-function check(files: Record<string, string | Uint8Array>, given = settings, plugin = true) {
+function check(files: Record<string, string | Uint8Array>, given = settings) {
   const { report, lines, warnings, errors } = collectingReport();
-  const passed = checkBuild(pageFolder(files), given, report, { plugin });
+  const passed = checkBuild(pageFolder(files), given, report);
   return { passed, lines, warnings, errors };
 }
 
@@ -137,10 +137,5 @@ describe("the build checks", () => {
   ])("fail on %s", (_case, files, given, errors) => {
     const checked = check(files, given);
     expect({ passed: checked.passed, errors: checked.errors }).toEqual({ passed: false, errors });
-  });
-
-  it("leave the plugin alone where the build asks no plugin check", () => {
-    const files = { ...fine, "MyGame.framework.js.gz": gzipSync("var Module = {};") };
-    expect(check(files, settings, false)).toMatchObject({ passed: true, warnings: [], errors: [] });
   });
 });

@@ -11,6 +11,7 @@ import {
   NO_WEBASSEMBLY,
   NO_WEBGL,
 } from "../../standins/engine/creation.ts";
+import { instantiateDemoCode } from "../../standins/engine/demo-code.ts";
 import { downloadAll } from "../../standins/engine/downloads.ts";
 
 let code: Uint8Array;
@@ -49,13 +50,23 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
     [config.dataUrl]: () => body(new Uint8Array(300)),
   };
   let memory: EngineMemory | undefined;
-  const startingFramework: Framework = (module) => ({
-    instance,
-    start: () => {
-      log.push("start");
-      module.code.call_LanguageRequestInternal();
-    },
-  });
+  /** The framework's own imports in small: each entry logs its name. */
+  const plugin = (given: EngineMemory) => {
+    memory = given;
+    return Object.fromEntries(
+      ENTRY_NAMES.map((name) => [name, () => void log.push(`entry ${name}`)]),
+    );
+  };
+  const startingFramework: Framework = async (build) => {
+    const exports = await instantiateDemoCode(build.code, plugin);
+    return {
+      instance,
+      start: () => {
+        log.push("start");
+        exports.call_LanguageRequestInternal();
+      },
+    };
+  };
   const loader = createLoader({
     graphics: () => ({}) as GraphicsContext,
     webAssembly: () => WebAssembly,
@@ -67,12 +78,6 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
     runFramework: async () => {
       log.push("run framework");
       return framework ?? startingFramework;
-    },
-    callTable: (given) => {
-      memory = given;
-      return Object.fromEntries(
-        ENTRY_NAMES.map((name) => [name, () => void log.push(`entry ${name}`)]),
-      );
     },
     log: {
       warn: (...values: unknown[]) => void log.push(`warn ${values.join(" ")}`),
@@ -101,7 +106,7 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
   /** Waits out the code module's compilation, which takes real time. */
   const settled = (outcome: { settled: boolean }) =>
     vi.waitFor(() => expect(outcome.settled).toBe(true));
-  return { log, responses, create, settled, memory: () => memory };
+  return { log, responses, create, settled, plugin, memory: () => memory };
 }
 
 describe("the demo loader's creation", () => {
@@ -195,7 +200,7 @@ describe("the demo loader's creation", () => {
   });
 
   it("rejects with the text of an error that stops the engine while it starts", async () => {
-    const failing: Framework = () => ({
+    const failing: Framework = async () => ({
       instance,
       start: () => {
         throw new Error("The data file is not the demo game's data");
@@ -207,28 +212,27 @@ describe("the demo loader's creation", () => {
     expect(log).not.toContain("progress 1");
   });
 
-  it("rejects when the page offers no call table", async () => {
-    const { log, create, settled } = harness({
-      callTable: () => {
-        throw new TypeError("Cannot read properties of undefined (reading 'callTable')");
-      },
+  it("rejects with the text of a code module that does not instantiate", async () => {
+    const { log, create, settled } = harness({}, async (build) => {
+      await instantiateDemoCode(build.code, () => ({}));
+      return { instance, start: () => {} };
     });
     await settled(create());
     expect(log.at(-1)).toBe(
-      "rejected string Cannot read properties of undefined (reading 'callTable')",
+      'rejected string WebAssembly.instantiate(): Import #0 module="env" function="_ActivityRTB1" error: function import requires a callable',
     );
   });
 
-  it("gives the call table a memory whose byte view follows growth", async () => {
+  it("gives the plugin a memory whose byte view follows growth", async () => {
     const seen: number[] = [];
     let malloc = () => 0;
-    const growing: Framework = (module) => ({
-      instance,
-      start: () => {
-        malloc = () => module.code._malloc(1 << 20);
-      },
-    });
-    const { create, settled, memory } = harness({}, growing);
+    let growing: Framework = async () => ({ instance, start: () => {} });
+    const { create, settled, memory, plugin } = harness({}, (build) => growing(build));
+    growing = async (build) => {
+      const exports = await instantiateDemoCode(build.code, plugin);
+      malloc = () => exports._malloc(1 << 20);
+      return { instance, start: () => {} };
+    };
     await settled(create());
     const engineMemory = memory();
     if (engineMemory === undefined) throw new Error("no memory given");
@@ -243,8 +247,8 @@ describe("the demo loader's creation", () => {
 
   it("after start-up, logs every engine error and alerts only the first", async () => {
     let report: (error: unknown) => void = () => {};
-    const { log, create, settled } = harness({}, (module) => {
-      report = module.reportError;
+    const { log, create, settled } = harness({}, async (build) => {
+      report = build.reportError;
       return { instance, start: () => {} };
     });
     await settled(create());
