@@ -29,7 +29,6 @@ export function copyProject(): ProjectCopy {
     cpSync(join(root, file), join(dir, file));
   }
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  symlinkSync(join(root, "app/node_modules"), join(dir, "app/node_modules"));
   const work = `${dir}-work`;
   mkdirSync(work);
   return {

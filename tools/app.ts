@@ -1,8 +1,9 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join, relative } from "node:path";
 import { admobAppIdProblem, TEST_ADMOB_APP_ID, withAdmobAppId } from "./android-manifest.ts";
-import { buildPage, writePage } from "./page-build.ts";
+import { buildPage, bundle, writePage } from "./page-build.ts";
 import { appDir, appSettingsFile, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { consoleReport, type Report, size } from "./report.ts";
@@ -13,10 +14,20 @@ import { consoleReport, type Report, size } from "./report.ts";
  */
 
 const WEB_DIR = "www";
+/** Registers the native plugins for the page (app/plugins.ts). */
+const PLUGINS_SCRIPT = "capacitor-plugins.js";
 const copyDir = join(appDir, WEB_DIR);
 const androidDir = join(appDir, "android");
 const manifestFile = join(androidDir, "app/src/main/AndroidManifest.xml");
-const cap = join(appDir, "node_modules/.bin/cap");
+/** The app is a workspace of the project: one npm ci installs its packages with the page's. */
+function capacitorCli(): string | undefined {
+  try {
+    const cli = createRequire(join(appDir, "package.json")).resolve("@capacitor/cli/package.json");
+    return join(dirname(cli), "bin/capacitor");
+  } catch {
+    return undefined;
+  }
+}
 const shown = (path: string) => relative(process.cwd(), path);
 
 interface AppSettings {
@@ -40,9 +51,12 @@ function readAppSettings(report: Report): AppSettings | undefined {
   return problems.length === 0 ? (settings as unknown as AppSettings) : undefined;
 }
 
-function runCap(command: "add" | "sync", report: Report): boolean {
+function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
   report.line(`npx cap ${command} android (in ${shown(appDir)}/):`);
-  const run = spawnSync(cap, [command, "android"], { cwd: appDir, stdio: "inherit" });
+  const run = spawnSync(process.execPath, [cli, command, "android"], {
+    cwd: appDir,
+    stdio: "inherit",
+  });
   if (run.status === 0) return true;
   report.error(
     `cap ${command} android failed (${run.error?.message ?? `exit code ${run.status}`})`,
@@ -53,21 +67,24 @@ function runCap(command: "add" | "sync", report: Report): boolean {
 async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
   const app = readAppSettings(report);
   if (app === undefined) return false;
-  if (!existsSync(cap)) {
-    report.error("the phone app's packages are not installed: npm ci --prefix app");
+  const cli = capacitorCli();
+  if (cli === undefined) {
+    report.error("the phone app's packages are not installed: npm ci");
     return false;
   }
   const page = await buildPage({ release: true, standInSdk, demo: false }, report);
   if (page === undefined) return false;
 
   const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, copy.settings, page.sdkSource);
+  await writePage(copyDir, copy.settings, page.sdkSource, [PLUGINS_SCRIPT]);
+  writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {
     const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
     report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
   }
   if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
+  report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
   writeFileSync(
     join(appDir, "capacitor.config.json"),
     `${JSON.stringify({ appId: app.appId, appName: app.appName, webDir: WEB_DIR }, null, 2)}\n`,
@@ -76,7 +93,7 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
     `wrote ${shown(join(appDir, "capacitor.config.json"))}: ${app.appId}, "${app.appName}"`,
   );
 
-  if (!runCap(existsSync(androidDir) ? "sync" : "add", report)) return false;
+  if (!runCap(cli, existsSync(androidDir) ? "sync" : "add", report)) return false;
   writeFileSync(manifestFile, withAdmobAppId(readFileSync(manifestFile, "utf8"), app.admobAppId));
   report.line(`AdMob app id ${app.admobAppId} in ${shown(manifestFile)}`);
   if (app.admobAppId === TEST_ADMOB_APP_ID) {

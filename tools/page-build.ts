@@ -67,8 +67,16 @@ export function readDeployment() {
   return JSON.parse(readFileSync(deploymentSettingsFile, "utf8"));
 }
 
-/** index.html with the policy and both scripts inlined; `sdkSource` is the SDK script's address. */
-export async function writePage(into: string, settings: GameBuildSettings, sdkSource: string) {
+/**
+ * index.html with the policy and both scripts inlined; `sdkSource` is the SDK script's address,
+ * and `firstScripts` go right before it.
+ */
+export async function writePage(
+  into: string,
+  settings: GameBuildSettings,
+  sdkSource: string,
+  firstScripts: string[] = [],
+) {
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", settings),
     bundle("src/ads/index.ts", settings),
@@ -77,9 +85,10 @@ export async function writePage(into: string, settings: GameBuildSettings, sdkSo
   const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(readDeployment().hosts)}">`;
   const page = template
     .replace("<!-- security policy -->", () => policy)
-    .replace(
-      `<script src="${SDK_FILE}"></script>`,
-      () => `<script src="${attribute(sdkSource)}"></script>`,
+    .replace(`<script src="${SDK_FILE}"></script>`, () =>
+      [...firstScripts, sdkSource]
+        .map((src) => `<script src="${attribute(src)}"></script>`)
+        .join("\n  "),
     )
     .replace("<!-- bridge script -->", () => inlineScript(bridge))
     .replace("<!-- ad script -->", () => inlineScript(ads));
@@ -109,7 +118,7 @@ function reportWritten(sdk: PortalSdk | undefined, report: Report): void {
     const shown =
       files === 1 && !statSync(join(distDir, name)).isDirectory()
         ? name
-        : `${name}/ (${files} files)`;
+        : `${name}/ (${files} ${files === 1 ? "file" : "files"})`;
     const about =
       name === SDK_FILE
         ? sdk === undefined

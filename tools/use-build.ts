@@ -85,7 +85,7 @@ function useBuild(dir: string, report: Report): boolean {
   for (const name of found.ignored)
     report.line(`  left out: ${name} (not one of the four build files)`);
   report.line(
-    `copied into ${shown(gameDir)}/ and named in settings/game-build.json (company, product and version kept: ${settings.companyName}, ${settings.productName}, ${settings.productVersion})`,
+    `copied into ${shown(gameDir)}/ and named in settings/game-build.json, where companyName, productName and productVersion stay ${settings.companyName}, ${settings.productName}, ${settings.productVersion}: set yours there`,
   );
   report.line("next: npm start runs it with the stand-ins");
   return true;

@@ -1,5 +1,15 @@
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
+import { runInNewContext } from "node:vm";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
@@ -7,6 +17,7 @@ import { copyProject, type ProjectCopy } from "../project-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
+const root = join(import.meta.dirname, "../..");
 let project: ProjectCopy;
 let build: FakeBuild;
 const inProject = (...path: string[]) => join(project.dir, ...path);
@@ -30,6 +41,21 @@ beforeAll(async () => {
   expect(project.run("use-build", [build.dir]).status).toBe(0);
 }, 60_000);
 afterAll(() => project.remove());
+
+/** The project's packages, less the Capacitor ones, as links into ours. */
+function withoutCapacitor() {
+  const modules = inProject("node_modules");
+  rmSync(modules);
+  mkdirSync(modules);
+  for (const name of readdirSync(join(root, "node_modules"))) {
+    if (name !== "@capacitor") symlinkSync(join(root, "node_modules", name), join(modules, name));
+  }
+}
+
+function restoreModules() {
+  rmSync(inProject("node_modules"), { recursive: true, force: true });
+  symlinkSync(join(root, "node_modules"), inProject("node_modules"));
+}
 
 describe("npm run app", () => {
   it("makes the phone copy with plain build files and the Android project over it", () => {
@@ -78,6 +104,35 @@ describe("npm run app", () => {
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
   }, 120_000);
 
+  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async () => {
+    const page = readFileSync(inProject("app/www/index.html"), "utf8");
+    expect(page).toContain(
+      '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
+    );
+    const calls: string[] = [];
+    /** What the phone's bridge puts on the page before any script of it runs. */
+    const bridge = {
+      androidBridge: {},
+      Capacitor: {
+        PluginHeaders: ["AdMob", "StatusBar"].map((name) => ({
+          name,
+          methods: [{ name: name === "AdMob" ? "initialize" : "hide", rtype: "promise" }],
+        })),
+        nativePromise: (plugin: string, method: string) => {
+          calls.push(`${plugin}.${method}`);
+          return Promise.resolve();
+        },
+      },
+    };
+    runInNewContext(readFileSync(inProject("app/www/capacitor-plugins.js"), "utf8"), bridge);
+    const plugins = bridge.Capacitor as unknown as {
+      Plugins: Record<string, Record<string, () => Promise<void>>>;
+    };
+    await plugins.Plugins.AdMob?.initialize?.();
+    await plugins.Plugins.StatusBar?.hide?.();
+    expect(calls).toEqual(["AdMob.initialize", "StatusBar.hide"]);
+  });
+
   it("syncs the project the next time, with the app id as the settings give it", () => {
     const own = "ca-app-pub-1234567890123456~1234567890";
     const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
@@ -123,8 +178,8 @@ describe("npm run app", () => {
     [
       "the app's packages not installed",
       ["--stand-in-sdk"],
-      () => rmSync(inProject("app/node_modules")),
-      ["the phone app's packages are not installed: npm ci --prefix app"],
+      withoutCapacitor,
+      ["the phone app's packages are not installed: npm ci"],
     ],
     [
       "an unknown option",
@@ -137,6 +192,7 @@ describe("npm run app", () => {
     change();
     const run = project.run("app", args);
     writeFileSync(inProject("settings/app.json"), settings);
+    restoreModules();
     expect({ status: run.status, stderr: run.stderr }).toEqual({
       status: 1,
       stderr: errors.map((line) => `error: ${line}\n`).join(""),

@@ -40,7 +40,7 @@ describe("use-build", () => {
   code       MyGame.wasm.gz <size>
   data       MyGame.data.gz <size>
   streaming assets from gzip-out/StreamingAssets
-copied into ../${project.dir.split("/").at(-1)}/game/ and named in settings/game-build.json (company, product and version kept: Vornwick, Tarvo, 0.1)
+copied into ../${project.dir.split("/").at(-1)}/game/ and named in settings/game-build.json, where companyName, productName and productVersion stay Vornwick, Tarvo, 0.1: set yours there
 next: npm start runs it with the stand-ins
 `);
     expect(JSON.parse(settings())).toEqual({
