@@ -7,13 +7,14 @@ import { chromiumPath } from "./chromium.ts";
 import { root } from "./paths.ts";
 
 /**
- * Takes the README's screenshots of the built page: loading (the bar part-way, on a slow
- * network) and running. Run `npm run build` first.
+ * Takes screenshots of the built page: loading (the bar part-way, on a slow network) and
+ * running. Run `npm run build` first. They go to .out/screenshots/; with --docs they replace
+ * the README's pictures in docs/.
  */
 
 const port = Number(process.env.PORT ?? 8290);
 const origin = `http://127.0.0.1:${port}`;
-const docs = resolve(root, "docs");
+const docs = resolve(root, process.argv.includes("--docs") ? "docs" : ".out/screenshots");
 
 async function serve(): Promise<ChildProcess> {
   const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {

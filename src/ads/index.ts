@@ -1,4 +1,5 @@
-import deployment from "../../settings/deployment.json" with { type: "json" };
+// A named import, so that the bundle holds only the ad units of the deployment settings.
+import { adUnits } from "../../settings/deployment.json";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
 import { createAdStorage } from "./ad-storage.ts";
@@ -12,7 +13,7 @@ const manager = createAdManager({
   log: browserLog,
   clock: browserClock,
   focus: browserFocus,
-  adUnits: deployment.adUnits,
+  adUnits,
 });
 const storage = createAdStorage(browserStore);
 
