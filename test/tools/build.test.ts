@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
@@ -68,6 +68,18 @@ describe("the build", () => {
 note: serve Build/MyGame.framework.js.gz, Build/MyGame.wasm.gz, Build/MyGame.data.gz with the header "Content-Encoding: gzip" wherever the page is served
 wrote dist/:
 `);
+  });
+
+  it("leaves out a public/Build/ of old, and says so", () => {
+    mkdirSync(inProject("public/Build"));
+    writeFileSync(inProject("public/Build/Old.loader.js"), "createUnityInstance");
+    const run = project.run("build");
+    rmSync(inProject("public/Build"), { recursive: true });
+    expect(run.status).toBe(0);
+    expect(run.stderr).toContain(
+      "warning: public/Build/ is left out: bring a game build in with npm run use-build -- DIR, which copies it into game/\n",
+    );
+    expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
   });
 
   it("makes a release with the stand-in SDK only when asked, and says so loudly", () => {
