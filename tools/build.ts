@@ -1,17 +1,30 @@
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
 import deployment from "../settings/deployment.json" with { type: "json" };
 import { securityPolicy } from "../src/host/security-policy.ts";
+import { DEMO_GAMES } from "../standins/engine/demo-games.ts";
 import { writeGameSide } from "./game-side/write.ts";
 import { devDir, distDir, pluginDir, root } from "./paths.ts";
 
 /**
  * Builds the page into dist/ and the game-side files into dist-plugin/; without --release it
- * adds the stand-ins and the demo game build.
+ * adds the stand-ins and a demo game build: the WAT one, or with --game c (or c-closure) the
+ * C game compiled by Emscripten.
  */
 
-const release = process.argv.includes("--release");
+const { values: options } = parseArgs({
+  options: {
+    release: { type: "boolean", default: false },
+    game: { type: "string", default: "wat" },
+  },
+});
+const release = options.release;
+const game = DEMO_GAMES.find((name) => name === options.game);
+if (game === undefined) {
+  throw new Error(`--game must be one of ${DEMO_GAMES.join(", ")}, not "${options.game}"`);
+}
 
 async function bundle(entry: string): Promise<string> {
   const result = await esbuild.build({
@@ -50,6 +63,8 @@ await writePage();
 writeGameSide(pluginDir);
 if (!release) {
   const { buildStandins } = await import("../standins/build.ts");
-  await buildStandins({ distDir, devDir, bundle });
+  await buildStandins({ distDir, devDir, pluginDir, game, bundle });
 }
-console.log(`built ${release ? "release" : "development"} page in ${distDir}`);
+console.log(
+  `built ${release ? "release" : `development (${game} demo game)`} page in ${distDir}, game-side files in ${pluginDir}`,
+);
