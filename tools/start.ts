@@ -1,3 +1,5 @@
 /** npm start: the development build (its options pass on, e.g. --game c), then the server. */
-import "./build.ts";
-import "./serve.ts";
+export {};
+
+await import("./build.ts");
+await import("./serve.ts");
