@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./tools/chromium.ts";
 
 const port = Number(process.env.PORT ?? 8181);
+const out = process.env.OUT_DIR ?? ".";
 
 export const chromiumArgs = [
   "--disable-background-networking",
@@ -25,7 +26,12 @@ export default defineConfig({
   webServer: {
     command: "npx tsx tools/serve.ts",
     url: `http://127.0.0.1:${port}/app/`,
-    env: { PORT: String(port), OUT_DIR: process.env.OUT_DIR ?? "." },
+    // the C game's two builds (npm run build:c-games) beside the default one
+    env: {
+      PORT: String(port),
+      OUT_DIR: out,
+      MORE_APPS: `c=${out}/.out/c c-closure=${out}/.out/c-closure`,
+    },
     reuseExistingServer: false,
   },
 });

@@ -44,7 +44,13 @@ function demoFiles(): Promise<Record<FileKey, Uint8Array>> {
       productName: "Tarvo",
       productVersion: "0.1",
     };
-    await buildDemoGame({ distDir: dir, page: pageConfig(settings), bundle: (e) => bundle(e) });
+    await buildDemoGame({
+      distDir: dir,
+      pluginDir: dir,
+      game: "wat",
+      page: pageConfig(settings),
+      bundle: (entry) => bundle(entry),
+    });
     const read = (name: string) => new Uint8Array(readFileSync(join(dir, "Build", name)));
     const files = {
       loaderName: read(DEMO_FILES.loaderName),

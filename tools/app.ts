@@ -72,7 +72,7 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
     report.error("the phone app's packages are not installed: npm ci");
     return false;
   }
-  const page = await buildPage({ release: true, standInSdk, demo: false }, report);
+  const page = await buildPage({ release: true, standInSdk, demo: undefined }, report);
   if (page === undefined) return false;
 
   const copy = makePhoneCopy(distDir, copyDir, page.settings);

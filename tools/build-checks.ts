@@ -20,6 +20,8 @@ const WHAT: Record<FileKey, string> = {
 
 /** The plugin writes every name that crosses to the page as a quoted string. */
 const quoted = (name: string) => new RegExp(`["']${name}["']`);
+/** The engine's optimiser keeps a quoted name but may print it as a property (window.gameHost). */
+const named = (name: string) => new RegExp(`(?:^|[^\\w$])${name}(?:[^\\w$]|$)`);
 
 function checkLoader(path: string, shown: string, report: Report): string {
   if (!shown.endsWith(".js")) {
@@ -36,9 +38,9 @@ function checkLoader(path: string, shown: string, report: Report): string {
 }
 
 function checkFramework(text: string, shown: string, report: Report): string {
-  if (!quoted("gameHost").test(text)) {
+  if (!named("gameHost").test(text)) {
     report.error(
-      `${shown} holds no game host plugin ("gameHost" is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again`,
+      `${shown} holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again`,
     );
     return "";
   }

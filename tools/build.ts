@@ -1,27 +1,49 @@
+import { parseArgs } from "node:util";
+import { DEMO_GAMES } from "../standins/engine/demo-games.ts";
 import { buildPage } from "./page-build.ts";
 import { consoleReport } from "./report.ts";
 
 /**
  * `npm run build` makes a development build with the stand-ins; `-- --release` the page to
- * ship, with `--stand-in-sdk` to ship the portal SDK stand-in; `-- --demo` builds the demo game
- * whatever the settings name.
+ * ship, with `--stand-in-sdk` to ship the portal SDK stand-in. `-- --demo` builds the demo game
+ * whatever the settings name, `-- --game c` (or c-closure) the C demo game compiled by Emscripten.
  */
 
-const FLAGS = ["--release", "--stand-in-sdk", "--demo"];
-const args = process.argv.slice(2);
-const unknown = args.filter((arg) => !FLAGS.includes(arg));
+const OPTIONS = {
+  release: { type: "boolean" },
+  "stand-in-sdk": { type: "boolean" },
+  demo: { type: "boolean" },
+  game: { type: "string" },
+} as const;
+const USAGE = `the options are --release, --stand-in-sdk, --demo, --game ${DEMO_GAMES.join("|")}`;
 
-if (unknown.length > 0) {
-  consoleReport.error(`unknown option ${unknown.join(" ")}: the options are ${FLAGS.join(", ")}`);
+const { values, tokens } = parseArgs({ options: OPTIONS, strict: false, tokens: true });
+const unknown = tokens
+  .filter((token) => token.kind !== "option" || !(token.name in OPTIONS))
+  .map((token) =>
+    token.kind === "option" ? token.rawName : token.kind === "positional" ? token.value : "--",
+  );
+const game = DEMO_GAMES.find((name) => name === values.game);
+const problem =
+  unknown.length > 0
+    ? `unknown option ${unknown.join(" ")}: ${USAGE}`
+    : values.game !== undefined && game === undefined
+      ? `--game must be one of ${DEMO_GAMES.join(", ")}, not ${JSON.stringify(values.game)}`
+      : values.game !== undefined && values.release === true
+        ? "--game builds a demo game for the desk, never a release"
+        : undefined;
+
+if (problem !== undefined) {
+  consoleReport.error(problem);
   process.exitCode = 1;
 } else {
   const built = await buildPage(
     {
-      release: args.includes("--release"),
-      standInSdk: args.includes("--stand-in-sdk"),
-      demo: args.includes("--demo"),
+      release: values.release === true,
+      standInSdk: values["stand-in-sdk"] === true,
+      demo: values.demo === true || game !== undefined ? (game ?? "wat") : undefined,
     },
     consoleReport,
   );
-  if (!built) process.exitCode = 1;
+  if (built === undefined) process.exitCode = 1;
 }

@@ -13,6 +13,7 @@ import * as esbuild from "esbuild";
 import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
 import { securityPolicy } from "../src/host/security-policy.ts";
 import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
+import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { checkBuild } from "./build-checks.ts";
 import { demoSettings, readGameBuildSettings, SettingsError } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
@@ -26,8 +27,8 @@ export interface BuildOptions {
   release: boolean;
   /** A release that ships the portal SDK stand-in in place of the portal's script. */
   standInSdk: boolean;
-  /** The demo game whatever the settings name (the page's own tests). */
-  demo: boolean;
+  /** A demo game whatever the settings name (the page's own tests); undefined: as they name. */
+  demo: DemoGameName | undefined;
 }
 
 /** Replaces the game build settings that the page configuration imports. */
@@ -194,7 +195,7 @@ export async function buildPage(
     report.error(failure.message);
     return undefined;
   }
-  if (options.demo) settings = demoSettings(settings);
+  if (options.demo !== undefined) settings = demoSettings(settings);
   const kind = options.release ? "release" : "development";
   const deployment = readDeployment();
   let sdk: PortalSdk | undefined;
@@ -220,8 +221,13 @@ export async function buildPage(
   }
   if (!options.release) {
     mkdirSync(devDir, { recursive: true });
-    const page = settings.demo ? pageConfig(settings) : undefined;
-    await buildStandins({ distDir, devDir, bundle: (entry) => bundle(entry, settings) }, page);
+    const demo = settings.demo
+      ? { game: options.demo ?? "wat", page: pageConfig(settings) }
+      : undefined;
+    await buildStandins(
+      { distDir, devDir, pluginDir, bundle: (entry) => bundle(entry, settings) },
+      demo,
+    );
   }
 
   const checked = checkBuild(distDir, settings, report);

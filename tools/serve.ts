@@ -3,12 +3,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { resolve } from "node:path";
 import sirv from "sirv";
 import { compressedFileHeaders } from "./compressed-serving.ts";
-import { devDir, distDir } from "./paths.ts";
+import { devDir, distDir, root } from "./paths.ts";
 
 /**
  * Serves the sandbox at /, the built app at /app/ and the development stand-ins at
  * /standins/. The app's document is served as built, with the phone bridge stand-in
  * injected first, as the phone's web view does; dist/index.html itself has no trace of it.
+ * MORE_APPS="c=.out/c c-closure=.out/c-closure" also serves the apps built into those out
+ * folders, at /c/app/ and /c-closure/app/, so that one server holds every demo game's build.
  */
 
 const port = Number(process.env.PORT ?? 8080);
@@ -17,16 +19,11 @@ const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
 const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
-const app = sirv(distDir, {
-  dev: true,
-  etag: true,
-  setHeaders: compressedFileHeaders(distDir),
-});
-const standins = sirv(devDir, { dev: true });
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
-function appDocument(req: IncomingMessage, res: ServerResponse): void {
-  const page = readFileSync(resolve(distDir, "index.html"), "utf8");
+function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
+  const page = readFileSync(resolve(folder, "index.html"), "utf8");
   const scripts = [
     req.headers["sec-fetch-dest"] === "iframe" && existsSync(consoleTap)
       ? "/standins/sandbox/console-tap.js"
@@ -38,6 +35,37 @@ function appDocument(req: IncomingMessage, res: ServerResponse): void {
   res.end(page.replace("<head>", () => `<head>${injected}`));
 }
 
+/** One built app under its prefix: the document, then its files. */
+function appAt(prefix: string, folder: string): (path: string) => Handler | undefined {
+  const files = sirv(folder, { dev: true, etag: true, setHeaders: compressedFileHeaders(folder) });
+  return (path) => {
+    if (path === prefix || path === `${prefix}index.html`) {
+      return (req, res) => appDocument(folder, req, res);
+    }
+    if (!path.startsWith(prefix)) return undefined;
+    return (req, res) => {
+      req.url = req.url?.slice(prefix.length - 1) ?? "/";
+      files(req, res, () => notFound(res));
+    };
+  };
+}
+
+function moreApps(setting: string) {
+  return setting
+    .split(/\s+/)
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      const [name, folder] = entry.split("=");
+      if (!name || !folder || !/^[\w-]+$/.test(name)) {
+        throw new Error(`MORE_APPS entries are name=folder, not "${entry}"`);
+      }
+      return appAt(`/${name}/app/`, resolve(root, folder, "dist"));
+    });
+}
+
+const apps = [appAt("/app/", distDir), ...moreApps(process.env.MORE_APPS ?? "")];
+const standins = sirv(devDir, { dev: true });
+
 function sandboxDocument(res: ServerResponse): void {
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
   res.end(readFileSync(sandboxPage));
@@ -45,16 +73,14 @@ function sandboxDocument(res: ServerResponse): void {
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? "/", "http://localhost").pathname;
+  const app = apps.map((at) => at(path)).find((handler) => handler !== undefined);
   if (path === "/" && existsSync(sandboxPage)) {
     sandboxDocument(res);
   } else if (path === "/" || path === "/app") {
     res.writeHead(302, { Location: "/app/" });
     res.end();
-  } else if (path === "/app/" || path === "/app/index.html") {
-    appDocument(req, res);
-  } else if (path.startsWith("/app/")) {
-    req.url = req.url?.slice("/app".length) ?? "/";
-    app(req, res, () => notFound(res));
+  } else if (app !== undefined) {
+    app(req, res);
   } else if (path.startsWith("/standins/")) {
     req.url = req.url?.slice("/standins".length) ?? "/";
     standins(req, res, () => notFound(res));

@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { PageConfig } from "../../src/host/page-config.ts";
+import { compileCGame } from "./c-game/build.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
+import type { DemoGameName } from "./demo-games.ts";
 import { linkedPluginText } from "./plugin-link.ts";
 
 /** The demo build's own file names, with hash names as an engine build gives them. */
@@ -20,20 +22,32 @@ export function frameworkScript(framework: string): string {
 
 export interface DemoBuild {
   distDir: string;
+  /** The generated game-side files, which the C demo game is compiled with. */
+  pluginDir: string;
+  game: DemoGameName;
   page: PageConfig;
   bundle(entry: string): Promise<string>;
 }
 
-/** Writes the demo game build into the app's build folder under the names the page expects. */
-export async function buildDemoGame({ distDir, page, bundle }: DemoBuild): Promise<void> {
-  mkdirSync(resolve(distDir, page.buildUrl), { recursive: true });
-  const [loader, framework, code] = await Promise.all([
-    bundle("standins/engine/loader.ts"),
+async function watGame(bundle: DemoBuild["bundle"]) {
+  const [framework, code] = await Promise.all([
     bundle("standins/engine/framework.ts"),
     compileCodeModule(),
   ]);
+  return { framework: frameworkScript(framework), code };
+}
+
+/** Writes the demo game build into the app's build folder under the names the page expects. */
+export async function buildDemoGame({ distDir, pluginDir, game, page, bundle }: DemoBuild) {
+  mkdirSync(resolve(distDir, page.buildUrl), { recursive: true });
+  const [loader, { framework, code }] = await Promise.all([
+    bundle("standins/engine/loader.ts"),
+    game === "wat"
+      ? watGame(bundle)
+      : compileCGame({ pluginDir, closure: game === "c-closure", bundle }),
+  ]);
   writeFileSync(resolve(distDir, `${page.loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, page.config.frameworkUrl), frameworkScript(framework));
+  writeFileSync(resolve(distDir, page.config.frameworkUrl), framework);
   writeFileSync(resolve(distDir, page.config.codeUrl), code);
   writeFileSync(resolve(distDir, page.config.dataUrl), makeDataFile());
 }

@@ -1,5 +1,7 @@
 import type { EngineMemory } from "../../src/platform/engine.ts";
+import { BLOCK_HEADER_BYTES, TRAMPOLINE_PREFIX } from "./code-module.ts";
 import type { CodeExports } from "./contract.ts";
+import type { CallableCode } from "./game-calls.ts";
 
 /** The demo code module instantiated with the plugin's imports over its own memory. */
 
@@ -32,4 +34,21 @@ export async function instantiateDemoCode(
   });
   code = instance.exports as unknown as CodeExports;
   return code;
+}
+
+/** The calls' view of the WAT code module: its allocator keeps each block's size before it. */
+export function callableWatCode(code: CodeExports): CallableCode {
+  const heap = () => new Uint8Array(code.memory.buffer);
+  return {
+    heap,
+    malloc: (size) => code._malloc(size),
+    trampoline: (entry) => code[`${TRAMPOLINE_PREFIX}${entry}`],
+    bufferLength: (address) => {
+      const header = address - BLOCK_HEADER_BYTES;
+      const bytes = heap();
+      return header >= 0 && address <= bytes.length
+        ? new DataView(bytes.buffer).getUint32(header, true)
+        : 0;
+    },
+  };
 }

@@ -1,9 +1,10 @@
 import type { Engine, EngineModule } from "./contract.ts";
-import type { TarvoDemo } from "./demo-hook.d.ts";
-import { createGameCalls } from "./game-calls.ts";
+import { callableWatCode } from "./demo-code.ts";
+import type { ReceivedMessage, TarvoDemo } from "./demo-hook.d.ts";
+import { createGameCalls, type GameCalls } from "./game-calls.ts";
 import { createGameInstance } from "./receiver.ts";
 
-/** The demo game: what its framework script starts once the loader has its code running. */
+/** The demo games: what their framework scripts start once the loader has their code running. */
 
 export interface DemoPorts {
   info(text: string): void;
@@ -12,14 +13,46 @@ export interface DemoPorts {
   idle: boolean;
   publish(hook: TarvoDemo): void;
   /** Prepares the picture; the answer draws one frame at a given time. */
-  scene(module: EngineModule): (time: number) => void;
+  scene(module: Omit<EngineModule, "code">): (time: number) => void;
   nextFrame(frame: (time: number) => void): void;
 }
 
-export function createDemoEngine(module: EngineModule, ports: DemoPorts): Engine {
+/** What differs between the demo games. */
+export interface DemoGame {
+  calls: GameCalls;
+  /** The game's first calls into the page. */
+  firstCalls(): void;
+  crash(): void;
+  /** The game's own receiver, when it has one beside the engine's list of messages. */
+  receive?(message: ReceivedMessage): void;
+  /** The game's own record of what it saw. */
+  record?(): string[];
+  /** The game's own run through every entry. */
+  callEveryEntry?(): void;
+}
+
+/** The WAT demo: its calls go through the code module's trampolines, its receiver is the list. */
+export function watDemoGame(module: EngineModule, record: (text: string) => void): DemoGame {
+  const calls = createGameCalls(callableWatCode(module.code), record);
+  return {
+    calls,
+    firstCalls: () => {
+      calls.call("_InitGame_Internal", "medium", 1, 1);
+      calls.call("_LanguageRequestInternal");
+      calls.call("_RequestingEnvironmentData");
+      calls.call("_LoadYG");
+    },
+    crash: () => module.code.trap(),
+  };
+}
+
+export function createDemoEngine(
+  module: Omit<EngineModule, "code">,
+  game: DemoGame,
+  ports: DemoPorts,
+): Engine {
   let started = false;
-  const { instance, messages } = createGameInstance(() => started, ports);
-  const game = createGameCalls(module.code, ports.record);
+  const { instance, messages } = createGameInstance(() => started, { ...ports, game });
 
   /** Calls made after start-up: an error on the way is the engine's to report. */
   const reported =
@@ -38,16 +71,15 @@ export function createDemoEngine(module: EngineModule, ports: DemoPorts): Engine
     started = true;
     ports.publish({
       messages,
-      call: reported(game.call) as TarvoDemo["call"],
-      load: reported(game.load),
-      crash: reported(() => module.code.trap()),
+      call: reported(game.calls.call) as TarvoDemo["call"],
+      load: reported(game.calls.load),
+      crash: reported(game.crash),
+      ...(game.record === undefined ? {} : { record: game.record }),
+      ...(game.callEveryEntry === undefined
+        ? {}
+        : { callEveryEntry: reported(game.callEveryEntry) }),
     });
-    if (!ports.idle) {
-      game.call("_InitGame_Internal", "medium", 1, 1);
-      game.call("_LanguageRequestInternal");
-      game.call("_RequestingEnvironmentData");
-      game.call("_LoadYG");
-    }
+    if (!ports.idle) game.firstCalls();
     // An error in a frame stops the loop, as a crashed engine stops drawing.
     const frame = (time: number) => {
       try {

@@ -21,7 +21,7 @@ export interface LoadedText {
   address: number;
   /** The text up to the terminator. */
   text: string;
-  /** The buffer's allocated length in bytes, terminator included. */
+  /** The buffer's length in bytes, terminator included: its allocated size in the WAT demo, up to the terminator in the C game. */
   length: number;
 }
 
@@ -34,6 +34,10 @@ export interface TarvoDemo {
   load(key: string): LoadedText;
   /** Traps inside the code module, as a crashing game does. */
   crash(): void;
+  /** The C game's own record of what it saw, a line each. */
+  record?(): string[];
+  /** The C game calls every entry with texts of its own, its heap growing on the way. */
+  callEveryEntry?(): void;
 }
 
 declare global {

@@ -1,13 +1,21 @@
 import { ENTRIES, type EntryName } from "../../src/host/entries.ts";
-import { BLOCK_HEADER_BYTES } from "./code-module.ts";
-import type { CodeExports } from "./contract.ts";
 import type { DemoArguments, LoadedText } from "./demo-hook.d.ts";
 
-/** The demo game's calls into the page, made through the code module's trampolines. */
+/** A demo game's calls into the page, made through its code module's trampolines. */
 
 export interface GameCalls {
   call<N extends EntryName>(entry: N, ...args: DemoArguments<N>): number | undefined;
   load(key: string): LoadedText;
+}
+
+/** What the calls need of a demo game's compiled code. */
+export interface CallableCode {
+  heap(): Uint8Array;
+  malloc(size: number): number;
+  /** The exported function that calls the entry from inside the code module. */
+  trampoline(entry: EntryName): (...args: number[]) => number | undefined;
+  /** The length of the buffer at an address, terminator included. */
+  bufferLength(address: number): number;
 }
 
 const encoder = new TextEncoder();
@@ -17,13 +25,13 @@ function show(argument: string | number): string {
   return typeof argument === "string" ? JSON.stringify(argument) : String(argument);
 }
 
-export function createGameCalls(code: CodeExports, record: (text: string) => void): GameCalls {
+export function createGameCalls(code: CallableCode, record: (text: string) => void): GameCalls {
   /** Writes a zero-terminated UTF-8 text into engine memory, as the game's own strings are. */
   const writeText = (text: string): number => {
     const bytes = encoder.encode(text);
-    const address = code._malloc(bytes.length + 1);
+    const address = code.malloc(bytes.length + 1);
     if (address === 0) throw new Error("The engine's memory is full");
-    const heap = new Uint8Array(code.memory.buffer);
+    const heap = code.heap();
     heap.set(bytes, address);
     heap[address + bytes.length] = 0;
     return address;
@@ -38,7 +46,7 @@ export function createGameCalls(code: CodeExports, record: (text: string) => voi
     });
     // Recorded first: what the page sends during the call comes after it.
     record(`call ${entry}(${signature.args.map((_, index) => show(args[index] ?? 0)).join(", ")})`);
-    const result = code[`call${entry}`](...values.map(Number));
+    const result = code.trampoline(entry)(...values.map(Number));
     if (signature.result === "none") return undefined;
     record(`result ${entry} = ${result}`);
     return result;
@@ -46,13 +54,10 @@ export function createGameCalls(code: CodeExports, record: (text: string) => voi
 
   const load = (key: string): LoadedText => {
     const address = call("_LoadFromLocalStorage", key) ?? 0;
-    const heap = new Uint8Array(code.memory.buffer);
-    const header = address - BLOCK_HEADER_BYTES;
-    const length =
-      header >= 0 && address <= heap.length ? new DataView(heap.buffer).getUint32(header, true) : 0;
+    const heap = code.heap();
     const end = heap.indexOf(0, address);
     const text = decoder.decode(heap.subarray(address, end < 0 ? address : end));
-    return { address, text, length };
+    return { address, text, length: code.bufferLength(address) };
   };
 
   return { call, load };

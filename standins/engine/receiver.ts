@@ -10,6 +10,8 @@ export interface ReceiverPorts {
   /** The engine's info log. */
   info(text: string): void;
   record(text: string): void;
+  /** The game's own receiver, if it has one. */
+  game?: { receive?(message: ReceivedMessage): void };
 }
 
 function isMessageArgument(argument: unknown): argument is MessageArgument | undefined {
@@ -29,6 +31,7 @@ export function createGameInstance(
     const message = argument === undefined ? { method } : { method, argument };
     messages.push(message);
     ports.record(`message ${describe(message)}`);
+    ports.game?.receive?.(message);
     if (!Object.hasOwn(MESSAGES, method)) ports.info(`${RECEIVER} has no method ${method}.`);
   };
   const instance: GameInstance = {

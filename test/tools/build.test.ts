@@ -178,7 +178,9 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       "an unknown option",
       () => {},
       ["--relase"],
-      ["unknown option --relase: the options are --release, --stand-in-sdk, --demo"],
+      [
+        "unknown option --relase: the options are --release, --stand-in-sdk, --demo, --game wat|c|c-closure",
+      ],
     ],
   ])("fails with %s: exit 1, no page, and nothing said built", (_case, change, args, errors) => {
     change();

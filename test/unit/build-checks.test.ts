@@ -73,7 +73,12 @@ describe("the build checks", () => {
     ["brotli", "MyGame.framework.js.br", brotliCompressSync(PLUGIN)],
     ["gzip in a .unityweb", "MyGame.framework.js.unityweb", gzipSync(PLUGIN)],
     ["plain", "MyGame.framework.js", PLUGIN],
-  ])("read a framework script compressed as %s", (_case, frameworkName, content) => {
+    [
+      "plain, as the engine's Closure pass prints it",
+      "MyGame.framework.js",
+      'var b="object"===typeof window?window.gameHost:void 0;W("_OpenURL",[a])',
+    ],
+  ])("read a framework script, %s", (_case, frameworkName, content) => {
     const { passed, errors } = check(
       { ...fine, "MyGame.framework.js.gz": "", [frameworkName]: content },
       { ...settings, frameworkName },
@@ -111,15 +116,21 @@ describe("the build checks", () => {
       { ...fine, "MyGame.framework.js.gz": gzipSync("var Module = {};") },
       settings,
       [
-        'Build/MyGame.framework.js.gz holds no game host plugin ("gameHost" is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again',
+        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
       ],
     ],
     [
-      "a plugin whose names the optimiser renamed",
+      "a plugin whose entry names the optimiser could rename",
       { ...fine, "MyGame.framework.js.gz": gzipSync("window.gameHost.callTable(m)._OpenURL") },
       settings,
+      ["Build/MyGame.framework.js.gz uses none of the page's 29 entries"],
+    ],
+    [
+      "a name that only holds gameHost",
+      { ...fine, "MyGame.framework.js.gz": gzipSync('window["mygameHost"];t["_OpenURL"]') },
+      settings,
       [
-        'Build/MyGame.framework.js.gz holds no game host plugin ("gameHost" is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again',
+        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
       ],
     ],
     [

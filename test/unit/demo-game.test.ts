@@ -3,7 +3,11 @@ import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
 import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { CodeExports, EngineModule, GraphicsContext } from "../../standins/engine/contract.ts";
 import { makeDataFile } from "../../standins/engine/data-file.ts";
-import { createDemoEngine, type DemoPorts } from "../../standins/engine/demo-engine.ts";
+import {
+  createDemoEngine,
+  type DemoPorts,
+  watDemoGame,
+} from "../../standins/engine/demo-engine.ts";
 import type { TarvoDemo } from "../../standins/engine/demo-hook.d.ts";
 import { NOT_LOADED } from "../../standins/engine/receiver.ts";
 
@@ -64,7 +68,7 @@ function demo(options: { idle?: boolean; throwing?: string } = {}) {
     data: makeDataFile(),
     reportError: (error) => void log.push(`reported ${(error as Error).message}`),
   };
-  const engine = createDemoEngine(module, ports);
+  const engine = createDemoEngine(module, watDemoGame(module, ports.record), ports);
   const tarvoDemo = () => {
     if (hook === undefined) throw new Error("the game has not published its hook");
     return hook;

@@ -8,8 +8,14 @@ import { shownEntry } from "../../sandbox/timeline-kinds.ts";
 describe("the sandbox's scenario", () => {
   it("offers every query parameter that README.md documents for the stand-ins", () => {
     const readme = readFileSync(resolve(import.meta.dirname, "../../README.md"), "utf8");
-    const documented = [...readme.matchAll(/^\| (`[^|]+`) \|/gm)].flatMap(([, names = ""]) =>
-      [...names.matchAll(/`([^`]+)`/g)].map(([, name]) => name),
+    // the rows of the tables headed "parameter"
+    const tables = [...readme.matchAll(/^\| parameter \|.*\n(?:\|.*\n)+/gm)].map(
+      ([table]) => table,
+    );
+    const documented = tables.flatMap((table) =>
+      [...table.matchAll(/^\| (`[^|]+`) \|/gm)].flatMap(([, names = ""]) =>
+        [...names.matchAll(/`([^`]+)`/g)].map(([, name]) => name),
+      ),
     );
     const offered = OPTION_GROUPS.flatMap((group) => group.options.map(({ name }) => name));
     expect(offered.sort()).toEqual(documented.sort());

@@ -17,7 +17,7 @@ export interface LibraryItem {
 }
 
 export const NO_PAGE_ERROR =
-  "No game host page (window.gameHost): this build runs outside its page, so every host call does nothing and answers 0.";
+  "This game build runs outside its host page (the window has no gameHost): every host call does nothing and answers 0.";
 
 /** The page's table, opened at the first call; null when there is none. */
 const STATE: LibraryItem = { key: "$GameHost", source: "{ opened: false, table: null }", deps: [] };

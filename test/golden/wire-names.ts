@@ -1,0 +1,64 @@
+/**
+ * The golden list of what crosses between the game and the page, written by hand from the
+ * specification's tables, never derived from src/: the 29 entries with their argument and
+ * result kinds, in the order of the build's import table, and the 13 messages to YandexGame
+ * with their argument kinds. The page, its generated game-side files and the demo games are
+ * each held against it, so that they cannot agree on a wrong name.
+ */
+
+export type GoldenArgument = "text" | "number" | "flag";
+export type GoldenResult = "none" | "1 or 0" | "engine text buffer";
+
+export const GOLDEN_ENTRIES: readonly (readonly [
+  string,
+  readonly GoldenArgument[],
+  GoldenResult,
+])[] = [
+  ["_ActivityRTB1", ["number"], "none"],
+  ["_ActivityRTB2", ["number"], "none"],
+  ["_ExecuteCodeRTB1", [], "none"],
+  ["_ExecuteCodeRTB2", [], "none"],
+  ["_FullAdShow", [], "none"],
+  ["_GameReadyAPI_Internal", [], "none"],
+  ["_GetLeaderboardScores", ["text", "number", "number", "number", "text", "flag"], "none"],
+  ["_HasKeyInLocalStorage", ["text"], "1 or 0"],
+  ["_InitGame_Internal", ["text", "flag", "flag"], "none"],
+  ["_InitLeaderboard", [], "none"],
+  ["_LanguageRequestInternal", [], "none"],
+  ["_LoadFromLocalStorage", ["text"], "engine text buffer"],
+  ["_LoadYG", [], "none"],
+  ["_OpenAuthDialog", ["text", "flag"], "none"],
+  ["_OpenURL", ["text"], "none"],
+  ["_PaintRBTInternal", ["text"], "none"],
+  ["_PromptShowInternal", [], "none"],
+  ["_RecalculateRTB1", ["text", "text", "text", "text"], "none"],
+  ["_RecalculateRTB2", ["text", "text", "text", "text"], "none"],
+  ["_RemoveFromLocalStorage", ["text"], "none"],
+  ["_RequestingEnvironmentData", [], "none"],
+  ["_ReviewInternal", [], "none"],
+  ["_RewardedShow", ["number"], "none"],
+  ["_SaveToLocalStorage", ["text", "text"], "none"],
+  ["_SaveYG", ["text", "flag"], "none"],
+  ["_SetLeaderboardScores", ["text", "number"], "none"],
+  ["_StaticRBTDeactivate", [], "none"],
+  ["_StickyAdActivityInternal", ["flag"], "none"],
+  ["_YandexMetricaSendInternal", ["text", "text"], "none"],
+];
+
+export type GoldenMessageArgument = "none" | "text" | "number";
+
+export const GOLDEN_MESSAGES: readonly (readonly [string, GoldenMessageArgument])[] = [
+  ["SaveProgress", "none"],
+  ["SetInitializationSDK", "text"],
+  ["InitializedLB", "none"],
+  ["LeaderboardEntries", "text"],
+  ["SetLoadSaves", "text"],
+  ["SetEnvironmentData", "text"],
+  ["SetLanguage", "text"],
+  ["ReviewSent", "text"],
+  ["OnPromptSuccess", "none"],
+  ["OnPromptFail", "none"],
+  ["OpenVideo", "none"],
+  ["RewardVideo", "number"],
+  ["CloseVideo", "none"],
+];
