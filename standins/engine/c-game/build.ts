@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { resolve } from "node:path";
 import { root } from "../../../tools/paths.ts";
@@ -10,7 +10,7 @@ import { trampolinesText } from "./trampolines.ts";
  * engine's build compiles a game: the output script is the framework, its wasm the code module.
  */
 
-export interface CGameOptions {
+export interface CGameBuildOptions {
   /** Where the generated game_host.h and GameHost.jslib are. */
   pluginDir: string;
   /** The engine's release form: the Closure Compiler in its advanced mode. */
@@ -19,7 +19,12 @@ export interface CGameOptions {
 }
 
 const SOURCE = resolve(root, "standins/engine/c-game/game.c");
-const CLOSURE_COMPILER = resolve(root, "node_modules/.bin/google-closure-compiler");
+/**
+ * The release of this emcc's time (newer ones reject the flags it passes), in its native form:
+ * the npm wrapper's packages for other systems do not resolve at that release, so npm ci fails
+ * on its lock file.
+ */
+const CLOSURE_COMPILER = resolve(root, "node_modules/google-closure-compiler-linux/compiler");
 
 /** Debian's emcc finds its acorn through NODE_PATH; the Closure Compiler is our pinned package. */
 function emccEnvironment(): NodeJS.ProcessEnv {
@@ -40,7 +45,12 @@ function emcc(args: string[]): void {
   }
 }
 
-export async function compileCGame({ pluginDir, closure, bundle }: CGameOptions) {
+export async function compileCGame({ pluginDir, closure, bundle }: CGameBuildOptions) {
+  if (closure && !existsSync(CLOSURE_COMPILER)) {
+    throw new Error(
+      `The C demo game's Closure build needs the Closure Compiler at ${CLOSURE_COMPILER} (npm ci installs google-closure-compiler-linux on Linux x64).`,
+    );
+  }
   const work = mkdtempSync(resolve(tmpdir(), "tarvo-c-game-"));
   try {
     const trampolines = resolve(work, "trampolines.c");
