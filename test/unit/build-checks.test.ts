@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
@@ -7,6 +6,9 @@ import { ENTRY_NAMES } from "../../src/host/entries.ts";
 import type { GameBuildSettings } from "../../src/host/page-config.ts";
 import { checkBuild } from "../../tools/build-checks.ts";
 import { collectingReport } from "../../tools/report.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
+
+const temporaryFolder = temporaryFolders("tarvo-checks-");
 
 const settings: GameBuildSettings = {
   demo: false,
@@ -27,7 +29,7 @@ const PLUGIN =
   'var t;function f(m){t=t||window["gameHost"]["callTable"](m);return t["_OpenURL"]}g=t["_InitGame_Internal"];';
 
 function pageFolder(files: Record<string, string | Uint8Array>): string {
-  const dir = mkdtempSync(join(tmpdir(), "tarvo-checks-"));
+  const dir = temporaryFolder();
   mkdirSync(join(dir, "Build"));
   for (const [name, content] of Object.entries(files))
     writeFileSync(join(dir, "Build", name), content);

@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { findEngineBuild, sortBuildFiles } from "../../tools/engine-build-folder.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
+
+const temporaryFolder = temporaryFolders("tarvo-build-folder-");
 
 const HASH = "0123456789abcdef0123456789abcdef";
 
@@ -56,7 +58,7 @@ describe("the build folder", () => {
   const read = (path: string) => new Uint8Array(readFileSync(path));
 
   function folder(files: Record<string, string | Uint8Array>): string {
-    const dir = mkdtempSync(join(tmpdir(), "tarvo-build-folder-"));
+    const dir = temporaryFolder();
     for (const [name, content] of Object.entries(files)) {
       mkdirSync(join(dir, name, ".."), { recursive: true });
       writeFileSync(join(dir, name), content);

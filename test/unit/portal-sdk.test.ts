@@ -1,12 +1,14 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import deployment from "../../settings/deployment.json" with { type: "json" };
 import { releaseSdk, sdkScriptSource } from "../../tools/portal-sdk.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
 
-const root = mkdtempSync(join(tmpdir(), "tarvo-sdk-"));
+const temporaryFolder = temporaryFolders("tarvo-sdk-");
+
+const root = temporaryFolder();
 const SCRIPT = "window.YaGames = {};";
 writeFileSync(join(root, "sdk.js"), SCRIPT);
 const digest = createHash("sha256").update(SCRIPT).digest("hex");

@@ -131,6 +131,7 @@ describe("page start", () => {
   });
 
   it("names every build file and the product in the engine configuration", () => {
+    expect(loaderUrl).toBe("Build/Tarvo.loader");
     expect(config).toEqual({
       dataUrl: "Build/5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
       frameworkUrl: "Build/a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
