@@ -1,9 +1,23 @@
 import { type SpawnSyncReturns, spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { DEMO_FILES } from "../standins/engine/build.ts";
+import { TEST_ADMOB_APP_ID } from "../tools/android-manifest.ts";
 
-/** A copy of the project in a temporary folder, to run its commands without touching ours. */
+/**
+ * A copy of the project in a temporary folder, to run its commands without touching ours. Its
+ * settings start as the project ships them, whatever ours say now (a game brought in, say).
+ */
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -14,6 +28,34 @@ export interface ProjectCopy {
   /** Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy). */
   run(script: string, args?: string[], from?: string): SpawnSyncReturns<string>;
   remove(): void;
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+
+function writeShippedSettings(dir: string): void {
+  const settings = (name: string) => join(dir, "settings", name);
+  writeFileSync(
+    settings("game-build.json"),
+    json({
+      demo: true,
+      buildFolder: "Build",
+      ...DEMO_FILES,
+      streamingAssetsUrl: "StreamingAssets",
+      companyName: "Vornwick",
+      productName: "Tarvo",
+      productVersion: "0.1",
+    }),
+  );
+  writeFileSync(
+    settings("app.json"),
+    json({ appId: "com.vornwick.tarvo", appName: "Tarvo", admobAppId: TEST_ADMOB_APP_ID }),
+  );
+  const { hosts } = JSON.parse(readFileSync(settings("deployment.json"), "utf8"));
+  const adUnits = {
+    interstitial: "ca-app-pub-3940256099942544/1033173712",
+    rewarded: "ca-app-pub-3940256099942544/5224354917",
+  };
+  writeFileSync(settings("deployment.json"), json({ adUnits, hosts }));
 }
 
 export function copyProject(): ProjectCopy {
@@ -29,6 +71,7 @@ export function copyProject(): ProjectCopy {
     cpSync(join(root, file), join(dir, file));
   }
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  writeShippedSettings(dir);
   const work = `${dir}-work`;
   mkdirSync(work);
   return {

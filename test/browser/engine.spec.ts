@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { config } from "../../src/host/page-config.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
+import { demoPage } from "../demo-page.ts";
+
+const { config } = demoPage;
 
 declare global {
   interface Window {

@@ -7,11 +7,7 @@ import { copyProject, type ProjectCopy } from "../project-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
 
-const root = join(import.meta.dirname, "../..");
-const SHIPPED = {
-  game: readFileSync(join(root, "settings/game-build.json"), "utf8"),
-  deployment: readFileSync(join(root, "settings/deployment.json"), "utf8"),
-};
+const SHIPPED = { game: "", deployment: "" };
 const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
 let project: ProjectCopy;
@@ -25,6 +21,8 @@ const deployment = (change: Record<string, unknown>) =>
 
 beforeAll(async () => {
   project = copyProject();
+  SHIPPED.game = readFileSync(inProject("settings/game-build.json"), "utf8");
+  SHIPPED.deployment = readFileSync(inProject("settings/deployment.json"), "utf8");
   work = project.work;
   await makeFakeEngineBuild(join(work, "out"), "gzip");
 }, 60_000);

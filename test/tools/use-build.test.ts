@@ -7,12 +7,13 @@ import { copyProject, type ProjectCopy } from "../project-copy.ts";
 /** `npm run use-build` in a copy of the project, typed from the folder above a build output. */
 
 const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
-const SHIPPED = readFileSync(join(import.meta.dirname, "../../settings/game-build.json"), "utf8");
+let SHIPPED: string;
 
 let project: ProjectCopy;
 let work: string;
 beforeAll(async () => {
   project = copyProject();
+  SHIPPED = readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
   work = project.work;
   await makeFakeEngineBuild(join(work, "gzip-out"), "gzip");
 }, 60_000);
