@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { pageConfig } from "../src/host/page-config.ts";
 import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
 import type { FileKey } from "../tools/game-settings.ts";
-import { bundle } from "../tools/page-build.ts";
+import { bundle } from "../tools/page-writer.ts";
 
 /**
  * A fake engine web build: our demo game's files under the engine's default names, laid out

@@ -12,7 +12,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { DEMO_FILES } from "../standins/engine/build.ts";
-import { TEST_ADMOB_APP_ID } from "../tools/android-manifest.ts";
+import { TEST_ADMOB_APP_ID } from "../tools/admob-ids.ts";
 
 /**
  * A copy of the project in a temporary folder, to run its commands without touching ours. Its

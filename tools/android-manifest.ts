@@ -1,15 +1,6 @@
 /** The AdMob application id in the Android manifest, as the ad plugin requires it. */
 
 export const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
-/** The ad network's public test app id. */
-export const TEST_ADMOB_APP_ID = "ca-app-pub-3940256099942544~3347511713";
-const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
-
-export function admobAppIdProblem(appId: unknown): string | undefined {
-  return typeof appId === "string" && APP_ID.test(appId)
-    ? undefined
-    : `"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): ${JSON.stringify(appId)}`;
-}
 
 const EXISTING = new RegExp(
   String.raw`<meta-data\s+android:name="${ADMOB_APP_ID_KEY.replaceAll(".", "\\.")}"\s+android:value="[^"]*"\s*/>`,

@@ -3,21 +3,20 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import * as esbuild from "esbuild";
 import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
-import { securityPolicy } from "../src/host/security-policy.ts";
 import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
+import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
 import { demoSettings, readGameBuildSettings, SettingsError } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
-import { deploymentSettingsFile, devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
+import { bundle, readDeployment, writePage } from "./page-writer.ts";
+import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
 
@@ -29,71 +28,6 @@ export interface BuildOptions {
   standInSdk: boolean;
   /** A demo game whatever the settings name (the page's own tests); undefined: as they name. */
   demo: DemoGameName | undefined;
-}
-
-/** Replaces the game build settings that the page configuration imports. */
-function gameBuildSettings(settings: GameBuildSettings): esbuild.Plugin {
-  return {
-    name: "game-build-settings",
-    setup(build) {
-      build.onLoad({ filter: /[\\/]settings[\\/]game-build\.json$/ }, () => ({
-        contents: JSON.stringify(settings),
-        loader: "json",
-      }));
-    },
-  };
-}
-
-export async function bundle(entry: string, settings?: GameBuildSettings): Promise<string> {
-  const result = await esbuild.build({
-    entryPoints: [resolve(root, entry)],
-    bundle: true,
-    format: "iife",
-    minify: true,
-    target: "es2020",
-    write: false,
-    plugins: settings === undefined ? [] : [gameBuildSettings(settings)],
-  });
-  return result.outputFiles[0]?.text.trim() ?? "";
-}
-
-/** An inline script must not end its own element early. */
-function inlineScript(code: string): string {
-  return `<script>${code.replaceAll("</script", "<\\/script")}</script>`;
-}
-
-const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
-
-export function readDeployment() {
-  return JSON.parse(readFileSync(deploymentSettingsFile, "utf8"));
-}
-
-/**
- * index.html with the policy and both scripts inlined; `sdkSource` is the SDK script's address,
- * and `firstScripts` go right before it.
- */
-export async function writePage(
-  into: string,
-  settings: GameBuildSettings,
-  sdkSource: string,
-  firstScripts: string[] = [],
-) {
-  const [bridge, ads] = await Promise.all([
-    bundle("src/bridge.ts", settings),
-    bundle("src/ads/index.ts", settings),
-  ]);
-  const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(readDeployment().hosts)}">`;
-  const page = template
-    .replace("<!-- security policy -->", () => policy)
-    .replace(`<script src="${SDK_FILE}"></script>`, () =>
-      [...firstScripts, sdkSource]
-        .map((src) => `<script src="${attribute(src)}"></script>`)
-        .join("\n  "),
-    )
-    .replace("<!-- bridge script -->", () => inlineScript(bridge))
-    .replace("<!-- ad script -->", () => inlineScript(ads));
-  writeFileSync(resolve(into, "index.html"), page);
 }
 
 function folderSize(path: string): { files: number; bytes: number } {
@@ -136,8 +70,6 @@ function reportWritten(sdk: PortalSdk | undefined, report: Report): void {
   }
 }
 
-const TEST_AD_UNITS = "ca-app-pub-3940256099942544/";
-
 function warnStandInSdk(report: Report): void {
   report.warning("THIS RELEASE SHIPS THE STAND-IN PORTAL SDK (--stand-in-sdk), NOT THE PORTAL'S.");
   report.warning(
@@ -166,6 +98,31 @@ function copyPublic(report: Report): void {
     recursive: true,
     filter: (source) => source !== ownBuild,
   });
+}
+
+/** The page's own assets, the game build brought in, and the document. */
+async function writePageFolder(settings: GameBuildSettings, sdkSource: string, report: Report) {
+  mkdirSync(distDir, { recursive: true });
+  copyPublic(report);
+  if (!settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
+  await writePage(distDir, settings, sdkSource);
+}
+
+async function writeSdk(sdk: PortalSdk): Promise<void> {
+  if (sdk.kind === "file") cpSync(sdk.file, resolve(distDir, SDK_FILE));
+  if (sdk.kind === "stand-in") {
+    writeFileSync(resolve(distDir, SDK_FILE), await bundleStandinSdk((entry) => bundle(entry)));
+  }
+}
+
+/** A development build's stand-ins, with a demo game while none of the user's is brought in. */
+async function writeStandins(settings: GameBuildSettings, game: DemoGameName | undefined) {
+  mkdirSync(devDir, { recursive: true });
+  const demo = settings.demo ? { game: game ?? "wat", page: pageConfig(settings) } : undefined;
+  await buildStandins(
+    { distDir, devDir, pluginDir, bundle: (entry) => bundle(entry, settings) },
+    demo,
+  );
 }
 
 export interface BuiltPage {
@@ -210,36 +167,24 @@ export async function buildPage(
     sdk = found;
   }
 
-  mkdirSync(distDir, { recursive: true });
-  copyPublic(report);
-  if (!settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
   const sdkSource = sdk === undefined ? SDK_FILE : sdkScriptSource(sdk);
-  await writePage(distDir, settings, sdkSource);
-  if (sdk?.kind === "file") cpSync(sdk.file, resolve(distDir, SDK_FILE));
-  if (sdk?.kind === "stand-in") {
-    writeFileSync(resolve(distDir, SDK_FILE), await bundleStandinSdk((entry) => bundle(entry)));
-  }
-  if (!options.release) {
-    mkdirSync(devDir, { recursive: true });
-    const demo = settings.demo
-      ? { game: options.demo ?? "wat", page: pageConfig(settings) }
-      : undefined;
-    await buildStandins(
-      { distDir, devDir, pluginDir, bundle: (entry) => bundle(entry, settings) },
-      demo,
-    );
-  }
+  await writePageFolder(settings, sdkSource, report);
+  if (sdk === undefined) await writeStandins(settings, options.demo);
+  else await writeSdk(sdk);
 
-  const checked = checkBuild(distDir, settings, report);
-  if (!checked) {
+  if (!checkBuild(distDir, settings, report)) {
     rmSync(distDir, { recursive: true, force: true });
+    rmSync(devDir, { recursive: true, force: true });
     report.error(`no ${kind} page was built`);
     return undefined;
   }
   reportWritten(sdk, report);
   if (sdk?.kind === "stand-in") warnStandInSdk(report);
   const units: Record<string, string> = deployment.adUnits;
-  if (options.release && Object.values(units).some((unit) => unit.startsWith(TEST_AD_UNITS))) {
+  if (
+    options.release &&
+    Object.values(units).some((unit) => unit.startsWith(`${TEST_PUBLISHER}/`))
+  ) {
     report.warning(
       "the ad units in settings/deployment.json are the ad network's public test units: set your own before you publish",
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { admobAppIdProblem, withAdmobAppId } from "../../tools/android-manifest.ts";
+import { admobAppIdProblem } from "../../tools/admob-ids.ts";
+import { withAdmobAppId } from "../../tools/android-manifest.ts";
 
 const MANIFEST = `<manifest>
     <application android:label="@string/app_name">
