@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import type { EngineConfig } from "../../src/platform/engine.ts";
@@ -73,7 +74,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
       project?.remove();
     });
 
-    test("is served as built; the loader gets exactly its files and the game starts", async ({
+    test("is served as built, nothing injected; the loader gets exactly its files and the game starts", async ({
       page,
     }) => {
       const ending = COMPRESSIONS[compression];
@@ -85,7 +86,10 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await page.addInitScript(watchConfig);
-      await page.goto(`${served.origin}/`);
+      const documentResponse = await page.goto(`${served.origin}/`);
+      expect(await documentResponse?.text()).toBe(
+        readFileSync(join(project.dir, "dist/index.html"), "utf8"),
+      );
       await expect(page.locator("#loading-cover")).toBeHidden();
       expect(await page.evaluate(() => window.givenConfig)).toEqual({
         dataUrl: `Build/MyGame.data${ending}`,
