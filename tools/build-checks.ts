@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ENTRY_NAMES } from "../src/host/entries.ts";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
-import { decoded, type Encoding, encodingOf } from "./content-encoding.ts";
+import { firstBytes } from "./compressed-serving.ts";
+import { decoded, type Encoding, encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
 import { FILE_KEYS, type FileKey } from "./game-settings.ts";
 import { type Report, size } from "./report.ts";
 
@@ -81,15 +82,14 @@ export function checkBuild(pageDir: string, settings: GameBuildSettings, given: 
       );
       continue;
     }
-    const bytes = new Uint8Array(readFileSync(path));
-    const encoding = encodingOf(shown, () => bytes);
+    const encoding = encodingOf(shown, () => firstBytes(path, SNIFF_BYTES));
     if (encoding !== undefined && !shown.endsWith(".unityweb")) {
       encoded.set(encoding, [...(encoded.get(encoding) ?? []), shown]);
     }
-    const found = [`${size(bytes.byteLength).padStart(10)}`, encoding ?? "plain"];
+    const found = [`${size(statSync(path).size).padStart(10)}`, encoding ?? "plain"];
     if (key === "loaderName") found.push(checkLoader(path, shown, report));
     if (key === "frameworkName") {
-      const text = frameworkText(shown, bytes, report);
+      const text = frameworkText(shown, new Uint8Array(readFileSync(path)), report);
       if (text !== undefined) found.push(checkFramework(text, shown, report));
     }
     report.line(`  ${shown.padEnd(52)} ${found.filter((part) => part !== "").join(", ")}`);

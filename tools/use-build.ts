@@ -1,5 +1,6 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { cpSync, mkdirSync, rmSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
+import { firstBytes } from "./compressed-serving.ts";
 import { type BuildFiles, findEngineBuild } from "./engine-build-folder.ts";
 import {
   demoSettings,
@@ -22,10 +23,6 @@ const USAGE =
 /** npm runs scripts in the project folder; DIR is meant from where the user typed it. */
 const typedFrom = process.env.INIT_CWD ?? process.cwd();
 const shown = (path: string) => relative(typedFrom, path) || ".";
-
-function readHead(path: string): Uint8Array {
-  return new Uint8Array(readFileSync(path).subarray(0, 2));
-}
 
 function useDemo(report: Report): void {
   writeGameBuildSettings(demoSettings(readGameBuildSettings()));
@@ -62,7 +59,7 @@ function useBuild(dir: string, report: Report): boolean {
     return false;
   }
   const settings = readGameBuildSettings();
-  const found = findEngineBuild(source, readHead, typedFrom);
+  const found = findEngineBuild(source, (path) => firstBytes(path, 2), typedFrom);
   if ("problems" in found) {
     for (const problem of found.problems) report.error(problem);
     report.error("nothing was brought in; settings/game-build.json is unchanged");
