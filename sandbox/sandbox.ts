@@ -121,6 +121,19 @@ function callForm(): void {
       return "the game did not crash";
     }),
   );
+  byId("every-entry").addEventListener("click", () =>
+    attempt(() => {
+      const { callEveryEntry, record } = game();
+      if (callEveryEntry === undefined || record === undefined) {
+        return "Only the C game calls every entry by itself: npm start -- --game c";
+      }
+      callEveryEntry();
+      // what the game checked in its own memory
+      return record()
+        .filter((line) => /^(storage|heap) /.test(line))
+        .join("\n");
+    }),
+  );
 }
 
 function timeline(): void {

@@ -7,8 +7,8 @@ import { LIBRARY_ITEMS, type LibraryItem } from "../../tools/game-side/plugin.ts
  * named with its leading underscore, beside the engine's HEAPU8 and _malloc.
  */
 
-/** The function that the linked text defines, for the framework script's code to call. */
-export const PLUGIN_FUNCTION = "gameHostPlugin";
+/** The function that the linked text defines; framework.ts declares it under this name. */
+const PLUGIN_FUNCTION = "gameHostPlugin";
 
 function symbol({ key }: LibraryItem): string {
   return key.startsWith("$") ? key.slice(1) : `_${key}`;

@@ -58,6 +58,10 @@ test.describe("the sandbox", () => {
 
   test("the app's console and an engine crash show in the timeline", async ({ page }) => {
     await openSandbox(page, "?game=idle");
+    await page.getByRole("button", { name: "Every entry (C game)" }).click();
+    await expect(page.locator("#call-result")).toHaveText(
+      "Only the C game calls every entry by itself: npm start -- --game c",
+    );
     await page.getByRole("button", { name: "Crash the game" }).click();
     await expect(page.locator("#call-result")).toHaveText("failed: RuntimeError: unreachable");
     await expect(rows(page, "log").filter({ hasText: "The game ran into an error" })).toHaveText([
