@@ -9,6 +9,7 @@ import { bundle, writePage } from "./page-writer.ts";
 import { appDir, appSettingsFile, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { consoleReport, type Report, size } from "./report.ts";
+import { readSettingsFile, SettingsError } from "./settings-file.ts";
 
 /**
  * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
@@ -21,6 +22,8 @@ const PLUGINS_SCRIPT = "capacitor-plugins.js";
 const copyDir = join(appDir, WEB_DIR);
 const androidDir = join(appDir, "android");
 const manifestFile = join(androidDir, "app/src/main/AndroidManifest.xml");
+const shown = (path: string) => relative(process.cwd(), path);
+
 /** The app is a workspace of the project: one npm ci installs its packages with the page's. */
 function capacitorCli(): string | undefined {
   try {
@@ -30,7 +33,6 @@ function capacitorCli(): string | undefined {
     return undefined;
   }
 }
-const shown = (path: string) => relative(process.cwd(), path);
 
 interface AppSettings {
   appId: string;
@@ -39,7 +41,7 @@ interface AppSettings {
 }
 
 function readAppSettings(report: Report): AppSettings | undefined {
-  const settings = JSON.parse(readFileSync(appSettingsFile, "utf8")) as Record<string, unknown>;
+  const settings = readSettingsFile(appSettingsFile) as Record<string, unknown>;
   const problems = [
     /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(String(settings.appId))
       ? undefined
@@ -114,6 +116,12 @@ const unknown = args.filter((arg) => arg !== "--stand-in-sdk");
 if (unknown.length > 0) {
   consoleReport.error(`unknown option ${unknown.join(" ")}: the one option is --stand-in-sdk`);
   process.exitCode = 1;
-} else if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) {
-  process.exitCode = 1;
+} else {
+  try {
+    if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) process.exitCode = 1;
+  } catch (failure) {
+    if (!(failure instanceof SettingsError)) throw failure;
+    consoleReport.error(failure.message);
+    process.exitCode = 1;
+  }
 }

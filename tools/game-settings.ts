@@ -1,7 +1,10 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
 import { DEMO_FILES } from "../standins/engine/build.ts";
 import { gameBuildSettingsFile } from "./paths.ts";
+import { readSettingsFile, SettingsError } from "./settings-file.ts";
+
+export { SettingsError };
 
 /** Reads and writes settings/game-build.json, which names the game build that the page loads. */
 
@@ -17,8 +20,6 @@ const TEXT_KEYS = [
 ] as const;
 /** Names that become paths: a plain name each, so that no setting reaches outside the page. */
 const PATH_KEYS = new Set<string>(["buildFolder", ...FILE_KEYS]);
-
-export class SettingsError extends Error {}
 
 /** One problem per line, naming the key. */
 export function settingsProblems(value: unknown): string[] {
@@ -38,14 +39,7 @@ export function settingsProblems(value: unknown): string[] {
 }
 
 export function readGameBuildSettings(file = gameBuildSettingsFile): GameBuildSettings {
-  let value: unknown;
-  try {
-    value = JSON.parse(readFileSync(file, "utf8"));
-  } catch (failure) {
-    throw new SettingsError(
-      `settings/game-build.json cannot be read: ${(failure as Error).message}`,
-    );
-  }
+  const value = readSettingsFile(file);
   const problems = settingsProblems(value);
   if (problems.length > 0) {
     throw new SettingsError(problems.map((line) => `settings/game-build.json: ${line}`).join("\n"));

@@ -15,7 +15,7 @@ import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
 import { demoSettings, readGameBuildSettings, SettingsError } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
-import { bundle, readDeployment, writePage } from "./page-writer.ts";
+import { bundle, type Deployment, readDeployment, writePage } from "./page-writer.ts";
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
@@ -145,8 +145,10 @@ export async function buildPage(
     `wrote ${relative(process.cwd(), pluginDir)}/ for the engine project: ${Object.values(GAME_SIDE_FILES).join(", ")}`,
   );
   let settings: GameBuildSettings;
+  let deployment: Deployment;
   try {
     settings = readGameBuildSettings();
+    deployment = readDeployment();
   } catch (failure) {
     if (!(failure instanceof SettingsError)) throw failure;
     report.error(failure.message);
@@ -154,7 +156,6 @@ export async function buildPage(
   }
   if (options.demo !== undefined) settings = demoSettings(settings);
   const kind = options.release ? "release" : "development";
-  const deployment = readDeployment();
   let sdk: PortalSdk | undefined;
   if (options.release) {
     const found = releaseSdk(deployment.portalSdk, deployment.hosts, options.standInSdk, root);

@@ -2,9 +2,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
-import { securityPolicy } from "../src/host/security-policy.ts";
+import { type PolicyHosts, securityPolicy } from "../src/host/security-policy.ts";
 import { deploymentSettingsFile, root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
+import { readSettingsFile } from "./settings-file.ts";
 
 /** The page's document: the policy and both scripts inlined, for the game build it names. */
 
@@ -41,8 +42,14 @@ function inlineScript(code: string): string {
 
 const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-export function readDeployment() {
-  return JSON.parse(readFileSync(deploymentSettingsFile, "utf8"));
+export interface Deployment {
+  adUnits: Record<string, string>;
+  hosts: PolicyHosts;
+  portalSdk?: unknown;
+}
+
+export function readDeployment(): Deployment {
+  return readSettingsFile(deploymentSettingsFile) as Deployment;
 }
 
 /**

@@ -8,6 +8,14 @@ import { copyProject, type ProjectCopy } from "../project-copy.ts";
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
 
 const SHIPPED = { game: "", deployment: "" };
+function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+    return "";
+  } catch (failure) {
+    return (failure as Error).message;
+  }
+}
 const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
 let project: ProjectCopy;
@@ -171,6 +179,12 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       [
         'settings/game-build.json: "demo" must be true or false\nsettings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
       ],
+    ],
+    [
+      "a deployment settings file that is not JSON",
+      () => writeFileSync(inProject("settings/deployment.json"), "{"),
+      [],
+      [`settings/deployment.json cannot be read: ${jsonError("{")}`],
     ],
     [
       "an unknown option",
