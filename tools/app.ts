@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { admobAppIdProblem, TEST_ADMOB_APP_ID } from "./admob-ids.ts";
 import { withAdmobAppId } from "./android-manifest.ts";
-import { buildPage } from "./page-build.ts";
+import { type BuiltPage, buildPage } from "./page-build.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, appSettingsFile, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
@@ -68,6 +68,27 @@ function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
   return false;
 }
 
+/** The release, with its .gz and .br build files plain, and the plugins registered. */
+async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
+  const copy = makePhoneCopy(distDir, copyDir, page.settings);
+  await writePage(copyDir, copy.settings, page.sdkSource, [PLUGINS_SCRIPT]);
+  writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  report.line(`phone copy in ${shown(copyDir)}/:`);
+  for (const { from, to } of copy.decompressed) {
+    const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
+    report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
+  }
+  if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
+  report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
+}
+
+function writeCapacitorConfig(app: AppSettings, report: Report): void {
+  const file = join(appDir, "capacitor.config.json");
+  const config = { appId: app.appId, appName: app.appName, webDir: WEB_DIR };
+  writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
+  report.line(`wrote ${shown(file)}: ${app.appId}, "${app.appName}"`);
+}
+
 async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
   const app = readAppSettings(report);
   if (app === undefined) return false;
@@ -79,23 +100,8 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
   const page = await buildPage({ release: true, standInSdk, demo: undefined }, report);
   if (page === undefined) return false;
 
-  const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, copy.settings, page.sdkSource, [PLUGINS_SCRIPT]);
-  writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
-  report.line(`phone copy in ${shown(copyDir)}/:`);
-  for (const { from, to } of copy.decompressed) {
-    const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
-    report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
-  }
-  if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
-  report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
-  writeFileSync(
-    join(appDir, "capacitor.config.json"),
-    `${JSON.stringify({ appId: app.appId, appName: app.appName, webDir: WEB_DIR }, null, 2)}\n`,
-  );
-  report.line(
-    `wrote ${shown(join(appDir, "capacitor.config.json"))}: ${app.appId}, "${app.appName}"`,
-  );
+  await writePhoneCopy(page, report);
+  writeCapacitorConfig(app, report);
 
   if (!runCap(cli, existsSync(androidDir) ? "sync" : "add", report)) return false;
   writeFileSync(manifestFile, withAdmobAppId(readFileSync(manifestFile, "utf8"), app.admobAppId));
