@@ -127,7 +127,7 @@ if (unknown.length > 0) {
     if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) process.exitCode = 1;
   } catch (failure) {
     if (!(failure instanceof SettingsError)) throw failure;
-    consoleReport.error(failure.message);
+    for (const line of failure.lines) consoleReport.error(line);
     process.exitCode = 1;
   }
 }

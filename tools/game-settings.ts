@@ -42,7 +42,7 @@ export function readGameBuildSettings(file = gameBuildSettingsFile): GameBuildSe
   const value = readSettingsFile(file);
   const problems = settingsProblems(value);
   if (problems.length > 0) {
-    throw new SettingsError(problems.map((line) => `settings/game-build.json: ${line}`).join("\n"));
+    throw new SettingsError(problems.map((line) => `settings/game-build.json: ${line}`));
   }
   return value as GameBuildSettings;
 }

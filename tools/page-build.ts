@@ -151,7 +151,7 @@ export async function buildPage(
     deployment = readDeployment();
   } catch (failure) {
     if (!(failure instanceof SettingsError)) throw failure;
-    report.error(failure.message);
+    for (const line of failure.lines) report.error(line);
     return undefined;
   }
   if (options.demo !== undefined) settings = demoSettings(settings);

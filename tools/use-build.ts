@@ -105,6 +105,6 @@ try {
   if (!main(process.argv.slice(2), consoleReport)) process.exitCode = 1;
 } catch (failure) {
   if (!(failure instanceof SettingsError)) throw failure;
-  consoleReport.error(failure.message);
+  for (const line of failure.lines) consoleReport.error(line);
   process.exitCode = 1;
 }

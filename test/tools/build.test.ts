@@ -177,7 +177,8 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       },
       [],
       [
-        'settings/game-build.json: "demo" must be true or false\nsettings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
+        'settings/game-build.json: "demo" must be true or false',
+        'settings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
       ],
     ],
     [

@@ -120,6 +120,21 @@ next: npm start runs it with the stand-ins
     expect(existsSync(join(project.dir, "game"))).toBe(false);
   });
 
+  it("with settings it cannot use exits 1 and names each problem", () => {
+    const broken = { ...JSON.parse(SHIPPED), demo: "no", dataName: "../data.gz" };
+    writeFileSync(join(project.dir, "settings/game-build.json"), JSON.stringify(broken));
+    const run = project.run("use-build", ["gzip-out"], work);
+    expect({ status: run.status, stderr: run.stderr }).toEqual({
+      status: 1,
+      stderr: [
+        'error: settings/game-build.json: "demo" must be true or false',
+        'error: settings/game-build.json: "dataName" must be a plain file name, not a path: "../data.gz"',
+        "",
+      ].join("\n"),
+    });
+    expect(existsSync(join(project.dir, "game"))).toBe(false);
+  });
+
   it("refuses the project's own game folder as the build to bring in", () => {
     expect(project.run("use-build", ["gzip-out"], work).status).toBe(0);
     const run = project.run("use-build", ["game/Build"]);
