@@ -6,8 +6,8 @@ import { type FuzzReport, runFuzz } from "../test/fuzz/run.ts";
 import { chromiumPath } from "./chromium.ts";
 
 /**
- * npm run fuzz [-- --steps N --seed S]: a seeded run through the demo game in Chromium, on the
- * page as built. It prints the seed, the counts and the heap figures, and exits non-zero with
+ * npm run fuzz [-- --steps N --seed S]: a seeded run in Chromium through the C demo game, compiled
+ * by Emscripten with the generated plugin file, on the page as built. It prints the seed, the counts and the heap figures, and exits non-zero with
  * the seed and step that reproduce a failure.
  */
 

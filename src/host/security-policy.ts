@@ -147,20 +147,29 @@ function* settings(value: unknown, name: string): Generator<[string, unknown]> {
 }
 
 /** A host setting may not smuggle in a source, a scheme or a source list of its own. */
-function checkHosts(hosts: PolicyHosts): void {
+export function policyProblem(hosts: PolicyHosts): string | undefined {
   for (const [name, value] of settings(hosts, "hosts")) {
     if (typeof value !== "string" || !PLAIN_HOST.test(value)) {
-      throw new Error(
-        `${name} is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`,
-      );
+      return `${name} is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`;
     }
   }
+  return undefined;
 }
 
 export function securityPolicy(hosts: PolicyHosts): string {
-  checkHosts(hosts);
+  const problem = policyProblem(hosts);
+  if (problem !== undefined) throw new Error(problem);
   const kinds = sources(hosts);
   return DIRECTIVES.map(({ name, keywords, schemes, hosts: listed }) =>
     [name, "'self'", ...keywords, ...schemes, ...listed.flatMap((kind) => kinds[kind])].join(" "),
   ).join("; ");
+}
+
+/** Whether the policy's script-src admits scripts from `host` (an https page's sources). */
+export function admitsScriptFrom(hosts: PolicyHosts, host: string): boolean {
+  const kinds = sources(hosts);
+  const scripts = DIRECTIVES.find(({ name }) => name === "script-src")?.hosts ?? [];
+  return scripts
+    .flatMap((kind) => kinds[kind])
+    .some((source) => (source.startsWith("*.") ? host.endsWith(source.slice(1)) : source === host));
 }

@@ -1,13 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import build from "../../settings/game-build.json" with { type: "json" };
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
+import { demoPage } from "../demo-page.ts";
 
-const config = {
-  frameworkUrl: `Build/${build.frameworkName}.js`,
-  codeUrl: `Build/${build.codeName}${build.codeEnding}`,
-  dataUrl: `Build/${build.dataName}.data.unityweb`,
-};
+const { config } = demoPage;
 
 declare global {
   interface Window {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
 import { createChannel } from "../../src/host/messages.ts";
-import { config, loaderUrl } from "../../src/host/page-config.ts";
 import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
 import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";
+import { demoPage } from "../demo-page.ts";
+
+const { config, loaderUrl } = demoPage;
 
 const element = (className = ""): ShellElement =>
   ({ className, style: {} }) as unknown as ShellElement;
@@ -139,15 +141,13 @@ describe("page start", () => {
     expect(page.log).toEqual(["focus"]);
   });
 
-  it("names every build file and the product in the engine configuration", () => {
-    expect(config).toEqual({
+  it("gives the demo build's addresses in the engine configuration by default", () => {
+    expect(demoPage.loaderUrl).toBe("Build/Tarvo.loader");
+    expect(demoPage.config).toMatchObject({
       dataUrl: "Build/5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
       frameworkUrl: "Build/a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
       codeUrl: "Build/e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
       streamingAssetsUrl: "StreamingAssets",
-      companyName: "Vornwick",
-      productName: "Tarvo",
-      productVersion: "0.1",
     });
   });
 });
