@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import build from "../../settings/game-build.json" with { type: "json" };
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "../../src/portal/auth-json.ts";
 import { ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
 import type {} from "../../standins/engine/demo-hook.d.ts";
+import { demoPage } from "../demo-page.ts";
 
 declare global {
   interface Window {
@@ -182,22 +182,20 @@ const ROWS: Fault[] = [
   {
     fault: "a build file missing",
     make: (page) =>
-      page.route(`**/Build/${build.dataName}.data.unityweb`, (route) =>
-        route.fulfill({ status: 404 }),
-      ),
+      page.route(`**/${demoPage.config.dataUrl}`, (route) => route.fulfill({ status: 404 })),
     game: {
-      waitFor: `error: Failed to download the build file "Build/${build.dataName}.data.unityweb": HTTP 404 Not Found`,
+      waitFor: `error: Failed to download the build file "${demoPage.config.dataUrl}": HTTP 404 Not Found`,
     },
     console: [
       FILE_MISSING,
-      `error: Failed to download the build file "Build/${build.dataName}.data.unityweb": HTTP 404 Not Found`,
+      `error: Failed to download the build file "${demoPage.config.dataUrl}": HTTP 404 Not Found`,
       "log: Init Yandex SDK",
     ],
   },
   {
     fault: "the loader missing",
     make: (page) =>
-      page.route(`**/Build/${build.loaderName}.js`, (route) => route.fulfill({ status: 404 })),
+      page.route(`**/${demoPage.loaderUrl}.js`, (route) => route.fulfill({ status: 404 })),
     game: { waitFor: "alert: The game's engine loader could not be loaded" },
     console: [
       FILE_MISSING,
