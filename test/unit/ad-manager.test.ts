@@ -3,21 +3,17 @@ import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
 import { messageOf } from "../../src/host/guard.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
-import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+import type { AdMobEvent, AdMobPlugin } from "../../src/platform/phone-bridge.ts";
+import { fakeClock } from "./fakes/clock.ts";
+import { fakePhone, type PhoneScenario } from "./fakes/phone.ts";
 import { sendTo } from "./fixtures/channel.ts";
 
 const UNITS = { interstitial: "ca-app-pub-1/1111111111", rewarded: "ca-app-pub-1/2222222222" };
 const EPOCH_MS = 1_700_000_000_000;
 
-interface Scenario {
-  /** What initialize() does; "absent" leaves the phone bridge out of the page. */
-  init?: "ok" | "fail" | "absent";
+interface Scenario extends PhoneScenario {
   /** The game instance exists from the start (default) or never. */
   game?: boolean;
-  /** Plugin methods that throw when called. */
-  throwing?: (keyof AdMobPlugin)[];
-  /** Plugin methods that answer with a plain value rather than a promise. */
-  plain?: (keyof AdMobPlugin)[];
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -25,66 +21,20 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A plugin, a status bar, a game and a clock that write one shared log. */
 function harness(scenario: Scenario = {}) {
   const log: string[] = [];
-  const listeners = new Map<AdMobEvent, ((info: unknown) => void)[]>();
-  const timers: { at: number; order: number; run: () => void }[] = [];
-  let now = EPOCH_MS;
-  let armed = 0;
-
-  const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
-    log.push(`admob:${name}${detail}`);
-    if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
-    return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
-  };
-  const plugin: AdMobPlugin = {
-    initialize: () =>
-      call("initialize", "", () =>
-        scenario.init === "fail" ? Promise.reject(new Error("no ads here")) : Promise.resolve(),
-      ),
-    addListener: (name, handler) =>
-      call("addListener", `|${name}`, () => {
-        listeners.set(name, [...(listeners.get(name) ?? []), handler as (info: unknown) => void]);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      }),
-    prepareInterstitial: (options) =>
-      call("prepareInterstitial", `|${JSON.stringify(options)}`, () =>
-        Promise.resolve({ adUnitId: options.adId }),
-      ),
-    prepareRewardVideoAd: (options) =>
-      call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () =>
-        Promise.resolve({ adUnitId: options.adId }),
-      ),
-    showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
-    // A video closed early never settles its show request.
-    showRewardVideoAd: () =>
-      call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
-  };
-  const plugins: CapacitorPlugins = {
-    AdMob: plugin,
-    StatusBar: {
-      hide: () => {
-        log.push("statusbar:hide");
-        return Promise.resolve();
-      },
-    },
-  };
+  const phone = fakePhone(scenario, log);
+  const time = fakeClock(EPOCH_MS, (ms) => log.push(`timer:${ms}`));
   const instance: GameInstance = {
     SendMessage: (_receiver, method, ...argument) =>
       log.push([`msg:${method}`, ...argument].join("|")),
   };
   const manager = createAdManager({
-    plugins: () => (scenario.init === "absent" ? undefined : plugins),
+    plugins: () => phone.plugins,
     send: sendTo(scenario.game === false ? undefined : instance),
     log: {
       info: (text, ...value) => log.push(["log:info", text, ...value].join("|")),
       error: (text, ...value) => log.push(["log:error", text, ...value].join("|")),
     },
-    clock: {
-      after: (ms, run) => {
-        log.push(`timer:${ms}`);
-        timers.push({ at: now + ms, order: armed++, run });
-      },
-      now: () => now,
-    },
+    clock: time.clock,
     focus: { focusWindow: () => log.push("focus") },
     adUnits: UNITS,
   });
@@ -97,27 +47,12 @@ function harness(scenario: Scenario = {}) {
       manager.deviceReady();
       await settled();
     },
-    emit: (name: AdMobEvent) => {
-      log.push(`event:${name}`);
-      for (const handler of listeners.get(name) ?? []) handler({ code: 3, message: "No fill" });
-    },
+    emit: phone.emit,
     advance: (ms: number) => {
       log.push(`clock:+${ms}`);
-      const until = now + ms;
-      for (;;) {
-        const due = timers
-          .filter((timer) => timer.at <= until)
-          .sort((a, b) => a.at - b.at || a.order - b.order)[0];
-        if (due === undefined) break;
-        timers.splice(timers.indexOf(due), 1);
-        now = due.at;
-        due.run();
-      }
-      now = until;
+      time.advance(ms);
     },
-    setClock: (ms: number) => {
-      now = ms;
-    },
+    setClock: time.set,
     clear: () => {
       log.length = 0;
     },

@@ -2,103 +2,22 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
-import type { Clock } from "../../src/platform/web-view.ts";
 import { createAuth } from "../../src/portal/auth.ts";
 import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
+import { fakeClock } from "./fakes/clock.ts";
+import { fakeSdk, fakeSdkGlobal, PHOTOS, type SdkScenario, settled } from "./fakes/portal.ts";
 import { sendTo } from "./fixtures/channel.ts";
 import { callingBackTwice } from "./fixtures/thenable.ts";
 
-const PHOTOS: Record<string, string> = {
-  small: "https://a.test/s",
-  medium: "https://a.test/m",
-  large: "https://a.test/l",
-};
-
-interface Scenario {
-  player?: { name: string; id: string; mode: string } | "fail";
-  loading?: boolean;
-  review?: { value: boolean; reason?: string };
-  probes?: "answer" | "throw" | "reject";
-  dialog?: "ok" | "fail";
+interface Scenario extends SdkScenario {
   game?: boolean;
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (failure: unknown) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function unexpected(name: string): never {
-  throw new Error(`${name} is not part of these tests`);
 }
 
 function harness(scenario: Scenario = {}) {
   const log: string[] = [];
-  const wanted = scenario.player ?? { name: "Ada", id: "u-1", mode: "" };
-  const startUps: ReturnType<typeof deferred<Ysdk>>[] = [];
-  const timers: { at: number; run: () => void }[] = [];
-  let now = 0;
-
-  const player: Player = {
-    getName: () => (wanted === "fail" ? "" : wanted.name),
-    getUniqueID: () => (wanted === "fail" ? "" : wanted.id),
-    getMode: () => (wanted === "fail" ? "" : wanted.mode),
-    getPhoto: (size) => {
-      const photo = PHOTOS[size];
-      if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
-      return photo;
-    },
-    setData: () => unexpected("setData"),
-    getData: () => unexpected("getData"),
-  };
-  const probe = <T>(name: string, answer: T): Promise<T> => {
-    log.push(`sdk ${name}`);
-    if (scenario.probes === "throw") throw new Error(`${name} is gone`);
-    return scenario.probes === "reject" ? Promise.reject(new Error("no")) : Promise.resolve(answer);
-  };
-  const ysdk: Ysdk = {
-    getPlayer: ({ scopes }) => {
-      log.push(`sdk getPlayer scopes ${scopes}`);
-      return wanted === "fail" ? Promise.reject(new Error("portal down")) : Promise.resolve(player);
-    },
-    auth: {
-      openAuthDialog: () => {
-        log.push("sdk openAuthDialog");
-        return scenario.dialog === "fail"
-          ? Promise.reject(new Error("dialog closed"))
-          : Promise.resolve();
-      },
-    },
-    shortcut: {
-      canShowPrompt: () => probe("canShowPrompt", { canShow: true }),
-      showPrompt: () => unexpected("showPrompt"),
-    },
-    feedback: {
-      canReview: () => probe("canReview", scenario.review ?? { value: true }),
-      requestReview: () => unexpected("requestReview"),
-    },
-    features:
-      scenario.loading === false ? {} : { LoadingAPI: { ready: () => log.push("sdk ready") } },
-    adv: {
-      getBannerAdvStatus: () => unexpected("getBannerAdvStatus"),
-      showBannerAdv: () => unexpected("showBannerAdv"),
-      hideBannerAdv: () => unexpected("hideBannerAdv"),
-    },
-  };
-  const clock: Clock = {
-    after: (ms, run) => {
-      log.push(`timer ${ms}`);
-      timers.push({ at: now + ms, run });
-    },
-    now: () => now,
-  };
+  const { ysdk, player } = fakeSdk(scenario, log);
+  const startUps = fakeSdkGlobal(log);
+  const time = fakeClock(0, (ms) => log.push(`timer ${ms}`));
   const instance: GameInstance = {
     SendMessage: (receiver, method, argument) => log.push(`msg ${receiver}.${method} ${argument}`),
   };
@@ -107,17 +26,10 @@ function harness(scenario: Scenario = {}) {
     (text: string, ...value: unknown[]) =>
       log.push([`${stream} ${text}`, ...value].join("|"));
   const auth = createAuth({
-    sdkGlobal: () => ({
-      init: () => {
-        log.push("sdk init");
-        const startUp = deferred<Ysdk>();
-        startUps.push(startUp);
-        return startUp.promise;
-      },
-    }),
+    sdkGlobal: () => startUps.global,
     send: sendTo(scenario.game === false ? undefined : instance),
     log: { info: entry("info"), error: entry("error") },
-    clock,
+    clock: time.clock,
     focus: { focusWindow: () => log.push("focus") },
   });
 
@@ -129,26 +41,14 @@ function harness(scenario: Scenario = {}) {
     take: () => log.splice(0),
     /** With the SDK handle, or with the value given, undefined included. */
     completeStartUp: async (index: number, ...handle: [unknown?]) => {
-      startUps[index]?.resolve((handle.length === 0 ? ysdk : handle[0]) as Ysdk);
+      startUps.complete(index, handle.length === 0 ? ysdk : handle[0]);
       await settled();
     },
     failStartUp: async (index: number, failure: unknown) => {
-      startUps[index]?.reject(failure);
+      startUps.fail(index, failure);
       await settled();
     },
-    advance: async (ms: number) => {
-      const until = now + ms;
-      for (;;) {
-        timers.sort((a, b) => a.at - b.at);
-        const next = timers[0];
-        if (next === undefined || next.at > until) break;
-        timers.shift();
-        now = next.at;
-        next.run();
-        await settled();
-      }
-      now = until;
-    },
+    advance: (ms: number) => time.advanceSettling(ms, settled),
   };
 }
 
@@ -256,7 +156,7 @@ describe("SDK start-up", () => {
 
   it("logs a missing SDK script and still guards the game's start", async () => {
     const log: string[] = [];
-    const timers: (() => void)[] = [];
+    const time = fakeClock();
     const auth = createAuth({
       sdkGlobal: () => undefined,
       send: (method, ...argument) => log.push(`msg ${method} ${argument.join("")}`),
@@ -264,12 +164,12 @@ describe("SDK start-up", () => {
         info: (text, ...value) => log.push([`info ${text}`, ...value].join("|")),
         error: (text, ...value) => log.push([`error ${text}`, ...value].join("|")),
       },
-      clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
+      clock: time.clock,
       focus: { focusWindow: () => log.push("focus") },
     });
     auth.InitYandex();
     auth.InitGame("small", 1, 1);
-    for (const run of timers) run();
+    time.advance(Number.POSITIVE_INFINITY);
     expect(log).toEqual([
       "error CRASH Init Yandex SDK: |The page has no YaGames",
       "info Init GAME",
@@ -317,7 +217,7 @@ describe("the game's start with the SDK ready", () => {
     ],
     [
       "a lite player",
-      { player: { name: "", id: "u-2", mode: "lite" } },
+      { account: { name: "", id: "u-2", mode: "lite" } },
       "small",
       1,
       0,
@@ -349,7 +249,7 @@ describe("the game's start with the SDK ready", () => {
     ],
     [
       "a failed player request",
-      { player: "fail" },
+      { account: "fail" },
       "small",
       1,
       0,
@@ -389,7 +289,7 @@ describe("the game's start with the SDK ready", () => {
   });
 
   it("keeps a lite player's handle", async () => {
-    const page = await readyPage({ player: { name: "", id: "u-2", mode: "lite" } });
+    const page = await readyPage({ account: { name: "", id: "u-2", mode: "lite" } });
     page.auth.InitGame("small", 1, 0);
     await settled();
     expect(page.auth.player()).toBe(page.player);
@@ -513,19 +413,19 @@ describe("whatever the SDK answers", () => {
           fc.array(operation, { maxLength: 8 }),
           async (handle, game, operations) => {
             const log: string[] = [];
-            const timers: (() => void)[] = [];
+            const time = fakeClock();
             const auth = createAuth({
               sdkGlobal: () => ({ init: () => Promise.resolve(handle as Ysdk) }),
               send: sendTo(game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined),
               log: { info: (text) => log.push(text), error: (text) => log.push(text) },
-              clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
+              clock: time.clock,
               focus: { focusWindow: () => log.push("focus") },
             });
             for (const [name, ...args] of operations) {
               (auth[name] as (...a: unknown[]) => void)(...args);
               await settled();
             }
-            for (const run of timers.splice(0)) run();
+            time.advance(Number.POSITIVE_INFINITY);
             await settled();
           },
         ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createEnvironment, ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
-import { fakePortal, type PortalScenario } from "./fake-portal.ts";
+import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
 
 const EXPECTED =
   '{"language":"en","domain":"com","deviceType":"mobile","isMobile":true,"isDesktop":false,' +

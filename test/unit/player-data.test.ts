@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cloudRecord, loadedSavesText } from "../../src/portal/cloud-record.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
-import { fakePortal, type PortalScenario, settled } from "./fake-portal.ts";
+import { fakePortal, type PortalScenario, settled } from "./fakes/portal.ts";
 
 const NO_PLAYER = '"No player yet: the player request has not completed"';
 const NO_GAME = '"No game instance to send SetLoadSaves to"';

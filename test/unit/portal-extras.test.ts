@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPageElementOperations } from "../../src/portal/page-elements.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
-import { fakePortal, type PortalScenario, settled } from "./fake-portal.ts";
+import { fakePortal, type PortalScenario, settled } from "./fakes/portal.ts";
 
 const NO_SDK = '"The Yandex SDK has not started yet"';
 

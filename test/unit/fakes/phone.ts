@@ -1,0 +1,66 @@
+import type {
+  AdMobEvent,
+  AdMobPlugin,
+  CapacitorPlugins,
+} from "../../../src/platform/phone-bridge.ts";
+
+/** What the fake phone bridge does; the test emits the plugin's events itself. */
+export interface PhoneScenario {
+  /** What initialize() does; "absent" leaves the phone bridge out of the page. */
+  init?: "ok" | "fail" | "absent";
+  /** Plugin methods that throw when called. */
+  throwing?: (keyof AdMobPlugin)[];
+  /** Plugin methods that answer with a plain value rather than a promise. */
+  plain?: (keyof AdMobPlugin)[];
+}
+
+/** The AdMob and status bar plugins, writing every call and event to the log given. */
+export function fakePhone(scenario: PhoneScenario, log: string[]) {
+  const listeners = new Map<AdMobEvent, ((info: unknown) => void)[]>();
+
+  const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
+    log.push(`admob:${name}${detail}`);
+    if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
+    return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
+  };
+  const plugin: AdMobPlugin = {
+    initialize: () =>
+      call("initialize", "", () =>
+        scenario.init === "fail" ? Promise.reject(new Error("no ads here")) : Promise.resolve(),
+      ),
+    addListener: (name, handler) =>
+      call("addListener", `|${name}`, () => {
+        listeners.set(name, [...(listeners.get(name) ?? []), handler as (info: unknown) => void]);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    prepareInterstitial: (options) =>
+      call("prepareInterstitial", `|${JSON.stringify(options)}`, () =>
+        Promise.resolve({ adUnitId: options.adId }),
+      ),
+    prepareRewardVideoAd: (options) =>
+      call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () =>
+        Promise.resolve({ adUnitId: options.adId }),
+      ),
+    showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
+    // A video closed early never settles its show request.
+    showRewardVideoAd: () =>
+      call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
+  };
+  const plugins: CapacitorPlugins = {
+    AdMob: plugin,
+    StatusBar: {
+      hide: () => {
+        log.push("statusbar:hide");
+        return Promise.resolve();
+      },
+    },
+  };
+
+  return {
+    plugins: scenario.init === "absent" ? undefined : plugins,
+    emit: (name: AdMobEvent) => {
+      log.push(`event:${name}`);
+      for (const handler of listeners.get(name) ?? []) handler({ code: 3, message: "No fill" });
+    },
+  };
+}
