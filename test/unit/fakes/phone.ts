@@ -17,6 +17,7 @@ export interface PhoneScenario {
 /** The AdMob and status bar plugins, writing every call and event to the log given. */
 export function fakePhone(scenario: PhoneScenario, log: string[]) {
   const listeners = new Map<AdMobEvent, ((info: unknown) => void)[]>();
+  const prepared = { interstitial: "", rewarded: "" };
 
   const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
     log.push(`admob:${name}${detail}`);
@@ -34,13 +35,15 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     prepareInterstitial: (options) =>
-      call("prepareInterstitial", `|${JSON.stringify(options)}`, () =>
-        Promise.resolve({ adUnitId: options.adId }),
-      ),
+      call("prepareInterstitial", `|${JSON.stringify(options)}`, () => {
+        prepared.interstitial = options.adId;
+        return Promise.resolve({ adUnitId: options.adId });
+      }),
     prepareRewardVideoAd: (options) =>
-      call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () =>
-        Promise.resolve({ adUnitId: options.adId }),
-      ),
+      call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () => {
+        prepared.rewarded = options.adId;
+        return Promise.resolve({ adUnitId: options.adId });
+      }),
     showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
     // A video closed early never settles its show request.
     showRewardVideoAd: () =>
@@ -58,9 +61,13 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
 
   return {
     plugins: scenario.init === "absent" ? undefined : plugins,
+    /** Failures carry an error record, every other event the info of the unit last prepared. */
     emit: (name: AdMobEvent) => {
       log.push(`event:${name}`);
-      for (const handler of listeners.get(name) ?? []) handler({ code: 3, message: "No fill" });
+      const info = name.includes("Failed")
+        ? { code: 3, message: "No fill" }
+        : { adUnitId: prepared[name.startsWith("onRewarded") ? "rewarded" : "interstitial"] };
+      for (const handler of listeners.get(name) ?? []) handler(info);
     },
   };
 }

@@ -1,0 +1,45 @@
+import { vi } from "vitest";
+import type { CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+import type { PhoneScenario } from "../../standins/phone/scenario.ts";
+import { fakePhone } from "../unit/fakes/phone.ts";
+import { testPhoneBridge } from "./phone-bridge.ts";
+
+// The stand-in reads its query string and writes its timeline on window; a bare node has neither.
+vi.stubGlobal("location", { search: "" });
+vi.stubGlobal("window", new EventTarget());
+const { standinAdMob, standinStatusBar } = await import("../../standins/phone/admob.ts");
+
+const emitters = new Map<CapacitorPlugins, ReturnType<typeof fakePhone>["emit"]>();
+const fake = (): CapacitorPlugins => {
+  const phone = fakePhone({}, []);
+  const plugins = phone.plugins ?? {};
+  emitters.set(plugins, phone.emit);
+  return plugins;
+};
+
+testPhoneBridge("the unit fake", {
+  plugins: fake,
+  emit: (plugins, name) => emitters.get(plugins)?.(name),
+  settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+});
+
+const standin = (loadFailures: number): CapacitorPlugins => {
+  const plan = { loadFailures, show: "click" } as const;
+  const scenario: PhoneScenario = {
+    device: "now",
+    deviceSignals: 1,
+    initialize: "ok",
+    loadMs: 0,
+    rewardMs: 0,
+    failedShowEvent: "interstitialAdFailedToShow",
+    kinds: { interstitial: plan, rewarded: plan },
+  };
+  return { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar() };
+};
+
+// Its shows draw over the page, so the browser tests take those; here every show is refused.
+testPhoneBridge("the stand-in", {
+  plugins: () => standin(0),
+  failingLoads: () => standin(Number.POSITIVE_INFINITY),
+  settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
+});
