@@ -84,6 +84,7 @@ export function fakeLeaderboards(shape: Shape, events: string[]) {
   const methods = (prefix: string, [set, describe, list]: string[]) => ({
     [set as string]: (...args: unknown[]) =>
       answer("score", `${prefix}.${set}(${JSON.stringify(args)})`, () => {
+        board(String(args[0]));
         if (args[1] === -1) throw new Error("Score refused");
         scores.push(String(args));
       }),
