@@ -1,34 +1,16 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import deployment from "../../settings/deployment.json" with { type: "json" };
+import { expect, test, timeline } from "./fixtures/app.ts";
 
-declare global {
-  interface Window {
-    focusRequests: number;
-  }
-}
+test.use({
+  opening: { path: "/app/?game=idle", clock: "installed", countFocus: true, until: "cover" },
+});
 
 const { interstitial, rewarded } = deployment.adUnits;
 
-/** The app with the phone bridge stand-in, on a fake clock, once the game instance is kept. */
-async function openApp(page: Page, query = "") {
-  await page.clock.install();
-  await page.addInitScript(() => {
-    window.focusRequests = 0;
-    window.focus = () => {
-      window.focusRequests += 1;
-    };
-  });
-  await page.goto(`/app/?game=idle${query}`);
-  await page.waitForFunction(() => window.tarvoDemo !== undefined);
-  await expect(page.locator("#loading-cover")).toBeHidden();
-}
-
-const phone = (page: Page) =>
-  page.evaluate(() =>
-    (window.standinTimeline ?? []).filter((e) => e.source === "phone").map((e) => e.text),
-  );
+const phone = (page: Page) => timeline(page, "phone");
 
 const received = (page: Page) =>
   page.evaluate(() => ({
@@ -56,8 +38,9 @@ const overlay = (page: Page) =>
 
 test("device ready starts the plugin, loads both kinds and hides the status bar", async ({
   page,
+  app,
 }) => {
-  await openApp(page);
+  await app.open();
   await untilPhone(page, "StatusBar.hide() → done");
   expect((await phone(page)).slice(0, 18)).toEqual([
     "bridge injected, scenario ?game=idle",
@@ -83,8 +66,9 @@ test("device ready starts the plugin, loads both kinds and hides the status bar"
 
 test("a bridge that signals device ready twice starts the plugin once and rewards once", async ({
   page,
+  app,
 }) => {
-  await openApp(page, "&device-signals=2&rewarded-show=1000");
+  await app.open("&device-signals=2&rewarded-show=1000");
   await untilPhone(page, `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`);
   await pauseClock(page);
   await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 4));
@@ -102,8 +86,9 @@ test("a bridge that signals device ready twice starts the plugin once and reward
 
 test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id, then CloseVideo", async ({
   page,
+  app,
 }) => {
-  await openApp(page, "&reward-ms=2000");
+  await app.open("&reward-ms=2000");
   await untilPhone(page, `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`);
   await pauseClock(page);
 
@@ -135,8 +120,11 @@ test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id,
   });
 });
 
-test("FullAdShow shows an interstitial, and its dismissal loads the next", async ({ page }) => {
-  await openApp(page);
+test("FullAdShow shows an interstitial, and its dismissal loads the next", async ({
+  page,
+  app,
+}) => {
+  await app.open();
   await untilPhone(
     page,
     `event interstitialAdLoaded ${JSON.stringify({ adUnitId: interstitial })}`,
@@ -177,8 +165,9 @@ for (const [scenario, query, wait, failOnScreen] of [
 ] as const) {
   test(`with ${scenario}, the rewarded request is closed after 1000 ms without a reward`, async ({
     page,
+    app,
   }) => {
-    await openApp(page, query);
+    await app.open(query);
     await page.waitForFunction(
       (prefix) => window.standinTimeline?.some((e) => e.text.startsWith(prefix)),
       wait,
@@ -200,9 +189,12 @@ for (const [scenario, query, wait, failOnScreen] of [
   });
 }
 
-test("a failed load is retried 3000 ms after each failure until one loads", async ({ page }) => {
+test("a failed load is retried 3000 ms after each failure until one loads", async ({
+  page,
+  app,
+}) => {
   // Loads outlast the page's start, so that the whole chain runs on the paused clock.
-  await openApp(page, "&rewarded-load=fail-2&load-ms=10000");
+  await app.open("&rewarded-load=fail-2&load-ms=10000");
   await pauseClock(page);
   await page.clock.runFor(40_000);
   const prepare = `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`;

@@ -1,4 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { type App, expect, test } from "./fixtures/app.ts";
+
+test.use({ opening: { path: "/app/", until: "cover" } });
 
 /** What the auth flow writes to the console, as the page writes it. */
 const AUTH_TEXTS = [
@@ -22,39 +25,31 @@ const RESOLVED =
 const REJECTED =
   '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}';
 
-/** Opens the app with a paused page clock, so that the test moves the timers itself. */
-async function openApp(page: Page, query: string, paused: boolean) {
-  const console: string[] = [];
-  const failures: string[] = [];
-  page.on("console", (message) => {
-    const text = message.text();
-    if (/unhandled|uncaught/i.test(text)) failures.push(text);
-    if (AUTH_TEXTS.some((known) => text.startsWith(known)))
-      console.push(`${message.type()} ${text}`);
-  });
-  page.on("pageerror", (error) => failures.push(error.message));
-  if (paused) {
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(0);
-  }
-  await page.goto(`/app/${query}`);
-  // The game has started, asked to start its side, and the page holds its instance.
-  await page.waitForFunction(() => window.tarvoDemo !== undefined);
-  await expect(page.locator("#loading-cover")).toBeHidden();
-  const authMessages = () =>
-    page.evaluate(() =>
-      (window.tarvoDemo?.messages ?? [])
-        .filter((message) => message.method === "SetInitializationSDK")
-        .map((message) => message.argument),
-    );
-  return { console, failures, authMessages };
-}
+/** The console entries of the auth flow, as "type text". */
+const authConsole = (app: App) =>
+  app.console.filter((entry) =>
+    AUTH_TEXTS.some((known) => entry.slice(entry.indexOf(" ") + 1).startsWith(known)),
+  );
+
+const authMessages = (page: Page) =>
+  page.evaluate(() =>
+    (window.tarvoDemo?.messages ?? [])
+      .filter((message) => message.method === "SetInitializationSDK")
+      .map((message) => message.argument),
+  );
 
 test.describe("SDK start-up and the game's start", () => {
-  test("with the SDK ready at once: game-ready, then the signed-in player", async ({ page }) => {
-    const app = await openApp(page, "?sdk=now", false);
-    await expect.poll(app.authMessages).toEqual([RESOLVED]);
-    expect(app.console).toEqual(["log Init Yandex SDK", "log Init GAME", "log Game Ready API"]);
+  test("with the SDK ready at once: game-ready, then the signed-in player", async ({
+    page,
+    app,
+  }) => {
+    await app.open("?sdk=now");
+    await expect.poll(() => authMessages(page)).toEqual([RESOLVED]);
+    expect(authConsole(app)).toEqual([
+      "log Init Yandex SDK",
+      "log Init GAME",
+      "log Game Ready API",
+    ]);
     const timeline = await page.evaluate(() =>
       (window.standinTimeline ?? []).filter((entry) => entry.source === "sdk").map((e) => e.text),
     );
@@ -67,15 +62,16 @@ test.describe("SDK start-up and the game's start", () => {
 
   test("with start-up never completing: the rejection exactly one second after the game asked", async ({
     page,
+    app,
   }) => {
-    const app = await openApp(page, "?sdk=never", true);
+    await app.open("?sdk=never", { clock: "paused" });
     await page.clock.runFor(999);
-    expect(await app.authMessages()).toEqual([]);
+    expect(await authMessages(page)).toEqual([]);
     await page.clock.runFor(1);
-    await expect.poll(app.authMessages).toEqual([REJECTED]);
+    await expect.poll(() => authMessages(page)).toEqual([REJECTED]);
     await page.clock.runFor(10_000);
-    expect(await app.authMessages()).toEqual([REJECTED]);
-    expect(app.console).toEqual([
+    expect(await authMessages(page)).toEqual([REJECTED]);
+    expect(authConsole(app)).toEqual([
       "log Init GAME",
       "error CRASH InitYandex",
       "log Authorized failed",
@@ -85,16 +81,21 @@ test.describe("SDK start-up and the game's start", () => {
 
   test("with start-up after 500 ms: one answer per completing start-up, no rejection", async ({
     page,
+    app,
   }) => {
-    const app = await openApp(page, "?sdk=500", true);
+    await app.open("?sdk=500", { clock: "paused" });
     await page.clock.runFor(499);
-    expect(await app.authMessages()).toEqual([]);
+    expect(await authMessages(page)).toEqual([]);
     await page.clock.runFor(1);
     await page.clock.runFor(10);
-    await expect.poll(app.authMessages).toEqual([RESOLVED, RESOLVED]);
+    await expect.poll(() => authMessages(page)).toEqual([RESOLVED, RESOLVED]);
     await page.clock.runFor(10_000);
-    expect(await app.authMessages()).toEqual([RESOLVED, RESOLVED]);
-    expect(app.console).toEqual(["log Init GAME", "log Init Yandex SDK", "log Init Yandex SDK"]);
+    expect(await authMessages(page)).toEqual([RESOLVED, RESOLVED]);
+    expect(authConsole(app)).toEqual([
+      "log Init GAME",
+      "log Init Yandex SDK",
+      "log Init Yandex SDK",
+    ]);
     expect(app.failures).toEqual([]);
   });
 });
@@ -115,11 +116,11 @@ const DIALOG_CASES = [
 
 test.describe("the authorisation dialog", () => {
   for (const { name, query, answer, entries } of DIALOG_CASES) {
-    test(name, async ({ page }) => {
-      const app = await openApp(page, `?game=idle&player=lite&${query}`, false);
+    test(name, async ({ page, app }) => {
+      await app.open(`?game=idle&player=lite&${query}`);
       await page.evaluate(() => window.tarvoDemo?.call("_OpenAuthDialog", "medium", 1));
-      await expect.poll(app.authMessages).toEqual([answer]);
-      expect(app.console).toEqual(["log Init Yandex SDK", ...entries]);
+      await expect.poll(() => authMessages(page)).toEqual([answer]);
+      expect(authConsole(app)).toEqual(["log Init Yandex SDK", ...entries]);
       expect(app.failures).toEqual([]);
     });
   }

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
 import { GOLDEN_ENTRIES, GOLDEN_MESSAGES } from "../golden/wire-names.ts";
+import { expect, test } from "./fixtures/app.ts";
 
 /**
  * The C demo game, compiled by Emscripten with the generated plugin file, in both of its
@@ -71,16 +72,6 @@ function watchTheTable(kinds: Record<string, readonly string[]>) {
   });
 }
 
-async function openGame(page: Page, build: string, query: string) {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.goto(`/${build}/app/${query}`);
-  await page.waitForFunction(() => window.tarvoDemo?.record !== undefined);
-  return errors;
-}
-
 const record = (page: Page) => page.evaluate(() => window.tarvoDemo?.record?.() ?? []);
 const timeline = (page: Page) =>
   page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
@@ -141,14 +132,19 @@ const EXPECTED_CALLS = [
 
 for (const build of ["c", "c-closure"]) {
   test.describe(`the C game built ${build === "c" ? "with -O2" : "with -O2 --closure 1"}`, () => {
+    test.use({
+      opening: { path: `/${build}/app/`, until: () => window.tarvoDemo?.record !== undefined },
+    });
+
     test("calls every entry; each reaches the page with its arguments decoded, and takes effect", async ({
       page,
+      app,
     }) => {
       await page.route("**/app/link-target.html*", (route) =>
         route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
       );
       await page.addInitScript(watchTheTable, ARGUMENT_KINDS);
-      await openGame(page, build, "?interstitial-show=50&rewarded-show=50&load-ms=0");
+      await app.open("?interstitial-show=50&rewarded-show=50&load-ms=0");
       await expect
         .poll(() => timeline(page))
         .toEqual(
@@ -218,16 +214,20 @@ for (const build of ["c", "c-closure"]) {
 
     test("checks has-key and load in its own memory, before and after its heap grew", async ({
       page,
+      app,
     }) => {
-      await openGame(page, build, "?game=idle");
+      await app.open("?game=idle");
       await page.evaluate(() => window.tarvoDemo?.callEveryEntry?.());
       const checks = (await record(page)).filter((line) => /^(storage|heap)/.test(line));
       expect(checks).toEqual(STORAGE_CHECKS);
       expect(await page.evaluate(() => localStorage.getItem("tarvo-c-empty"))).toBe("");
     });
 
-    test("receives every message of the catalogue with its argument kind", async ({ page }) => {
-      await openGame(page, build, "?game=idle");
+    test("receives every message of the catalogue with its argument kind", async ({
+      page,
+      app,
+    }) => {
+      await app.open("?game=idle");
       await page.evaluate((messages) => {
         const send = window.gameHost.send as (method: string, argument?: string | number) => void;
         for (const [method, kind] of messages) {
@@ -246,8 +246,9 @@ for (const build of ["c", "c-closure"]) {
 
     test("outside its page, writes one console error and every entry answers 0", async ({
       page,
+      app,
     }) => {
-      const errors = await openGame(page, build, "?game=idle");
+      await app.open("?game=idle");
       await page.evaluate(() => {
         Reflect.deleteProperty(window, "gameHost");
         window.tarvoDemo?.callEveryEntry?.();
@@ -257,7 +258,7 @@ for (const build of ["c", "c-closure"]) {
       expect(new Set(storage.map((line) => line.replace(/^storage [\w-]+: /, "")))).toEqual(
         new Set(["has-key 0, load gave no buffer"]),
       );
-      expect(errors.filter((text) => !text.startsWith("CRASH"))).toEqual([NO_PAGE_ERROR]);
+      expect(app.errors.filter((text) => !text.startsWith("CRASH"))).toEqual([NO_PAGE_ERROR]);
     });
   });
 }

@@ -1,5 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
+import { expect, test } from "./fixtures/app.ts";
+
+test.use({ opening: { path: "/app/", until: "game" } });
 
 declare global {
   interface Window {
@@ -10,19 +12,8 @@ declare global {
   }
 }
 
-/** Opens the app and waits until the demo game runs and can call the table. */
-async function openGame(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.goto("/app/");
-  await page.waitForFunction(() => window.tarvoDemo !== undefined);
-  return errors;
-}
-
-test("storage entries keep the game's texts, unchanged, across a reload", async ({ page }) => {
-  await openGame(page);
+test("storage entries keep the game's texts, unchanged, across a reload", async ({ page, app }) => {
+  await app.open();
   await page.evaluate(() => {
     window.tarvoDemo?.call("_SaveToLocalStorage", "progress", '{"level":7,"name":"Тарво ✓"}');
     window.tarvoDemo?.call("_SaveToLocalStorage", "gone", "soon");
@@ -49,6 +40,7 @@ test("storage entries keep the game's texts, unchanged, across a reload", async 
 
 test("a link opens in a new browsing context that has no handle on the game's page", async ({
   page,
+  app,
 }) => {
   await page.route("**/app/link-target.html", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
@@ -63,7 +55,7 @@ test("a link opens in a new browsing context that has no handle on the game's pa
       click.call(this);
     };
   });
-  await openGame(page);
+  await app.open();
   const links = await page.evaluate(() => document.querySelectorAll("a").length);
   const [popup] = await Promise.all([
     page.waitForEvent("popup"),
@@ -79,13 +71,13 @@ test("a link opens in a new browsing context that has no handle on the game's pa
   ]);
 });
 
-test("analytics goals reach the page's counter function with its id", async ({ page }) => {
+test("analytics goals reach the page's counter function with its id", async ({ page, app }) => {
   await page.addInitScript(() => {
     window.goals = [];
     window.ym = (...args: unknown[]) => window.goals?.push(args);
     window.yandexMetricaCounterId = 12345;
   });
-  const errors = await openGame(page);
+  await app.open();
   const goals = await page.evaluate(() => {
     window.tarvoDemo?.call("_YandexMetricaSendInternal", "level_done", "");
     window.tarvoDemo?.call("_YandexMetricaSendInternal", "bought", '{"item":"skin","price":5}');
@@ -96,13 +88,16 @@ test("analytics goals reach the page's counter function with its id", async ({ p
     [12345, "reachGoal", "level_done"],
     [12345, "reachGoal", "bought", { item: "skin", price: 5 }],
   ]);
-  expect(errors.filter((text) => text.startsWith("Yandex Metrica"))).toEqual([
+  expect(app.errors.filter((text) => text.startsWith("Yandex Metrica"))).toEqual([
     expect.stringMatching(/^Yandex Metrica send evnet error: {2}\S/),
   ]);
 });
 
-test("a counter that a deployment script declares with const is found too", async ({ page }) => {
-  await openGame(page);
+test("a counter that a deployment script declares with const is found too", async ({
+  page,
+  app,
+}) => {
+  await app.open();
   const goals = await page.evaluate(() => {
     const script = document.createElement("script");
     script.textContent =
@@ -115,23 +110,29 @@ test("a counter that a deployment script declares with const is found too", asyn
   expect(goals).toEqual({ goals: [[777, "reachGoal", "level_done"]], onWindow: false });
 });
 
-test("without a counter function a goal is logged and the game carries on", async ({ page }) => {
-  const errors = await openGame(page);
+test("without a counter function a goal is logged and the game carries on", async ({
+  page,
+  app,
+}) => {
+  await app.open();
   const answer = await page.evaluate(() => {
     window.tarvoDemo?.call("_YandexMetricaSendInternal", "level_done", "");
     return window.tarvoDemo?.call("_HasKeyInLocalStorage", "anything");
   });
   expect(answer).toBe(0);
-  expect(errors).toContain("Yandex Metrica send evnet error:  ym is not defined");
+  expect(app.errors).toContain("Yandex Metrica send evnet error:  ym is not defined");
 });
 
-test("the RTB entries call the page's own operations when it defines them", async ({ page }) => {
+test("the RTB entries call the page's own operations when it defines them", async ({
+  page,
+  app,
+}) => {
   await page.addInitScript(() => {
     window.rtbCalls = [];
     window.ActivityRTB1 = (state) => window.rtbCalls?.push(["ActivityRTB1", state]);
     window.RecalculateRTB2 = (...sizes) => window.rtbCalls?.push(["RecalculateRTB2", ...sizes]);
   });
-  const errors = await openGame(page);
+  await app.open();
   const calls = await page.evaluate(() => {
     window.tarvoDemo?.call("_ActivityRTB1", 1);
     window.tarvoDemo?.call("_RecalculateRTB2", "320px", "50px", "0", "10px");
@@ -142,11 +143,12 @@ test("the RTB entries call the page's own operations when it defines them", asyn
     ["ActivityRTB1", 1],
     ["RecalculateRTB2", "320px", "50px", "0", "10px"],
   ]);
-  expect(errors.filter((text) => text.includes("RTB"))).toEqual([]);
+  expect(app.errors.filter((text) => text.includes("RTB"))).toEqual([]);
 });
 
 test("a deployment operation that throws a revoked or hostile Proxy is logged; the game carries on", async ({
   page,
+  app,
 }) => {
   await page.addInitScript(() => {
     const revoked = Proxy.revocable({}, {});
@@ -164,7 +166,7 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
   });
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  const errors = await openGame(page);
+  await app.open();
   const outcome = await page.evaluate(() => {
     try {
       window.tarvoDemo?.call("_ActivityRTB1", 1);
@@ -175,7 +177,7 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
     }
   });
   expect(outcome).toBe(0);
-  expect(errors.filter((text) => text.includes("RTB"))).toEqual([
+  expect(app.errors.filter((text) => text.includes("RTB"))).toEqual([
     "CRASH _ActivityRTB1:  (a failure without a text form)",
     "CRASH _ExecuteCodeRTB1:  (a failure without a text form)",
   ]);

@@ -1,7 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
 import { demoPage } from "../demo-page.ts";
+import { expect, test } from "./fixtures/app.ts";
+
+test.use({ opening: { path: "/app/", dialogs: true } });
 
 const { config } = demoPage;
 
@@ -40,21 +43,6 @@ function watchCreation() {
   });
 }
 
-async function open(page: Page, query = "") {
-  const dialogs: string[] = [];
-  const errors: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.addInitScript(watchCreation);
-  await page.goto(`/app/${query}`);
-  return { dialogs, errors };
-}
-
 const timeline = (page: Page) =>
   page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
 
@@ -71,8 +59,10 @@ async function buildSizes(page: Page): Promise<number> {
 test.describe("the demo build in the page", () => {
   test("loads with byte progress from 0 to 1, the game's first calls before the page has the instance", async ({
     page,
+    app,
   }) => {
-    await open(page);
+    await page.addInitScript(watchCreation);
+    await app.open();
     await expect(page.locator("#loading-cover")).toBeHidden();
     const progress = await page.evaluate(() => window.seenProgress);
     expect(progress[0]).toBe(0);
@@ -100,8 +90,10 @@ test.describe("the demo build in the page", () => {
 
   test("the receiver records what the instance delivers and refuses a fourth kind", async ({
     page,
+    app,
   }) => {
-    await open(page, "?game=idle");
+    await page.addInitScript(watchCreation);
+    await app.open("?game=idle");
     await page.waitForFunction(() => window.seenInstance !== undefined);
     const refusal = await page.evaluate(() => {
       const instance = window.seenInstance;
@@ -130,6 +122,7 @@ test.describe("the demo build in the page", () => {
 
   test("a build file that cannot be downloaded is logged and the creation never settles", async ({
     page,
+    app,
   }) => {
     await page.route(`**/${config.dataUrl}`, (route) => route.fulfill({ status: 404 }));
     const others = Promise.all(
@@ -137,10 +130,11 @@ test.describe("the demo build in the page", () => {
         page.waitForEvent("requestfinished", (request) => request.url().endsWith(url)),
       ),
     );
-    const { dialogs, errors } = await open(page);
+    await page.addInitScript(watchCreation);
+    await app.open();
     await others;
     await expect
-      .poll(() => errors)
+      .poll(() => app.errors)
       .toContain(`Failed to download the build file "${config.dataUrl}": HTTP 404 Not Found`);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     const events = await timeline(page);
@@ -151,7 +145,7 @@ test.describe("the demo build in the page", () => {
       "engine: creation started",
       `engine: download failed: "${config.dataUrl}": HTTP 404 Not Found`,
     ]);
-    expect(dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([]);
     await expect(page.locator("#loading-cover")).toBeVisible();
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
     expect(await page.evaluate(() => window.seenProgress.at(-1))).toBeLessThan(1);
@@ -159,18 +153,22 @@ test.describe("the demo build in the page", () => {
 
   test("without WebAssembly the creation fails with the loader's text before any progress", async ({
     page,
+    app,
   }) => {
     await page.addInitScript(() => Reflect.deleteProperty(window, "WebAssembly"));
-    const { dialogs } = await open(page);
-    await expect.poll(() => dialogs).toEqual([NO_WEBASSEMBLY]);
+    await page.addInitScript(watchCreation);
+    await app.open();
+    await expect.poll(() => app.dialogs).toEqual([NO_WEBASSEMBLY]);
     expect(await page.evaluate(() => window.seenProgress)).toEqual([]);
     await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
   });
 
   test("after start-up, a crash in the code module is logged each time and alerted once", async ({
     page,
+    app,
   }) => {
-    const { dialogs, errors } = await open(page, "?game=idle");
+    await page.addInitScript(watchCreation);
+    await app.open("?game=idle");
     await page.waitForFunction(() => window.tarvoDemo !== undefined);
     const thrown = await page.evaluate(() =>
       [1, 2].map(() => {
@@ -183,8 +181,10 @@ test.describe("the demo build in the page", () => {
       }),
     );
     expect(thrown).toEqual(["unreachable", "unreachable"]);
-    expect(dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
-    expect(errors.filter((text) => text.startsWith("The game ran into an error:"))).toHaveLength(2);
+    expect(app.dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
+    expect(
+      app.errors.filter((text) => text.startsWith("The game ran into an error:")),
+    ).toHaveLength(2);
   });
 });
 

@@ -1,8 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "../../src/portal/auth-json.ts";
 import { ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { demoPage } from "../demo-page.ts";
+import { expect, test } from "./fixtures/app.ts";
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { runFuzz } from "../fuzz/run.ts";
+import { expect, test } from "./fixtures/app.ts";
 
 // Through the game's code as the engine's compiler builds it, with and without its Closure pass.
 for (const build of ["c", "c-closure"]) {

@@ -1,29 +1,14 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { type App, expect, test, timeline } from "./fixtures/app.ts";
+
+test.use({ opening: { path: "/app/", until: "sdk" } });
 
 const PLAYER_ID = "standin-player-0001";
 
-/** Opens the app with the game running and the stand-in SDK started; records what follows. */
-async function openApp(page: Page, query = "") {
-  const errors: string[] = [];
-  const failures: string[] = [];
-  page.on("console", (message) => {
-    if (/unhandled|uncaught/i.test(message.text())) failures.push(message.text());
-    else if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => failures.push(error.message));
-  await page.goto(`/app/${query}`);
-  await page.waitForFunction(() => window.tarvoDemo !== undefined);
-  await expect(page.locator("#loading-cover")).toBeHidden();
-  await expect.poll(() => sdkTimeline(page)).toContain("YaGames.init() → ysdk");
-  // The game's own start logs what it asked before the page held its instance; not ours.
-  errors.length = 0;
-  return { errors, failures };
-}
-
-const sdkTimeline = (page: Page) =>
-  page.evaluate(() =>
-    (window.standinTimeline ?? []).filter((e) => e.source === "sdk").map((e) => e.text),
-  );
+/** The game's own start logs what it asked before the page held its instance; not ours. */
+const forgetStartErrors = (app: App) => {
+  app.errors.length = 0;
+};
 
 const leaderboardMessages = (page: Page) =>
   page.evaluate(() =>
@@ -42,14 +27,15 @@ test.describe("leaderboards with the stand-in SDK", () => {
     ["the service", "", 'lb.getLeaderboardEntries("best", '],
     ["only ysdk.leaderboards", "?leaderboards=new", 'leaderboards.getEntries("best", '],
   ] as const) {
-    test(`the game submits a score and gets it back, over ${shape}`, async ({ page }) => {
-      const app = await openApp(page, query);
+    test(`the game submits a score and gets it back, over ${shape}`, async ({ page, app }) => {
+      await app.open(query);
+      forgetStartErrors(app);
       await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
       await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
 
       await page.evaluate(() => window.tarvoDemo?.call("_SetLeaderboardScores", "best", 12345));
       await expect
-        .poll(() => sdkTimeline(page))
+        .poll(() => timeline(page, "sdk"))
         .toContainEqual(
           expect.stringMatching(/(setScore|setLeaderboardScore)\("best", 12345\) → done$/),
         );
@@ -82,15 +68,15 @@ test.describe("leaderboards with the stand-in SDK", () => {
       expect(payload.names).toContain("anonymous");
       expect(payload.photos).toContain("nonePhoto");
 
-      const timeline = await sdkTimeline(page);
-      expect(timeline.some((text) => text.startsWith(entriesCall))).toBe(true);
-      expect(timeline.includes("getLeaderboards()")).toBe(query === "");
+      const sdk = await timeline(page, "sdk");
+      expect(sdk.some((text) => text.startsWith(entriesCall))).toBe(true);
+      expect(sdk.includes("getLeaderboards()")).toBe(query === "");
       expect([app.errors, app.failures]).toEqual([[], []]);
     });
   }
 
-  test("a board without type and one with inverted order and decimals", async ({ page }) => {
-    await openApp(page);
+  test("a board without type and one with inverted order and decimals", async ({ page, app }) => {
+    await app.open();
     await page.evaluate(() => window.tarvoDemo?.call("_InitLeaderboard"));
     await expect.poll(() => leaderboardMessages(page)).toEqual(["InitializedLB"]);
     await getScores(page, "laptime");
@@ -103,8 +89,10 @@ test.describe("leaderboards with the stand-in SDK", () => {
 
   test("an unknown board and a request before InitLeaderboard go to the error log only", async ({
     page,
+    app,
   }) => {
-    const app = await openApp(page);
+    await app.open();
+    forgetStartErrors(app);
     await getScores(page, "best");
     // The failure itself is logged: the console shows the error with its stack.
     const firstLines = () => app.errors.map((entry) => entry.split("\n")[0]);

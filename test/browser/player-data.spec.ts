@@ -1,5 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
+import { expect, test, timeline } from "./fixtures/app.ts";
+
+test.use({ opening: { path: "/app/?game=idle", until: "cover" } });
 
 const HOSTILE: [string, string][] = [
   ["quotes", `{"name":"O'Neil \\"the\\" one"}`],
@@ -9,18 +12,6 @@ const HOSTILE: [string, string][] = [
   ["emoji", "🎮🧙‍♀️👍🏽 🇫🇮"],
   ["the empty text", ""],
 ];
-
-/** Opens the app with the demo game idle, ready for the test's own calls. */
-async function open(page: Page, query = "") {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.goto(`/app/?game=idle${query}`);
-  await expect(page.locator("#loading-cover")).toBeHidden();
-  await page.waitForFunction(() => window.tarvoDemo !== undefined);
-  return { errors };
-}
 
 /** Runs one game call; answers the messages that arrived before the call returned. */
 function callNow(page: Page, entry: string, ...args: (string | number)[]) {
@@ -55,13 +46,8 @@ async function signIn(page: Page) {
   expect(answer.argument).toContain('"playerAuth":"resolved"');
 }
 
-const sdkTimeline = (page: Page) =>
-  page.evaluate(() =>
-    (window.standinTimeline ?? []).filter((e) => e.source === "sdk").map((e) => e.text),
-  );
-
 const answeredWrites = async (page: Page) =>
-  (await sdkTimeline(page)).filter((t) => /^player\.setData\(.*\) (→|✗)/.test(t)).length;
+  (await timeline(page, "sdk")).filter((t) => /^player\.setData\(.*\) (→|✗)/.test(t)).length;
 
 async function save(page: Page, text: string) {
   const writes = await answeredWrites(page);
@@ -82,8 +68,8 @@ async function load(page: Page): Promise<unknown> {
 }
 
 test.describe("the player's cloud data through the stand-in portal", () => {
-  test("gives every saved text back as the one element of a JSON list", async ({ page }) => {
-    const { errors } = await open(page);
+  test("gives every saved text back as the one element of a JSON list", async ({ page, app }) => {
+    await app.open();
     await signIn(page);
     expect(await load(page)).toBe("noData");
     const texts = [...HOSTILE, ["a 100 KB text", `${'Tarvo "save" \\ ✓\n'.repeat(6400)}`]];
@@ -93,25 +79,25 @@ test.describe("the player's cloud data through the stand-in portal", () => {
       expect(answer).toBe(JSON.stringify([text]));
       expect(JSON.parse(answer as string)).toEqual([text]);
     }
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
-  test("keeps the data over a reload of the page", async ({ page }) => {
-    await open(page);
+  test("keeps the data over a reload of the page", async ({ page, app }) => {
+    await app.open();
     await signIn(page);
     await save(page, '{"level":7,"name":"Ünïcødé 🎮"}');
-    await open(page);
+    await app.open();
     await signIn(page);
     expect(await load(page)).toBe('["{\\"level\\":7,\\"name\\":\\"Ünïcødé 🎮\\"}"]');
   });
 
-  test("logs a write that the portal refuses and keeps the last data", async ({ page }) => {
-    const { errors } = await open(page);
+  test("logs a write that the portal refuses and keeps the last data", async ({ page, app }) => {
+    await app.open();
     await signIn(page);
     await save(page, "kept");
     // Every quote is escaped in the record, which makes it twice as long as the text.
     await save(page, '"'.repeat(120 * 1024));
-    expect(errors).toEqual([
+    expect(app.errors).toEqual([
       expect.stringMatching(
         /^Save Cloud error: {2}The player's data is \d+ bytes, over the limit of 200 KB$/,
       ),
@@ -119,20 +105,23 @@ test.describe("the player's cloud data through the stand-in portal", () => {
     expect(await load(page)).toBe('["kept"]');
   });
 
-  test("answers noData with the error entry when the read fails", async ({ page }) => {
-    const { errors } = await open(page, "&cloud-read=fail");
+  test("answers noData with the error entry when the read fails", async ({ page, app }) => {
+    await app.open("&cloud-read=fail");
     await signIn(page);
     expect(await load(page)).toBe("noData");
-    expect(errors).toEqual(["getData Error!"]);
+    expect(app.errors).toEqual(["getData Error!"]);
   });
 
-  test("before the player is there, answers noData inside the game's call", async ({ page }) => {
-    const { errors } = await open(page);
+  test("before the player is there, answers noData inside the game's call", async ({
+    page,
+    app,
+  }) => {
+    await app.open();
     expect(await callNow(page, "_LoadYG")).toEqual([
       { method: "SetLoadSaves", argument: "noData" },
     ]);
     expect(await callNow(page, "_SaveYG", "lost", 1)).toEqual([]);
-    expect(errors).toEqual([
+    expect(app.errors).toEqual([
       "CRASH Load saves Cloud:  No player yet: the player request has not completed",
       "CRASH Save Cloud:  No player yet: the player request has not completed",
     ]);
@@ -140,8 +129,11 @@ test.describe("the player's cloud data through the stand-in portal", () => {
 });
 
 test.describe("language, environment and page elements", () => {
-  test("SetLanguage and SetEnvironmentData arrive before their calls return", async ({ page }) => {
-    await open(page);
+  test("SetLanguage and SetEnvironmentData arrive before their calls return", async ({
+    page,
+    app,
+  }) => {
+    await app.open();
     expect(await callNow(page, "_LanguageRequestInternal")).toEqual([
       { method: "SetLanguage", argument: "en" },
     ]);
@@ -155,11 +147,16 @@ test.describe("language, environment and page elements", () => {
     });
   });
 
-  test("PaintRBT paints the game's canvas red, and an unknown id only logs", async ({ page }) => {
-    const { errors } = await open(page);
+  test("PaintRBT paints the game's canvas red, and an unknown id only logs", async ({
+    page,
+    app,
+  }) => {
+    await app.open();
     expect(await callNow(page, "_PaintRBTInternal", "unity-canvas")).toEqual([]);
     await expect(page.locator("#unity-canvas")).toHaveCSS("background-color", "rgb(255, 0, 0)");
     await callNow(page, "_PaintRBTInternal", "rbt-panel");
-    expect(errors).toEqual(['CRASH Paint RBT:  The page has no element with the id "rbt-panel"']);
+    expect(app.errors).toEqual([
+      'CRASH Paint RBT:  The page has no element with the id "rbt-panel"',
+    ]);
   });
 });

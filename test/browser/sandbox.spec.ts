@@ -1,21 +1,23 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures/app.ts";
 
-const app = (page: Page) => page.frameLocator("#app");
+test.use({
+  opening: {
+    path: "/",
+    dialogs: true,
+    until: () => document.querySelector("iframe")?.contentWindow?.tarvoDemo !== undefined,
+  },
+});
+
+const appFrame = (page: Page) => page.frameLocator("#app");
 const rows = (page: Page, kind: string) => page.locator(`#entries li[data-kind="${kind}"] .text`);
-
-async function openSandbox(page: Page, query = "") {
-  page.on("dialog", (dialog) => void dialog.dismiss());
-  await page.goto(`/${query}`);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector("iframe")?.contentWindow?.tarvoDemo))
-    .toBeDefined();
-}
 
 test.describe("the sandbox", () => {
   test("a button press makes the game call an entry; the page's answer shows in the timeline", async ({
     page,
+    app,
   }) => {
-    await openSandbox(page);
+    await app.open();
     await page.selectOption("#entry", "_InitLeaderboard");
     await page.getByRole("button", { name: "Call", exact: true }).click();
     await expect(page.locator("#call-result")).toHaveText("_InitLeaderboard returned");
@@ -25,8 +27,9 @@ test.describe("the sandbox", () => {
 
   test("a call with chosen arguments reaches the page decoded; load shows its buffer", async ({
     page,
+    app,
   }) => {
-    await openSandbox(page, "?game=idle");
+    await app.open("?game=idle");
     await page.selectOption("#entry", "_SaveToLocalStorage");
     await page.getByLabel("argument 1 (text)").fill("sandbox-key");
     await page.getByLabel("argument 2 (text)").fill("héllo");
@@ -44,8 +47,8 @@ test.describe("the sandbox", () => {
     ]);
   });
 
-  test("a scenario switch reloads the app with its query", async ({ page }) => {
-    await openSandbox(page);
+  test("a scenario switch reloads the app with its query", async ({ page, app }) => {
+    await app.open();
     await page.locator('input[name="game"]').fill("idle");
     await page.locator('input[name="game"]').press("Enter");
     await expect(page).toHaveURL(/\/\?game=idle$/);
@@ -53,11 +56,11 @@ test.describe("the sandbox", () => {
     await expect(page.locator("#entries li.page").last()).toHaveText(
       /app loaded: .*\/app\/\?game=idle$/,
     );
-    await expect(app(page).locator("#loading-cover")).toBeHidden();
+    await expect(appFrame(page).locator("#loading-cover")).toBeHidden();
   });
 
-  test("the app's console and an engine crash show in the timeline", async ({ page }) => {
-    await openSandbox(page, "?game=idle");
+  test("the app's console and an engine crash show in the timeline", async ({ page, app }) => {
+    await app.open("?game=idle");
     await page.getByRole("button", { name: "Every entry (C game)" }).click();
     await expect(page.locator("#call-result")).toHaveText(
       "Only the C game calls every entry by itself: npm start -- --game c",

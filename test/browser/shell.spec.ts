@@ -1,8 +1,13 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium, expect, type Page, test } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs } from "../../playwright.config.ts";
 import { chromiumPath } from "../../tools/chromium.ts";
+import { expect, test } from "./fixtures/app.ts";
+
+test.use({
+  opening: { path: "/app/?game=idle", countFocus: true, waitUntil: "domcontentloaded" },
+});
 
 const controlledLoader = readFileSync(
   resolve(import.meta.dirname, "fixtures/controlled-loader.js"),
@@ -17,26 +22,19 @@ declare global {
       succeed(): void;
       fail(text: string): void;
     };
-    focusRequests: number;
   }
 }
 
 /** Serves the controlled loader in place of the build's, or holds the loader back for good. */
-async function openPage(page: Page, loader: "controlled" | "never", query = "?game=idle") {
-  await page.route("**/Build/Tarvo.loader.js", (route) =>
+const serveLoader = (page: Page, loader: "controlled" | "never") =>
+  page.route("**/Build/Tarvo.loader.js", (route) =>
     loader === "controlled"
       ? route.fulfill({ contentType: "text/javascript", body: controlledLoader })
       : undefined,
   );
-  await page.addInitScript(() => {
-    window.focusRequests = 0;
-    window.focus = () => {
-      window.focusRequests += 1;
-    };
-  });
-  await page.goto(`/app/${query}`, { waitUntil: "domcontentloaded" });
-  if (loader === "controlled") await page.waitForFunction(() => window.testEngine !== undefined);
-}
+
+/** The controlled loader has started and waits for the test. */
+const CONTROLLED = { until: () => window.testEngine !== undefined };
 
 const style = (page: Page, selector: string, ...properties: string[]) =>
   page.$eval(
@@ -58,8 +56,12 @@ const sentMessages = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("test:messages") ?? "[]"));
 
 test.describe("document", () => {
-  test("has its head in order and its body tree with the initial visibility", async ({ page }) => {
-    await openPage(page, "never");
+  test("has its head in order and its body tree with the initial visibility", async ({
+    page,
+    app,
+  }) => {
+    await serveLoader(page, "never");
+    await app.open();
     const head = await page.$$eval("head > *", (elements) =>
       elements
         .filter((e) => !(e instanceof HTMLScriptElement && e.src.includes("/standins/")))
@@ -98,9 +100,11 @@ test.describe("document", () => {
 
   test("fills the window and shows the cover with a turning spinner while the loader is fetched", async ({
     page,
+    app,
   }) => {
     await page.setViewportSize({ width: 1000, height: 600 });
-    await openPage(page, "never");
+    await serveLoader(page, "never");
+    await app.open();
     const sizing = await page.$$eval("*", (all) => all.map((e) => getComputedStyle(e).boxSizing));
     expect([...new Set(sizing)]).toEqual(["border-box"]);
     expect(await style(page, "body", "margin")).toEqual({ margin: "0px" });
@@ -210,8 +214,9 @@ test.describe("document", () => {
     expect(angles).toEqual({ moved: true, keyframes: ["rotate(0deg)", "rotate(360deg)"] });
   });
 
-  test("draws the bar black in the light theme", async ({ page }) => {
-    await openPage(page, "controlled");
+  test("draws the bar black in the light theme", async ({ page, app }) => {
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     await page.evaluate(() => document.body.classList.replace("dark", "light"));
     expect(await style(page, "#unity-progress-bar-empty", "border-top-color")).toEqual({
       "border-top-color": "rgb(0, 0, 0)",
@@ -225,9 +230,11 @@ test.describe("document", () => {
 test.describe("loading", () => {
   test("the first progress call hides the spinner and shows an empty bar; 0.25 fills a quarter", async ({
     page,
+    app,
   }) => {
     await page.setViewportSize({ width: 1000, height: 600 });
-    await openPage(page, "controlled");
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     expect(await page.evaluate(() => window.testEngine.canvas)).toBe("unity-canvas");
     expect(await page.isHidden(".spinner")).toBe(true);
     const empty = await box(page, "#unity-progress-bar-empty");
@@ -260,8 +267,10 @@ test.describe("loading", () => {
 
   test("hides the cover on success; unload sends SaveProgress once after success and nothing before", async ({
     page,
+    app,
   }) => {
-    await openPage(page, "controlled");
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     await page.reload();
     await page.waitForFunction(() => window.testEngine !== undefined);
     expect(await sentMessages(page)).toEqual([]);
@@ -271,8 +280,9 @@ test.describe("loading", () => {
     expect(await sentMessages(page)).toEqual([["YandexGame", "SaveProgress"]]);
   });
 
-  test("an engine that throws at unload is logged, with no page error", async ({ page }) => {
-    await openPage(page, "controlled");
+  test("an engine that throws at unload is logged, with no page error", async ({ page, app }) => {
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     await page.evaluate(() => window.testEngine.succeed());
     await expect(page.locator("#loading-cover")).toBeHidden();
     // The controlled engine records each message in storage; a full storage makes it throw.
@@ -290,8 +300,9 @@ test.describe("loading", () => {
     expect(entries).toEqual(["error: CRASH Save Progress:  The engine has shut down"]);
   });
 
-  test("alerts a failure's text and leaves the cover as it was", async ({ page }) => {
-    await openPage(page, "controlled");
+  test("alerts a failure's text and leaves the cover as it was", async ({ page, app }) => {
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     const alerts: string[] = [];
     page.on("dialog", (dialog) => {
       alerts.push(`${dialog.type()}: ${dialog.message()}`);
@@ -325,8 +336,10 @@ test.describe("loading", () => {
 
   test("presses land on the cover while it is shown, and on the canvas's focus request once it is hidden", async ({
     page,
+    app,
   }) => {
-    await openPage(page, "controlled");
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     await page.mouse.click(500, 300);
     expect(await page.evaluate(() => window.focusRequests)).toBe(0);
     await page.evaluate(() => window.testEngine.succeed());
@@ -335,9 +348,10 @@ test.describe("loading", () => {
     expect(await page.evaluate(() => window.focusRequests)).toBe(1);
   });
 
-  test("a missing icon changes nothing", async ({ page }) => {
+  test("a missing icon changes nothing", async ({ page, app }) => {
     await page.route("**/favicon.ico", (route) => route.fulfill({ status: 404 }));
-    await openPage(page, "controlled");
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
     await page.evaluate(() => window.testEngine.succeed());
     await expect(page.locator("#loading-cover")).toBeHidden();
   });
@@ -349,12 +363,13 @@ test.describe("mobile marker", () => {
     ["Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15", "unity-mobile"],
     ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0", "unity-desktop"],
   ]) {
-    test(`${marker} for ${userAgent}`, async ({ browser }) => {
-      const context = await browser.newContext({ userAgent });
-      const page = await context.newPage();
-      await openPage(page, "never");
-      expect(await page.getAttribute("#unity-container", "class")).toBe(marker);
-      await context.close();
+    test.describe(() => {
+      test.use({ userAgent });
+      test(`${marker} for ${userAgent}`, async ({ page, app }) => {
+        await serveLoader(page, "never");
+        await app.open();
+        expect(await page.getAttribute("#unity-container", "class")).toBe(marker);
+      });
     });
   }
 });
@@ -362,6 +377,7 @@ test.describe("mobile marker", () => {
 test.describe("security policy", () => {
   test("blocks a script from a host that no list holds and admits one from a listed host", async ({
     page,
+    app,
   }) => {
     await page.route("https://**/probe.js", (route) =>
       route.fulfill({
@@ -369,7 +385,8 @@ test.describe("security policy", () => {
         body: "window.probed = true;",
       }),
     );
-    await openPage(page, "never");
+    await serveLoader(page, "never");
+    await app.open();
     const outcome = await page.evaluate(async () => {
       const load = (src: string) =>
         new Promise<string>((done) => {

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
 import type { EngineConfig } from "../../src/platform/engine.ts";
 import { COMPRESSIONS, type Compression, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { copyProject, type ProjectCopy } from "../project-copy.ts";
+import { expect, test } from "./fixtures/app.ts";
 
 /**
  * The road a game developer takes: an engine build under the engine's default names goes
