@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import type { CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
-import type { PhoneScenario } from "../../standins/phone/scenario.ts";
-import { fakePhone } from "../unit/fakes/phone.ts";
+import type { PhoneScenario as StandinScenario } from "../../standins/phone/scenario.ts";
+import { fakePhone, type PhoneScenario } from "../unit/fakes/phone.ts";
 import { testPhoneBridge } from "./phone-bridge.ts";
 
 // The stand-in reads its query string and writes its timeline on window; a bare node has neither.
@@ -10,25 +10,26 @@ vi.stubGlobal("window", new EventTarget());
 const { standinAdMob, standinStatusBar } = await import("../../standins/phone/admob.ts");
 
 const emitters = new Map<CapacitorPlugins, ReturnType<typeof fakePhone>["emit"]>();
-const fake = (): CapacitorPlugins => {
-  const phone = fakePhone({}, []);
+const fake = (scenario: PhoneScenario = {}): CapacitorPlugins => {
+  const phone = fakePhone(scenario, []);
   const plugins = phone.plugins ?? {};
   emitters.set(plugins, phone.emit);
   return plugins;
 };
 
 testPhoneBridge("the unit fake", {
-  plugins: fake,
+  plugins: () => fake(),
+  failingStart: () => fake({ init: "fail" }),
   emit: (plugins, name) => emitters.get(plugins)?.(name),
   settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
 });
 
-const standin = (loadFailures: number): CapacitorPlugins => {
+const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): CapacitorPlugins => {
   const plan = { loadFailures, show: "click" } as const;
-  const scenario: PhoneScenario = {
+  const scenario: StandinScenario = {
     device: "now",
     deviceSignals: 1,
-    initialize: "ok",
+    initialize,
     loadMs: 0,
     rewardMs: 0,
     failedShowEvent: "interstitialAdFailedToShow",
@@ -40,6 +41,7 @@ const standin = (loadFailures: number): CapacitorPlugins => {
 // Its shows draw over the page, so the browser tests take those; here every show is refused.
 testPhoneBridge("the stand-in", {
   plugins: () => standin(0),
+  failingStart: () => standin(0, "fail"),
   failingLoads: () => standin(Number.POSITIVE_INFINITY),
   settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
 });

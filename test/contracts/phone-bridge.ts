@@ -55,6 +55,8 @@ const payloadOf = (name: AdMobEvent) =>
 export interface PhoneBridgeSubject {
   /** A fresh registry as the phone's web view injects it, its loads succeeding. */
   plugins(): CapacitorPlugins;
+  /** A registry whose plugin cannot start. */
+  failingStart(): CapacitorPlugins;
   /** A registry whose loads fail; absent where the implementation cannot be asked for one. */
   failingLoads?(): CapacitorPlugins;
   /**
@@ -122,6 +124,11 @@ export function testPhoneBridge(name: string, subject: PhoneBridgeSubject): void
       expect(await outcome(admob.initialize(), subject.settle)).toEqual({ value: undefined });
     });
 
+    it("fails a start-up that cannot be made with an Error", async () => {
+      const answer = await outcome(admobOf(subject.failingStart()).initialize(), subject.settle);
+      expect(answer).toEqual({ failure: expect.any(Error) });
+    });
+
     it("answers every listener added with a handle or a promise of one", async () => {
       const admob = admobOf(subject.plugins());
       for (const event of EVENTS) {
@@ -140,7 +147,7 @@ export function testPhoneBridge(name: string, subject: PhoneBridgeSubject): void
         const answer = await outcome(admob[method]({ adId: UNIT }), subject.settle);
         expect(answer).toEqual({ value: { adUnitId: UNIT } });
         if (subject.emit !== undefined) subject.emit(plugins, loaded);
-        expect(heard).toEqual([[loaded, { adUnitId: expect.any(String) }]]);
+        expect(heard).toEqual([[loaded, { adUnitId: UNIT }]]);
       },
     );
 
@@ -178,19 +185,21 @@ export function testPhoneBridge(name: string, subject: PhoneBridgeSubject): void
         } else expect(answer.value).toBeUndefined();
       },
     );
+
     const { failingLoads } = subject;
-    if (failingLoads === undefined) return;
-    it.each([
-      ["prepareInterstitial", "interstitialAdFailedToLoad"],
-      ["prepareRewardVideoAd", "onRewardedVideoAdFailedToLoad"],
-    ] as const)(
-      "fails %s with an Error, and tells the %s listeners the error record",
-      async (method, failed) => {
-        const { admob, heard } = await started(subject, failingLoads());
-        const answer = await outcome(admob[method]({ adId: UNIT }), subject.settle);
-        expect(answer).toEqual({ failure: expect.any(Error) });
-        expect(heard).toEqual([[failed, payloadOf(failed)]]);
-      },
-    );
+    if (failingLoads !== undefined) {
+      it.each([
+        ["prepareInterstitial", "interstitialAdFailedToLoad"],
+        ["prepareRewardVideoAd", "onRewardedVideoAdFailedToLoad"],
+      ] as const)(
+        "fails %s with an Error, and tells the %s listeners the error record",
+        async (method, failed) => {
+          const { admob, heard } = await started(subject, failingLoads());
+          const answer = await outcome(admob[method]({ adId: UNIT }), subject.settle);
+          expect(answer).toEqual({ failure: expect.any(Error) });
+          expect(heard).toEqual([[failed, payloadOf(failed)]]);
+        },
+      );
+    }
   });
 }

@@ -57,12 +57,8 @@ async function standin(query = ""): Promise<YaGamesGlobal> {
 
 const started = async (query?: string): Promise<Ysdk> => (await standin(query)).init();
 
-// A global of its own per test: the first call loads the script, the test's calls then init it.
 testPortalSdk("the stand-in", {
-  global: () => {
-    const loading = standin();
-    return { init: async () => (await loading).init() };
-  },
+  global: () => standin(),
   handle: () => started(),
   failing: () => started("?player=fail&auth=fail"),
   leaderboards: { sdk: () => started(), board: "best" },

@@ -44,7 +44,7 @@ const ENTRIES: LeaderboardEntries = {
 
 export interface PortalSdkSubject {
   /** YaGames as the page finds it, for an implementation that offers the start-up. */
-  global?(): YaGamesGlobal;
+  global?(): YaGamesGlobal | Promise<YaGamesGlobal>;
   /** The started SDK handle, for an implementation that offers the player and the prompts. */
   handle?(): Promise<Ysdk>;
   /** A handle whose player requests, data reads and writes and authorisation dialog fail. */
@@ -94,7 +94,7 @@ export function testPortalSdk(name: string, subject: PortalSdkSubject): void {
 
     if (global !== undefined) {
       it("starts with YaGames.init(), a request of its own at every call", async () => {
-        const sdk = global();
+        const sdk = await global();
         const [first, second] = [sdk.init(), sdk.init()];
         expect(first).toBeInstanceOf(Promise);
         expect(second).not.toBe(first);

@@ -45,7 +45,8 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
         return Promise.resolve({ adUnitId: options.adId });
       }),
     showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
-    // A video closed early never settles its show request.
+    // An interstitial settles when presented, which is not here; a rewarded show here always
+    // fails, as one that cannot be shown does, so that the page must take the rejection quietly.
     showRewardVideoAd: () =>
       call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
   };
