@@ -8,6 +8,7 @@ import { testPhoneBridge } from "./phone-bridge.ts";
 vi.stubGlobal("location", { search: "" });
 vi.stubGlobal("window", new EventTarget());
 const { standinAdMob, standinStatusBar } = await import("../../standins/phone/admob.ts");
+const { deviceReadySignal } = await import("../../standins/phone/device-ready.ts");
 
 const emitters = new Map<CapacitorPlugins, ReturnType<typeof fakePhone>["emit"]>();
 const fake = (scenario: PhoneScenario = {}): CapacitorPlugins => {
@@ -42,6 +43,10 @@ const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): Capaci
 testPhoneBridge("the stand-in", {
   plugins: () => standin(0),
   failingStart: () => standin(0, "fail"),
+  deviceReady: (page, ready) => {
+    vi.stubGlobal("document", page);
+    deviceReadySignal(ready, 1);
+  },
   failingLoads: () => standin(Number.POSITIVE_INFINITY),
   settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
 });

@@ -66,6 +66,11 @@ export interface PhoneBridgeSubject {
   emit?(plugins: CapacitorPlugins, name: AdMobEvent): void;
   /** Lets the answers and events that are due happen. */
   settle(): Promise<void>;
+  /**
+   * Starts the bridge's device-ready signal on this document, ready at once or never; absent
+   * where the implementation leaves the signal to its test.
+   */
+  deviceReady?(document: Document, ready: "now" | "never"): void;
 }
 
 /** How a request came out, once the implementation's due work has run. */
@@ -200,6 +205,28 @@ export function testPhoneBridge(name: string, subject: PhoneBridgeSubject): void
           expect(heard).toEqual([[failed, payloadOf(failed)]]);
         },
       );
+    }
+
+    const { deviceReady } = subject;
+    if (deviceReady !== undefined) {
+      it("calls a deviceready listener on document once the bridge is ready, soon after it is added", async () => {
+        const page = new EventTarget() as Document;
+        deviceReady(page, "now");
+        const calls: string[] = [];
+        page.addEventListener("deviceready", (event) => calls.push(event.type));
+        expect(calls).toEqual([]);
+        await subject.settle();
+        expect(calls).toEqual(["deviceready"]);
+      });
+
+      it("never calls it when the bridge never gets ready", async () => {
+        const page = new EventTarget() as Document;
+        deviceReady(page, "never");
+        const calls: string[] = [];
+        page.addEventListener("deviceready", (event) => calls.push(event.type));
+        await subject.settle();
+        expect(calls).toEqual([]);
+      });
     }
   });
 }
