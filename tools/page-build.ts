@@ -9,7 +9,6 @@ import {
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
-import { policyProblem } from "../src/host/security-policy.ts";
 import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { TEST_PUBLISHER } from "./admob-ids.ts";
@@ -20,6 +19,7 @@ import { bundle, type Deployment, readDeployment, writePage } from "./page-write
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
+import { policyProblem } from "./security-policy.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
 

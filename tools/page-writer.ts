@@ -2,9 +2,9 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
-import { type PolicyHosts, securityPolicy } from "../src/host/security-policy.ts";
 import { deploymentSettingsFile, root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
+import { type PolicyHosts, securityPolicy } from "./security-policy.ts";
 import { readSettingsFile } from "./settings-file.ts";
 
 /** The page's document: the policy and both scripts inlined, for the game build it names. */
