@@ -62,7 +62,11 @@ function description(
 
 function sampleBoards(): Map<string, Board> {
   const withScores = (scores: number[]) =>
-    scores.map((score, i) => ({ ...(SAMPLE_PLAYERS[i] as Omit<Sample, "score">), score }));
+    scores.map((score, i) => {
+      const player = SAMPLE_PLAYERS[i];
+      if (player === undefined) throw new RangeError(`No sample player for score ${i}`);
+      return { ...player, score };
+    });
   return new Map([
     [
       "best",
@@ -154,7 +158,7 @@ function entriesOf(board: Board, account: Account, options: LeaderboardEntriesOp
     leaderboard: board.description,
     ranges,
     userRank: userIndex >= 0 && account.signedIn ? userIndex + 1 : 0,
-    entries: [...shown].sort((a, b) => a - b).map((i) => entryOf(order[i] as Sample, i + 1)),
+    entries: order.flatMap((sample, i) => (shown.has(i) ? [entryOf(sample, i + 1)] : [])),
   };
   return answer;
 }

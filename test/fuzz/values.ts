@@ -15,8 +15,11 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-export const pick = <T>(random: Random, items: readonly T[]): T =>
-  items[Math.floor(random() * items.length)] as T;
+export function pick<T>(random: Random, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new RangeError("Nothing to pick from");
+  return item;
+}
 
 const encoder = new TextEncoder();
 

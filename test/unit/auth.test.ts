@@ -8,7 +8,7 @@ import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
 import { sendTo } from "./fixtures/channel.ts";
 import { callingBackTwice } from "./fixtures/thenable.ts";
 
-const PHOTOS: Record<string, string> = {
+const PHOTOS = {
   small: "https://a.test/s",
   medium: "https://a.test/m",
   large: "https://a.test/l",
@@ -51,7 +51,7 @@ function harness(scenario: Scenario = {}) {
     getUniqueID: () => (wanted === "fail" ? "" : wanted.id),
     getMode: () => (wanted === "fail" ? "" : wanted.mode),
     getPhoto: (size) => {
-      const photo = PHOTOS[size];
+      const photo = Object.entries(PHOTOS).find(([name]) => name === size)?.[1];
       if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
       return photo;
     },
@@ -204,7 +204,7 @@ describe("SDK start-up", () => {
     expect(page.take()).toEqual([
       "info Init GAME",
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+      resolved("Ada", "u-1", PHOTOS.small),
       "focus",
     ]);
   });
@@ -251,7 +251,7 @@ describe("SDK start-up", () => {
     page.auth.OpenAuthDialog("small", 1);
     await settled();
     await settled();
-    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.small ?? ""), "focus"]);
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.small), "focus"]);
   });
 
   it("logs a missing SDK script and still guards the game's start", async () => {
@@ -292,7 +292,7 @@ describe("the game's start with the SDK ready", () => {
       "sdk getPlayer scopes 1",
     ]);
     await settled();
-    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.medium ?? ""), "focus"]);
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.medium), "focus"]);
     expect(page.auth.player()).toBe(page.player);
 
     page.auth.InitGame("large", 1, 1);
@@ -300,7 +300,7 @@ describe("the game's start with the SDK ready", () => {
     expect(page.take()).toEqual([
       "info Init GAME",
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.large ?? ""),
+      resolved("Ada", "u-1", PHOTOS.large),
       "focus",
     ]);
   });
@@ -364,7 +364,7 @@ describe("the game's start with the SDK ready", () => {
       [
         "info Game Ready API",
         "sdk getPlayer scopes 1",
-        resolved("Ada", "u-1", PHOTOS.small ?? ""),
+        resolved("Ada", "u-1", PHOTOS.small),
         "focus",
       ],
     ],
@@ -431,7 +431,7 @@ describe("the game's start before the SDK is ready", () => {
     await page.completeStartUp(0);
     expect(page.take().filter((line) => line.startsWith("msg"))).toEqual([
       rejected,
-      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+      resolved("Ada", "u-1", PHOTOS.small),
     ]);
   });
 
@@ -466,7 +466,7 @@ describe("the authorisation dialog", () => {
       "sdk openAuthDialog",
       ...failure,
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.medium ?? ""),
+      resolved("Ada", "u-1", PHOTOS.medium),
       "focus",
     ]);
   });
