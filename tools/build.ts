@@ -6,6 +6,7 @@ import deployment from "../settings/deployment.json" with { type: "json" };
 import { securityPolicy } from "../src/host/security-policy.ts";
 import { DEMO_GAMES } from "../standins/engine/demo-games.ts";
 import { writeGameSide } from "./game-side/write.ts";
+import { pageEntryTable } from "./page-entry-table.ts";
 import { devDir, distDir, pluginDir, root } from "./paths.ts";
 
 /**
@@ -26,9 +27,10 @@ if (game === undefined) {
   throw new Error(`--game must be one of ${DEMO_GAMES.join(", ")}, not "${options.game}"`);
 }
 
-async function bundle(entry: string): Promise<string> {
+async function bundle(entry: string, plugins: esbuild.Plugin[] = []): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [resolve(root, entry)],
+    plugins,
     bundle: true,
     format: "iife",
     minify: true,
@@ -44,7 +46,10 @@ function inlineScript(code: string): string {
 }
 
 async function writePage(): Promise<void> {
-  const [bridge, ads] = await Promise.all([bundle("src/bridge.ts"), bundle("src/ads/index.ts")]);
+  const [bridge, ads] = await Promise.all([
+    bundle("src/bridge.ts", [pageEntryTable]),
+    bundle("src/ads/index.ts", [pageEntryTable]),
+  ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(deployment.hosts)}">`;
   const page = template

@@ -1,6 +1,6 @@
 import type { CallTable } from "../host/entries.ts";
 import type { Send } from "../host/messages.ts";
-import type { OperationRegistry } from "../host/operations.ts";
+import type { OperationRegistry, WindowOperations } from "../host/operations.ts";
 import type { CreateUnityInstance, EngineMemory } from "./engine.ts";
 import type { YaGamesGlobal } from "./portal-sdk.ts";
 
@@ -11,18 +11,8 @@ export interface GameHost {
   send: Send;
 }
 
-/** Page operations that a deployment script may supply for the numbered RTB entries. */
-export interface RtbOperations {
-  ActivityRTB1?: (state: number) => void;
-  ActivityRTB2?: (state: number) => void;
-  ExecuteCodeRTB1?: () => void;
-  ExecuteCodeRTB2?: () => void;
-  RecalculateRTB1?: (width: string, height: string, left: string, top: string) => void;
-  RecalculateRTB2?: (width: string, height: string, left: string, top: string) => void;
-}
-
 declare global {
-  interface Window extends RtbOperations {
+  interface Window extends WindowOperations {
     gameHost: GameHost;
     YaGames?: YaGamesGlobal;
     createUnityInstance?: CreateUnityInstance;
