@@ -20,7 +20,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
   {
     title: "Portal SDK",
     options: [
-      option("sdk", "now", "never", "fail", "500", "3000"),
+      option("sdk", "now", "never", "fail", "empty", "500", "3000"),
       option("player", "signed", "lite", "fail"),
       option("name", "Tarvo Tester"),
       option("id", "standin-player-0001"),
@@ -40,12 +40,14 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
       option("cloud-write", "ok", "fail"),
       option("loading", "on", "off"),
       option("leaderboards", "both", "new"),
+      option("sdk-answers", "now", "held"),
     ],
   },
   {
     title: "Phone bridge",
     options: [
       option("device", "now", "never", "1000"),
+      option("device-signals", "1", "2"),
       option("admob", "ok", "fail"),
       option("interstitial-load", "ok", "fail-1", "fail-3", "fail"),
       option("rewarded-load", "ok", "fail-1", "fail-3", "fail"),

@@ -86,7 +86,9 @@ function callForm(): void {
 
   const game = () => {
     const demo = appWindow()?.tarvoDemo;
-    if (demo === undefined) throw new Error("the game has not started yet");
+    // A game build of the user's has no such hook: these calls drive our demo build.
+    if (demo === undefined)
+      throw new Error("no demo game running: game calls drive the demo build");
     return demo;
   };
   const attempt = (work: () => string) => {

@@ -12,7 +12,8 @@ import { createPortal } from "./portal/portal.ts";
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
 const game = createGameInstanceHandle();
-const send = createChannel(game.current);
+const channel = createChannel(game.current, browserLog);
+const { send } = channel;
 const operations = createOperationRegistry();
 window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
@@ -22,7 +23,7 @@ window.gameHost = {
 
 startPage(
   browserShell,
-  { loaderUrl, config, game, send },
+  { loaderUrl, config, game, channel },
   {
     createBridgeState: () => {
       const auth = createPortal(

@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+
 /**
  * Headers for game build files compressed in place. A build may ship `.unityweb` files
  * whose content is gzip or brotli with no ending to say so; the browser only decodes them
@@ -22,18 +24,34 @@ function innerType(path: string): string {
   return ending === undefined ? "application/octet-stream" : (INNER_TYPES[ending] ?? "");
 }
 
-function sniff(head: Uint8Array): CompressedHeaders["Content-Encoding"] {
+function sniff(head: Uint8Array): Encoding | undefined {
   if (head[0] === 0x1f && head[1] === 0x8b) return "gzip";
   const text = String.fromCharCode(...head.subarray(0, SNIFF_BYTES));
   return text.includes(BROTLI_COMMENT) ? "br" : undefined;
 }
 
+export type Encoding = NonNullable<CompressedHeaders["Content-Encoding"]>;
+
+/** How a build file is compressed: by its ending, or for `.unityweb` by its first bytes. */
+export function encodingOf(path: string, head: () => Uint8Array): Encoding | undefined {
+  if (path.endsWith(".br")) return "br";
+  if (path.endsWith(".gz")) return "gzip";
+  return path.endsWith(".unityweb") ? sniff(head()) : undefined;
+}
+
+/** The content of a build file as the engine reads it. */
+export function decoded(path: string, bytes: Uint8Array): Uint8Array {
+  const encoding = encodingOf(path, () => bytes.subarray(0, SNIFF_BYTES));
+  if (encoding === "gzip") return gunzipSync(bytes);
+  if (encoding === "br") return brotliDecompressSync(bytes);
+  return bytes;
+}
+
 /** `head` reads the file's first bytes; only a `.unityweb` file needs them. */
 export function compressedHeaders(path: string, head: () => Uint8Array): CompressedHeaders {
-  if (path.endsWith(".br")) return { "Content-Encoding": "br" };
-  if (path.endsWith(".gz")) return { "Content-Encoding": "gzip" };
-  if (!path.endsWith(".unityweb")) return {};
-  const encoding = sniff(head());
+  const encoding = encodingOf(path, head);
+  if (!path.endsWith(".unityweb"))
+    return encoding === undefined ? {} : { "Content-Encoding": encoding };
   const type = innerType(path);
   return encoding === undefined
     ? { "Content-Type": type }

@@ -7,5 +7,12 @@ const out = resolve(root, process.env.OUT_DIR ?? ".");
 export const distDir = resolve(out, "dist");
 /** What only development serves: stand-ins that the web view would inject, and the sandbox. */
 export const devDir = resolve(out, "dist-dev");
+/** The game build brought in by `npm run use-build` (git-ignored), laid out as the page serves it. */
+export const gameDir = resolve(root, "game");
+export const gameBuildSettingsFile = resolve(root, "settings/game-build.json");
+export const deploymentSettingsFile = resolve(root, "settings/deployment.json");
+export const appSettingsFile = resolve(root, "settings/app.json");
+/** The Capacitor project of the phone app. */
+export const appDir = resolve(root, "app");
 /** The game-side files for the engine project: plugin and declarations. */
 export const pluginDir = resolve(out, "dist-plugin");

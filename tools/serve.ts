@@ -1,8 +1,8 @@
-import { closeSync, existsSync, openSync, readFileSync, readSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import sirv from "sirv";
-import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
+import { compressedFileHeaders } from "./compressed-serving.ts";
 import { devDir, distDir, root } from "./paths.ts";
 
 /**
@@ -21,19 +21,6 @@ const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** The first bytes of a served file, to recognise a build file compressed in place. */
-function head(folder: string, pathname: string): Uint8Array {
-  const file = resolve(folder, `.${pathname}`);
-  const bytes = new Uint8Array(SNIFF_BYTES);
-  if (!file.startsWith(folder + sep)) return bytes.subarray(0, 0);
-  const descriptor = openSync(file, "r");
-  try {
-    return bytes.subarray(0, readSync(descriptor, bytes, 0, SNIFF_BYTES, 0));
-  } finally {
-    closeSync(descriptor);
-  }
-}
-
 /** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
   const page = readFileSync(resolve(folder, "index.html"), "utf8");
@@ -50,14 +37,7 @@ function appDocument(folder: string, req: IncomingMessage, res: ServerResponse):
 
 /** One built app under its prefix: the document, then its files. */
 function appAt(prefix: string, folder: string): (path: string) => Handler | undefined {
-  const files = sirv(folder, {
-    dev: true,
-    etag: true,
-    setHeaders: (res, pathname) => {
-      const headers = compressedHeaders(pathname, () => head(folder, pathname));
-      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    },
-  });
+  const files = sirv(folder, { dev: true, etag: true, setHeaders: compressedFileHeaders(folder) });
   return (path) => {
     if (path === prefix || path === `${prefix}index.html`) {
       return (req, res) => appDocument(folder, req, res);

@@ -2,4 +2,4 @@
 export {};
 
 await import("./build.ts");
-await import("./serve.ts");
+if (!process.exitCode) await import("./serve.ts");

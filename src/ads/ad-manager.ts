@@ -48,12 +48,16 @@ function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () 
   for (const name of Object.keys(events) as E[]) plugin.addListener(name, () => events[name]());
 }
 
-/** Waits for a plugin request whose answer the manager does not use. */
-function settled(request: Promise<unknown>): Promise<void> {
-  return request.then(endQuietly, endQuietly);
+/**
+ * Waits for a plugin request whose answer the manager does not use. A plugin that answers
+ * with a plain value rather than a promise has still taken the request.
+ */
+function settled(request: unknown): Promise<void> {
+  return Promise.resolve(request).then(endQuietly, endQuietly);
 }
 
 export function createAdManager({ plugins, send, log, clock, focus, adUnits }: AdPorts): AdManager {
+  let deviceReadySeen = false;
   let Admob: AdMobPlugin | undefined;
   let InterstitialStatus = false;
   let RewardStatus = false;
@@ -77,12 +81,16 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
   const request = (
     name: string,
     call: (plugin: AdMobPlugin) => Promise<unknown>,
+    afterThrow: () => void = endQuietly,
   ): Promise<void> | undefined =>
     guarded(
       log,
       `CRASH AdMob.${name}: `,
       () => (Admob === undefined ? undefined : settled(call(Admob))),
-      () => undefined,
+      () => {
+        afterThrow();
+        return undefined;
+      },
     );
 
   const closeVideo = () => {
@@ -151,25 +159,43 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
     });
   };
 
-  const load = (name: string, prepare: (plugin: AdMobPlugin) => Promise<unknown>) =>
-    request(name, prepare) ?? Promise.resolve();
+  /** A load request that throws at once has failed as surely as one reported by event. */
+  const load = (
+    name: string,
+    prepare: (plugin: AdMobPlugin) => Promise<unknown>,
+    failedToLoad: () => void,
+  ) => request(name, prepare, failedToLoad) ?? Promise.resolve();
 
   const manager: AdManager = {
     deviceReady: () => {
+      // A second signal would start everything again and double every listener.
+      if (deviceReadySeen) return;
+      deviceReadySeen = true;
       guard(log, "CRASH device ready: ", () => {
         const found = plugins();
         Admob = found?.AdMob;
         if (Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
         const plugin = Admob;
-        Admob.initialize().then(() => pluginStarted(plugin, found?.StatusBar), endQuietly);
+        Promise.resolve(Admob.initialize()).then(
+          () => pluginStarted(plugin, found?.StatusBar),
+          endQuietly,
+        );
       });
     },
 
     QnInterstitialLoad: () =>
-      load("prepareInterstitial", (plugin) => plugin.prepareInterstitial(InterstitialAdOptions)),
+      load(
+        "prepareInterstitial",
+        (plugin) => plugin.prepareInterstitial(InterstitialAdOptions),
+        interstitialEvents.interstitialAdFailedToLoad,
+      ),
 
     QnRewardLoad: () =>
-      load("prepareRewardVideoAd", (plugin) => plugin.prepareRewardVideoAd(RewardAdOptions)),
+      load(
+        "prepareRewardVideoAd",
+        (plugin) => plugin.prepareRewardVideoAd(RewardAdOptions),
+        rewardedEvents.onRewardedVideoAdFailedToLoad,
+      ),
 
     FullAdShow: () => {
       log.info("QnAdShow");
@@ -182,9 +208,11 @@ export function createAdManager({ plugins, send, log, clock, focus, adUnits }: A
       if (RewardStatus) {
         RewardStatus = false;
         rewardedRequestOpen = true;
-        if (request("showRewardVideoAd", (plugin) => plugin.showRewardVideoAd()) === undefined) {
-          rewardedFailed(() => void manager.QnRewardLoad());
-        }
+        request(
+          "showRewardVideoAd",
+          (plugin) => plugin.showRewardVideoAd(),
+          rewardedEvents.onRewardedVideoAdFailedToShow,
+        );
       } else {
         clock.after(REWARD_DELAY_MS, closeVideo);
       }

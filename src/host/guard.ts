@@ -1,17 +1,34 @@
 import type { Log } from "../platform/web-view.ts";
 
-/** The message of whatever was thrown or rejected, Error or not. */
-export function messageOf(failure: unknown): string {
+/** The log's text for a failure that yields no text at all (a revoked Proxy, say). */
+const NO_TEXT = "(a failure without a text form)";
+
+function attempt(read: () => string): string | undefined {
   try {
-    if (failure instanceof Error) return failure.message;
-    if (typeof failure === "object" && failure !== null && "message" in failure) {
-      return String((failure as { message: unknown }).message);
-    }
-    return String(failure);
+    return read();
   } catch {
-    // Something with no text form (an object without a prototype, say) must not escape a guard.
-    return Object.prototype.toString.call(failure);
+    return undefined;
   }
+}
+
+function readMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === "object" && failure !== null && "message" in failure) {
+    return String((failure as { message: unknown }).message);
+  }
+  return String(failure);
+}
+
+/**
+ * The message of whatever was thrown or rejected, Error or not. Reading a failure can itself
+ * throw (a Proxy's traps, an object without a prototype), and nothing may escape a guard.
+ */
+export function messageOf(failure: unknown): string {
+  return (
+    attempt(() => readMessage(failure)) ??
+    attempt(() => Object.prototype.toString.call(failure)) ??
+    NO_TEXT
+  );
 }
 
 /**

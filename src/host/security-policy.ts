@@ -132,21 +132,44 @@ export const DIRECTIVES: readonly Directive[] = [
   { name: "worker-src", keywords: [], schemes: ["blob:"], hosts: ["portal", "cloud"] },
 ];
 
-/** A host name from the settings may not smuggle in a source list of its own. */
-function checkHost(host: string): string {
-  if (!/^[a-z0-9.*:/-]+$/i.test(host)) throw new Error(`Not a host name for the policy: ${host}`);
-  return host;
+/** Dot-separated labels of letters, digits and hyphens, an optional leading "*." and ":port". */
+const PLAIN_HOST = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+/** Every host setting with its name as the settings file spells it, e.g. hosts.portalDomains[1]. */
+function* settings(value: unknown, name: string): Generator<[string, unknown]> {
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) yield* settings(item, `${name}[${index}]`);
+  } else if (typeof value === "object" && value !== null) {
+    for (const [key, item] of Object.entries(value)) yield* settings(item, `${name}.${key}`);
+  } else {
+    yield [name, value];
+  }
+}
+
+/** A host setting may not smuggle in a source, a scheme or a source list of its own. */
+export function policyProblem(hosts: PolicyHosts): string | undefined {
+  for (const [name, value] of settings(hosts, "hosts")) {
+    if (typeof value !== "string" || !PLAIN_HOST.test(value)) {
+      return `${name} is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`;
+    }
+  }
+  return undefined;
 }
 
 export function securityPolicy(hosts: PolicyHosts): string {
+  const problem = policyProblem(hosts);
+  if (problem !== undefined) throw new Error(problem);
   const kinds = sources(hosts);
   return DIRECTIVES.map(({ name, keywords, schemes, hosts: listed }) =>
-    [
-      name,
-      "'self'",
-      ...keywords,
-      ...schemes,
-      ...listed.flatMap((kind) => kinds[kind].map(checkHost)),
-    ].join(" "),
+    [name, "'self'", ...keywords, ...schemes, ...listed.flatMap((kind) => kinds[kind])].join(" "),
   ).join("; ");
+}
+
+/** Whether the policy's script-src admits scripts from `host` (an https page's sources). */
+export function admitsScriptFrom(hosts: PolicyHosts, host: string): boolean {
+  const kinds = sources(hosts);
+  const scripts = DIRECTIVES.find(({ name }) => name === "script-src")?.hosts ?? [];
+  return scripts
+    .flatMap((kind) => kinds[kind])
+    .some((source) => (source.startsWith("*.") ? host.endsWith(source.slice(1)) : source === host));
 }

@@ -1,4 +1,4 @@
-import { browserFocus } from "../platform/browser.ts";
+import { browserFocus, browserLog } from "../platform/browser.ts";
 import type { ShellElement, ShellPorts } from "./shell.ts";
 
 /** The shell's ports bound to the document. */
@@ -24,10 +24,11 @@ export const browserShell: ShellPorts = {
     canvas.addEventListener("touchstart", handler);
     canvas.addEventListener("pointerdown", handler);
   },
-  makeScript: (src, onLoad) => {
+  makeScript: (src, onLoad, onError) => {
     const script = document.createElement("script");
     script.src = src;
     script.onload = onLoad;
+    script.onerror = () => onError(script.src);
     return { attach: () => document.body.appendChild(script) };
   },
   onBeforeUnload: (handler) => window.addEventListener("beforeunload", handler),
@@ -35,4 +36,5 @@ export const browserShell: ShellPorts = {
   canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
   alert: (text) => window.alert(text),
   focus: browserFocus,
+  log: browserLog,
 };

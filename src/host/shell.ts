@@ -1,8 +1,8 @@
 import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
-import type { Focus } from "../platform/web-view.ts";
+import type { Focus, Log } from "../platform/web-view.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
-import { messageOf } from "./guard.ts";
-import type { Send } from "./messages.ts";
+import { guard, messageOf } from "./guard.ts";
+import type { Channel } from "./messages.ts";
 
 /** The page start, the creation of the game instance and the unload step. */
 
@@ -26,14 +26,15 @@ export interface ShellPorts {
   userAgent: string;
   lookUpElements(): ShellElements;
   onCanvasPress(handler: () => void): void;
-  /** Made with its load handler, attached later; it has no error handler. */
-  makeScript(src: string, onLoad: () => void): LoaderScript;
+  /** Made with its handlers, attached later; onError gets the script's full address. */
+  makeScript(src: string, onLoad: () => void, onError: (address: string) => void): LoaderScript;
   onBeforeUnload(handler: () => void): void;
   /** Read when the loader script has arrived. */
   createUnityInstance(): CreateUnityInstance | undefined;
   canvasElement(): HTMLCanvasElement;
   alert(text: string): void;
   focus: Focus;
+  log: Log;
 }
 
 /** The page state that the bridge script creates at its step of the start order. */
@@ -49,7 +50,7 @@ export interface PageSetup {
   loaderUrl: string;
   config: EngineConfig;
   game: GameInstanceHandle;
-  send: Send;
+  channel: Channel;
 }
 
 const MOBILE = /iPhone|iPad|iPod|Android/i;
@@ -63,12 +64,15 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
   elements.loadingCover.style.display = "";
   ports.onCanvasPress(() => ports.focus.focusWindow());
   const state = hooks.createBridgeState();
-  const loader = ports.makeScript(`${setup.loaderUrl}.js`, () =>
-    createGame(ports, setup, elements),
+  const loader = ports.makeScript(
+    `${setup.loaderUrl}.js`,
+    () => createGame(ports, setup, elements),
+    (address) => failCreation(ports, setup, loaderMissing(address)),
   );
   state.requestSdkStartUp();
   ports.onBeforeUnload(() => {
-    if (setup.game.current() !== undefined) setup.send("SaveProgress");
+    if (setup.game.current() === undefined) return;
+    guard(ports.log, "CRASH Save Progress: ", () => setup.channel.send("SaveProgress"));
   });
   loader.attach();
 }
@@ -79,12 +83,22 @@ function showProgress(elements: ShellElements, progress: number): void {
   elements.progressBarFull.style.width = `${100 * progress}%`;
 }
 
+/** Without a loader the player would face an endless spinner, and nothing would say why. */
+const loaderMissing = (address: string) =>
+  `The game's engine loader could not be loaded from ${address}. Check that the game build's loader script is at that address.`;
+
+function failCreation(ports: ShellPorts, setup: PageSetup, failure: unknown): void {
+  setup.channel.creationFailed();
+  ports.alert(messageOf(failure));
+}
+
 function createGame(ports: ShellPorts, setup: PageSetup, elements: ShellElements): void {
   const started = (instance: Awaited<ReturnType<CreateUnityInstance>>) => {
     setup.game.keep(instance);
+    setup.channel.instanceKept();
     elements.loadingCover.style.display = "none";
   };
-  const failed = (failure: unknown) => ports.alert(messageOf(failure));
+  const failed = (failure: unknown) => failCreation(ports, setup, failure);
   try {
     const create = ports.createUnityInstance();
     if (create === undefined) throw new Error("The engine loader defines no createUnityInstance");

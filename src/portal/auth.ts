@@ -5,6 +5,7 @@ import type { Player, YaGamesGlobal, Ysdk } from "../platform/portal-sdk.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "./auth-json.ts";
 import { type PortalReaders, requireSdk } from "./readers.ts";
+import { sdkAnswer } from "./sdk-answer.ts";
 
 /** SDK start-up and player authorisation: owns ysdk, player and the start flags. */
 
@@ -27,11 +28,11 @@ export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "
 
 /** Handlers run as their own steps; whatever fails in one ends its chain quietly. */
 function observe<T>(
-  request: Promise<T>,
-  onValue: (value: T) => void,
+  request: T | PromiseLike<T>,
+  onValue: (value: Awaited<T>) => void,
   onFailure: (failure: unknown) => void = endQuietly,
 ): void {
-  request.then(onValue, onFailure).catch(endQuietly);
+  sdkAnswer(request).then(onValue, onFailure).catch(endQuietly);
 }
 
 export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): Auth {
@@ -90,8 +91,13 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       guard(log, "CRASH Init Yandex SDK: ", () => {
         const yaGames = sdkGlobal();
         if (yaGames === undefined) throw new Error("The page has no YaGames");
-        observe(yaGames.init(), sdkReady, (failure) =>
-          log.error("Init Yandex SDK err: ", messageOf(failure)),
+        const failed = (failure: unknown) => log.error("Init Yandex SDK err: ", messageOf(failure));
+        observe(
+          yaGames.init(),
+          // Without a handle nothing can be asked of the SDK: the start-up has failed.
+          (handle: Ysdk | null | undefined) =>
+            handle == null ? failed(new Error(`YaGames.init() gave ${handle}`)) : sdkReady(handle),
+          failed,
         );
       });
     },

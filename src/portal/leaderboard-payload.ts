@@ -64,6 +64,21 @@ function permissionsOf(entry: LeaderboardEntry, index: number) {
   return permissions;
 }
 
+const isNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+const isText = (value: unknown): value is string => typeof value === "string";
+
+/** A value the payload needs, or the failure of the whole chain: never "undefined" or null. */
+function required<T>(
+  value: unknown,
+  valid: (v: unknown) => v is T,
+  index: number,
+  name: string,
+): T {
+  if (!valid(value)) throw new TypeError(`Leaderboard entry ${index} has no ${name}`);
+  return value;
+}
+
 /** The player part of the payload: the first entries up to maxPlayers, in the SDK's order. */
 export function EntriesLB(
   answer: LeaderboardEntries,
@@ -81,16 +96,21 @@ export function EntriesLB(
   for (let i = 0; i < count; i++) {
     const entry = answer.entries[i];
     const permissions = permissionsOf(entry, i);
-    const name = permissions.public_name === ALLOW ? entry.player.publicName : ANONYMOUS;
-    ranks[i] = entry.rank;
-    scores[i] = entry.score;
-    uniqueIDs[i] = entry.player.uniqueID;
+    const name =
+      permissions.public_name === ALLOW
+        ? required(entry.player.publicName, isText, i, "player.publicName")
+        : ANONYMOUS;
+    const rank = required(entry.rank, isNumber, i, "rank");
+    const score = required(entry.score, isNumber, i, "score");
+    ranks[i] = rank;
+    scores[i] = score;
+    uniqueIDs[i] = required(entry.player.uniqueID, isText, i, "player.uniqueID");
     names[i] = name;
     photos[i] =
       photoSize === NONE_PHOTO || permissions.avatar !== ALLOW
         ? NONE_PHOTO
         : entry.player.getAvatarSrc(photoSize);
-    lines[i] = `${entry.rank}. ${name}: ${entry.score}\n`;
+    lines[i] = `${rank}. ${name}: ${score}\n`;
   }
   return {
     entries: count === 0 ? NO_DATA : lines.join(""),

@@ -1,5 +1,6 @@
 import type { LeaderboardService, Leaderboards, Ysdk } from "../platform/portal-sdk.ts";
 import { requireSdk } from "./readers.ts";
+import { sdkAnswer } from "./sdk-answer.ts";
 
 /** The part of the SDK handle that leaderboards use. */
 export type LeaderboardSdk = Pick<Ysdk, "getLeaderboards" | "leaderboards">;
@@ -14,7 +15,7 @@ export function requestLeaderboardService(
   ysdk: LeaderboardSdk | undefined,
 ): Promise<LeaderboardService> {
   const sdk = requireSdk(ysdk);
-  if (typeof sdk.getLeaderboards === "function") return sdk.getLeaderboards();
+  if (typeof sdk.getLeaderboards === "function") return sdkAnswer(sdk.getLeaderboards());
   if (sdk.leaderboards !== undefined) return Promise.resolve(serviceOver(sdk.leaderboards));
   throw new Error("The portal SDK offers no leaderboards");
 }

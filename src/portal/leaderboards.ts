@@ -4,6 +4,7 @@ import type { LeaderboardService } from "../platform/portal-sdk.ts";
 import type { FailureLog } from "../platform/web-view.ts";
 import { descriptionPart, EntriesLB, leaderboardPayload } from "./leaderboard-payload.ts";
 import { type LeaderboardSdk, requestLeaderboardService } from "./leaderboard-service.ts";
+import { sdkAnswer } from "./sdk-answer.ts";
 
 export interface LeaderboardPorts {
   /** The SDK handle that start-up stores; PortalReaders gives it. */
@@ -68,12 +69,16 @@ export function createLeaderboards({
           .then((answer) => {
             const description = descriptionPart(nameLB, answer);
             // Read when the description arrives, not when the game asked.
-            return storedService()
-              .getLeaderboardEntries(nameLB, { quantityTop, includeUser: auth, quantityAround })
-              .then((entries) => {
-                const players = EntriesLB(entries, maxPlayers, photoSize);
-                send("LeaderboardEntries", leaderboardPayload(description, players));
-              });
+            return sdkAnswer(
+              storedService().getLeaderboardEntries(nameLB, {
+                quantityTop,
+                includeUser: auth,
+                quantityAround,
+              }),
+            ).then((entries) => {
+              const players = EntriesLB(entries, maxPlayers, photoSize);
+              send("LeaderboardEntries", leaderboardPayload(description, players));
+            });
           })
           .catch((failure: unknown) => log.failure(failure));
       }),

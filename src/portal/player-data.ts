@@ -4,6 +4,7 @@ import type { PageOperations } from "../host/operations.ts";
 import type { Log } from "../platform/web-view.ts";
 import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
 import { type PortalReaders, requirePlayer } from "./readers.ts";
+import { sdkAnswer } from "./sdk-answer.ts";
 
 /** Saving and loading the player's cloud data through the player handle that auth owns. */
 
@@ -19,16 +20,14 @@ export function createPlayerData({ readers, send, log }: PlayerDataPorts): Playe
   return {
     SaveCloud: (data, flush) =>
       guard(log, "CRASH Save Cloud: ", () => {
-        requirePlayer(readers.player())
-          .setData(cloudRecord(data), flush)
+        sdkAnswer(requirePlayer(readers.player()).setData(cloudRecord(data), flush))
           // The game is not told, but a refused write must not vanish unseen.
           .catch((failure: unknown) => log.error("Save Cloud error: ", messageOf(failure)));
       }),
 
     LoadCloud: () => {
       try {
-        requirePlayer(readers.player())
-          .getData([SAVES_KEY])
+        sdkAnswer(requirePlayer(readers.player()).getData([SAVES_KEY]))
           .then((record) => send("SetLoadSaves", loadedSavesText(record)))
           .catch(() => {
             log.error("getData Error!");

@@ -4,6 +4,7 @@ import type { PageOperations } from "../host/operations.ts";
 import type { Ysdk } from "../platform/portal-sdk.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
 import { type PortalReaders, requireSdk } from "./readers.ts";
+import { sdkAnswer } from "./sdk-answer.ts";
 
 /** The review and shortcut prompts and the sticky banner, through the SDK handle that auth owns. */
 
@@ -29,7 +30,7 @@ export function createPortalExtras({
   const prompting = (text: string, work: () => void) => guard(log, text, work, focus.focusWindow);
 
   const requestReview = (ysdk: Ysdk, reason: string | undefined) =>
-    ysdk.feedback.requestReview().then(({ feedbackSent }) => {
+    sdkAnswer(ysdk.feedback.requestReview()).then(({ feedbackSent }) => {
       log.info("feedbackSent ", feedbackSent);
       if (feedbackSent) {
         send("ReviewSent", "true");
@@ -45,8 +46,7 @@ export function createPortalExtras({
     Review: () =>
       prompting("CRASH Review: ", () => {
         const ysdk = requireSdk(readers.sdk());
-        ysdk.feedback
-          .canReview()
+        sdkAnswer(ysdk.feedback.canReview())
           .then(({ value, reason }) => {
             if (value) return requestReview(ysdk, reason);
             log.info("Review can show = false", reason);
@@ -57,8 +57,7 @@ export function createPortalExtras({
 
     PromptShow: () =>
       prompting("CRASH Prompt Show: ", () => {
-        requireSdk(readers.sdk())
-          .shortcut.showPrompt()
+        sdkAnswer(requireSdk(readers.sdk()).shortcut.showPrompt())
           .then((result) => {
             log.info("Shortcut created?:", result);
             if (result?.outcome === "accepted") {
@@ -76,8 +75,7 @@ export function createPortalExtras({
       const wanted = show !== 0;
       guard(log, "CRASH Sticky Activity: ", () => {
         const { adv } = requireSdk(readers.sdk());
-        adv
-          .getBannerAdvStatus()
+        sdkAnswer(adv.getBannerAdvStatus())
           .then(({ stickyAdvIsShowing, reason }) => {
             if (stickyAdvIsShowing) {
               if (!wanted) return adv.hideBannerAdv();

@@ -1,18 +1,35 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildUrl, config, loaderUrl } from "../../src/host/page-config.ts";
-import type { StandinBuild } from "../build.ts";
+import type { PageConfig } from "../../src/host/page-config.ts";
 import { compileCGame } from "./c-game/build.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
+import type { DemoGameName } from "./demo-games.ts";
 import { linkedPluginText } from "./plugin-link.ts";
+
+/** The demo build's own file names, with hash names as an engine build gives them. */
+export const DEMO_FILES = {
+  loaderName: "Tarvo.loader.js",
+  frameworkName: "a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
+  codeName: "e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
+  dataName: "5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
+} as const;
 
 /** One scope for the plugin's code and the framework's, as in an engine build's framework script. */
 export function frameworkScript(framework: string): string {
   return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
 }
 
-async function watGame(bundle: StandinBuild["bundle"]) {
+export interface DemoBuild {
+  distDir: string;
+  /** The generated game-side files, which the C demo game is compiled with. */
+  pluginDir: string;
+  game: DemoGameName;
+  page: PageConfig;
+  bundle(entry: string): Promise<string>;
+}
+
+async function watGame(bundle: DemoBuild["bundle"]) {
   const [framework, code] = await Promise.all([
     bundle("standins/engine/framework.ts"),
     compileCodeModule(),
@@ -21,16 +38,16 @@ async function watGame(bundle: StandinBuild["bundle"]) {
 }
 
 /** Writes the demo game build into the app's build folder under the names the page expects. */
-export async function buildDemoGame({ distDir, pluginDir, game, bundle }: StandinBuild) {
-  mkdirSync(resolve(distDir, buildUrl), { recursive: true });
+export async function buildDemoGame({ distDir, pluginDir, game, page, bundle }: DemoBuild) {
+  mkdirSync(resolve(distDir, page.buildUrl), { recursive: true });
   const [loader, { framework, code }] = await Promise.all([
     bundle("standins/engine/loader.ts"),
     game === "wat"
       ? watGame(bundle)
       : compileCGame({ pluginDir, closure: game === "c-closure", bundle }),
   ]);
-  writeFileSync(resolve(distDir, `${loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, config.frameworkUrl), framework);
-  writeFileSync(resolve(distDir, config.codeUrl), code);
-  writeFileSync(resolve(distDir, config.dataUrl), makeDataFile());
+  writeFileSync(resolve(distDir, `${page.loaderUrl}.js`), loader);
+  writeFileSync(resolve(distDir, page.config.frameworkUrl), framework);
+  writeFileSync(resolve(distDir, page.config.codeUrl), code);
+  writeFileSync(resolve(distDir, page.config.dataUrl), makeDataFile());
 }

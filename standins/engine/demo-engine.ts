@@ -23,6 +23,11 @@ export interface DemoGame {
   /** The game's first calls into the page. */
   firstCalls(): void;
   crash(): void;
+  /** The engine's memory as it is now; growth replaces the view. */
+  heap(): Uint8Array;
+  malloc(size: number): number;
+  /** Grows the engine's memory by at least that many 64 KiB pages. */
+  grow(pages: number): void;
   /** The game's own receiver, when it has one beside the engine's list of messages. */
   receive?(message: ReceivedMessage): void;
   /** The game's own record of what it saw. */
@@ -33,7 +38,8 @@ export interface DemoGame {
 
 /** The WAT demo: its calls go through the code module's trampolines, its receiver is the list. */
 export function watDemoGame(module: EngineModule, record: (text: string) => void): DemoGame {
-  const calls = createGameCalls(callableWatCode(module.code), record);
+  const code = callableWatCode(module.code);
+  const calls = createGameCalls(code, record);
   return {
     calls,
     firstCalls: () => {
@@ -43,6 +49,11 @@ export function watDemoGame(module: EngineModule, record: (text: string) => void
       calls.call("_LoadYG");
     },
     crash: () => module.code.trap(),
+    heap: code.heap,
+    malloc: code.malloc,
+    grow: (pages) => {
+      module.code.memory.grow(pages);
+    },
   };
 }
 
@@ -78,6 +89,9 @@ export function createDemoEngine(
       ...(game.callEveryEntry === undefined
         ? {}
         : { callEveryEntry: reported(game.callEveryEntry) }),
+      heap: game.heap,
+      malloc: game.malloc,
+      grow: game.grow,
     });
     if (!ports.idle) game.firstCalls();
     // An error in a frame stops the loop, as a crashed engine stops drawing.

@@ -38,6 +38,12 @@ export interface TarvoDemo {
   record?(): string[];
   /** The C game calls every entry with texts of its own, its heap growing on the way. */
   callEveryEntry?(): void;
+  /** The engine's memory as it is now, for scripts that write raw bytes (the fuzz run). */
+  heap(): Uint8Array;
+  /** The engine's allocator. */
+  malloc(size: number): number;
+  /** Grows the engine's memory by at least that many 64 KiB pages. */
+  grow(pages: number): void;
 }
 
 declare global {

@@ -3,8 +3,9 @@ import { record } from "../timeline.ts";
 /**
  * The bridge's device-ready signal: a deviceready listener added on document is called soon
  * after it is added once the bridge is ready, or when it becomes ready; never, if it never does.
+ * With `signals` 2 it is called twice, as by a bridge that also dispatches the old event.
  */
-export function deviceReadySignal(readyAfter: "now" | "never" | number): void {
+export function deviceReadySignal(readyAfter: "now" | "never" | number, signals: number): void {
   const waiting: EventListenerOrEventListenerObject[] = [];
   let ready = false;
   const addEventListener = document.addEventListener;
@@ -15,8 +16,10 @@ export function deviceReadySignal(readyAfter: "now" | "never" | number): void {
     if (typeof listener === "function") listener.call(document, event);
     else listener.handleEvent(event);
   };
-  const callSoon = (listener: EventListenerOrEventListenerObject) =>
-    setTimeout(() => call(listener), 0);
+  // A bridge that calls the listener and also dispatches the old event signals twice.
+  const callSoon = (listener: EventListenerOrEventListenerObject) => {
+    for (let signal = 0; signal < signals; signal += 1) setTimeout(() => call(listener), 0);
+  };
 
   document.addEventListener = ((...args: Parameters<Document["addEventListener"]>) => {
     const [type, listener] = args;

@@ -47,6 +47,25 @@ function element(tag: string, className: string, text = ""): HTMLElement {
   return made;
 }
 
+/** What a script playing the player can do with the ad on screen; each answers false if none is. */
+export interface StandinPhoneHook {
+  closeAd(): boolean;
+  failAd(): boolean;
+}
+
+let onScreen: { close(): void; fail(): void } | undefined;
+
+const act = (ending: "close" | "fail") => {
+  const ad = onScreen;
+  ad?.[ending]();
+  return ad !== undefined;
+};
+
+export const adOnScreen: StandinPhoneHook = {
+  closeAd: () => act("close"),
+  failAd: () => act("fail"),
+};
+
 export function showOverlay(request: OverlayRequest): void {
   const host = document.createElement("phone-bridge-ad");
   const root = host.attachShadow({ mode: "closed" });
@@ -66,14 +85,17 @@ export function showOverlay(request: OverlayRequest): void {
   const end = (then: () => void) => {
     if (!open) return;
     open = false;
+    onScreen = undefined;
     host.remove();
     then();
   };
   const close = () => end(request.onClose);
+  const failOnScreen = () => end(request.onFail);
+  onScreen = { close, fail: failOnScreen };
   const fail = element("button", "fail", "Fail (stand-in)");
   fail.addEventListener("click", (event) => {
     event.stopPropagation();
-    end(request.onFail);
+    failOnScreen();
   });
 
   if (request.rewardMs === undefined) {

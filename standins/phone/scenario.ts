@@ -17,6 +17,8 @@ export interface KindPlan {
 export interface PhoneScenario {
   /** When the device is ready: at once, after a delay in ms, or never. */
   device: "now" | "never" | number;
+  /** How often the device-ready listener is called: once, or twice. */
+  deviceSignals: number;
   initialize: "ok" | "fail";
   loadMs: number;
   rewardMs: number;
@@ -48,6 +50,7 @@ export function phoneScenario(): PhoneScenario {
   const device = option("device");
   return {
     device: device === "never" ? "never" : (delay(device) ?? "now"),
+    deviceSignals: option("device-signals") === "2" ? 2 : 1,
     initialize: option("admob") === "fail" ? "fail" : "ok",
     loadMs: numberOption("load-ms", 500),
     rewardMs: numberOption("reward-ms", 5000),

@@ -1,5 +1,50 @@
 import { messageOf } from "../../src/host/guard.ts";
+import { option } from "../scenario.ts";
 import { record, recordRequest } from "../timeline.ts";
+
+/** A request whose answer waits for a script to let it go. */
+interface HeldAnswer {
+  complete(): void;
+  fail(): void;
+}
+
+/** With ?sdk-answers=held, a script (the fuzz run) decides when each SDK request answers. */
+export interface StandinSdkHook {
+  /** How many requests wait for their answer. */
+  held(): number;
+  /** Lets the oldest waiting request answer as the scenario says, or fail; false if none waits. */
+  settle(outcome: "complete" | "fail"): boolean;
+}
+
+declare global {
+  interface Window {
+    standinSdk?: StandinSdkHook;
+  }
+}
+
+const held: HeldAnswer[] = [];
+const holding = option("sdk-answers") === "held";
+if (holding) {
+  window.standinSdk = {
+    held: () => held.length,
+    settle: (outcome) => {
+      const next = held.shift();
+      if (outcome === "complete") next?.complete();
+      else next?.fail();
+      return next !== undefined;
+    },
+  };
+}
+
+function heldAnswer<T>(request: string, answer: () => Promise<T>): () => Promise<T> {
+  return () =>
+    new Promise<T>((resolve, reject) => {
+      held.push({
+        complete: () => answer().then(resolve, reject),
+        fail: () => reject(new Error(`The portal did not answer ${request}`)),
+      });
+    });
+}
 
 /** An SDK request and its answer on the timeline. */
 export function recorded<T>(
@@ -7,7 +52,7 @@ export function recorded<T>(
   answer: () => Promise<T>,
   describe: (value: T) => string = () => "done",
 ): Promise<T> {
-  return recordRequest("sdk", request, answer, describe);
+  return recordRequest("sdk", request, holding ? heldAnswer(request, answer) : answer, describe);
 }
 
 /** The same for an immediate call: its answer, or what it throws. */

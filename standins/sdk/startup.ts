@@ -3,8 +3,8 @@ import { option } from "../scenario.ts";
 import { after, recorded } from "./recorded.ts";
 
 /**
- * YaGames.init() as the scenario sets it: ?sdk=now (default), never, fail, or a delay in ms.
- * Every call is its own request and settles on its own.
+ * YaGames.init() as the scenario sets it: ?sdk=now (default), never, fail, empty (completes
+ * without an SDK handle), or a delay in ms. Every call is its own request and settles on its own.
  */
 export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
   const mode = option("sdk") ?? "now";
@@ -15,9 +15,10 @@ export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
       () => {
         if (mode === "never") return new Promise<Ysdk>(() => {});
         if (mode === "fail") return after(0, failStartUp);
+        if (mode === "empty") return after(0, () => undefined as unknown as Ysdk);
         return after(Number.isFinite(delay) && delay > 0 ? delay : 0, () => ysdk);
       },
-      () => "ysdk",
+      (handle) => (handle === undefined ? "undefined" : "ysdk"),
     );
 }
 

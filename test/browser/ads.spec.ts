@@ -81,6 +81,25 @@ test("device ready starts the plugin, loads both kinds and hides the status bar"
   ]);
 });
 
+test("a bridge that signals device ready twice starts the plugin once and rewards once", async ({
+  page,
+}) => {
+  await openApp(page, "&device-signals=2&rewarded-show=1000");
+  await untilPhone(page, `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`);
+  await pauseClock(page);
+  await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 4));
+  await page.clock.runFor(5000);
+  const timeline = await phone(page);
+  expect(timeline.filter((text) => text === "deviceready → listener")).toHaveLength(2);
+  expect(timeline.filter((text) => text === "AdMob.initialize()")).toHaveLength(1);
+  expect(timeline.filter((text) => text.startsWith("AdMob.addListener"))).toHaveLength(9);
+  expect((await received(page)).messages).toEqual([
+    { method: "OpenVideo" },
+    { method: "RewardVideo", argument: 4 },
+    { method: "CloseVideo" },
+  ]);
+});
+
 test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id, then CloseVideo", async ({
   page,
 }) => {

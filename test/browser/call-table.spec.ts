@@ -145,3 +145,40 @@ test("the numbered entries call the window operations that the page defines", as
   ]);
   expect(errors.filter((text) => text.includes("RTB"))).toEqual([]);
 });
+
+test("a deployment operation that throws a revoked or hostile Proxy is logged; the game carries on", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const trap = () => {
+      throw new Error("trap");
+    };
+    const hostile = new Proxy({}, { get: trap, getPrototypeOf: trap, has: trap });
+    window.ActivityRTB1 = () => {
+      throw revoked.proxy;
+    };
+    window.ExecuteCodeRTB1 = () => {
+      throw hostile;
+    };
+  });
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const errors = await openGame(page);
+  const outcome = await page.evaluate(() => {
+    try {
+      window.tarvoDemo?.call("_ActivityRTB1", 1);
+      window.tarvoDemo?.call("_ExecuteCodeRTB1");
+      return window.tarvoDemo?.call("_HasKeyInLocalStorage", "anything");
+    } catch (failure) {
+      return `reached the game: ${String(failure)}`;
+    }
+  });
+  expect(outcome).toBe(0);
+  expect(errors.filter((text) => text.includes("RTB"))).toEqual([
+    "CRASH _ActivityRTB1:  (a failure without a text form)",
+    "CRASH _ExecuteCodeRTB1:  (a failure without a text form)",
+  ]);
+  expect(pageErrors).toEqual([]);
+});

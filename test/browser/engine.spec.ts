@@ -1,13 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import build from "../../settings/game-build.json" with { type: "json" };
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
+import { demoPage } from "../demo-page.ts";
 
-const config = {
-  frameworkUrl: `Build/${build.frameworkName}.js`,
-  codeUrl: `Build/${build.codeName}${build.codeEnding}`,
-  dataUrl: `Build/${build.dataName}.data.unityweb`,
-};
+const { config } = demoPage;
 
 declare global {
   interface Window {
@@ -190,4 +186,36 @@ test.describe("the demo build in the page", () => {
     expect(dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
     expect(errors.filter((text) => text.startsWith("The game ran into an error:"))).toHaveLength(2);
   });
+});
+
+test("the answers to the game's first calls wait for the instance and reach it in order", async ({
+  page,
+}) => {
+  // Time stands still while the build loads, so the watchdog fires only when the test says.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const console: string[] = [];
+  page.on("console", (message) => console.push(`${message.type()}: ${message.text()}`));
+  await page.goto("/app/?sdk=never");
+  await expect(page.locator("#loading-cover")).toBeHidden();
+  const messages = () => page.evaluate(() => window.tarvoDemo?.messages);
+  const first = [
+    { method: "SetLanguage", argument: "en" },
+    { method: "SetEnvironmentData", argument: expect.stringMatching(/^\{"language":"en",/) },
+    { method: "SetLoadSaves", argument: "noData" },
+  ];
+  expect(await messages()).toEqual(first);
+  await page.clock.runFor(1000);
+  expect(await messages()).toEqual([
+    ...first,
+    {
+      method: "SetInitializationSDK",
+      argument:
+        '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}',
+    },
+  ]);
+  expect(console.filter((entry) => entry.includes("CRASH"))).toEqual([
+    "error: CRASH Load saves Cloud:  No player yet: the player request has not completed",
+    "error: CRASH InitYandex",
+  ]);
 });

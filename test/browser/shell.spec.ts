@@ -271,6 +271,25 @@ test.describe("loading", () => {
     expect(await sentMessages(page)).toEqual([["YandexGame", "SaveProgress"]]);
   });
 
+  test("an engine that throws at unload is logged, with no page error", async ({ page }) => {
+    await openPage(page, "controlled");
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    // The controlled engine records each message in storage; a full storage makes it throw.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error("The engine has shut down");
+      };
+    });
+    const entries: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") entries.push(`error: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => entries.push(`page error: ${error.message}`));
+    await page.reload();
+    expect(entries).toEqual(["error: CRASH Save Progress:  The engine has shut down"]);
+  });
+
   test("alerts a failure's text and leaves the cover as it was", async ({ page }) => {
     await openPage(page, "controlled");
     const alerts: string[] = [];
@@ -282,6 +301,26 @@ test.describe("loading", () => {
     await expect.poll(() => alerts).toEqual(["alert: The engine stopped while starting"]);
     await expect(page.locator("#loading-cover")).toBeVisible();
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
+  });
+
+  test("a loader that cannot be fetched is alerted with its address; the spinner stays", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route("**/Build/Tarvo.loader.js", (route) => route.fulfill({ status: 404 }));
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await page.goto("/app/?game=idle");
+    await expect
+      .poll(() => alerts)
+      .toEqual([
+        `alert: The game's engine loader could not be loaded from ${baseURL}/app/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.`,
+      ]);
+    await expect(page.locator(".spinner")).toBeVisible();
+    await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
   });
 
   test("presses land on the cover while it is shown, and on the canvas's focus request once it is hidden", async ({

@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
 import { messageOf } from "../../src/host/guard.ts";
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+import { sendTo } from "./fixtures/channel.ts";
 
 const UNITS = { interstitial: "ca-app-pub-1/1111111111", rewarded: "ca-app-pub-1/2222222222" };
 const EPOCH_MS = 1_700_000_000_000;
@@ -16,6 +16,8 @@ interface Scenario {
   game?: boolean;
   /** Plugin methods that throw when called. */
   throwing?: (keyof AdMobPlugin)[];
+  /** Plugin methods that answer with a plain value rather than a promise. */
+  plain?: (keyof AdMobPlugin)[];
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,7 +33,7 @@ function harness(scenario: Scenario = {}) {
   const call = <T>(name: keyof AdMobPlugin, detail: string, answer: () => Promise<T>) => {
     log.push(`admob:${name}${detail}`);
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
-    return answer();
+    return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
   const plugin: AdMobPlugin = {
     initialize: () =>
@@ -71,7 +73,7 @@ function harness(scenario: Scenario = {}) {
   };
   const manager = createAdManager({
     plugins: () => (scenario.init === "absent" ? undefined : plugins),
-    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    send: sendTo(scenario.game === false ? undefined : instance),
     log: {
       info: (text, ...value) => log.push(["log:info", text, ...value].join("|")),
       error: (text, ...value) => log.push(["log:error", text, ...value].join("|")),
@@ -155,6 +157,27 @@ describe("device ready", () => {
       "admob:addListener|onRewardedVideoAdFailedToShow",
       PREPARE_REWARDED,
       "statusbar:hide",
+    ]);
+  });
+
+  it("runs once per page: a second signal neither starts the plugin again nor doubles a reward", async () => {
+    const h = await loaded();
+    h.manager.deviceReady();
+    await settled();
+    h.manager.RewardedShow(7);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(h.log.filter((entry) => !entry.startsWith("admob:show"))).toEqual([
+      "msg:OpenVideo",
+      "log:info|QnShowAd",
+      "event:onRewardedVideoAdDismissed",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "clock:+2000",
+      "msg:RewardVideo|7",
+      "timer:1000",
+      "msg:CloseVideo",
+      "focus",
     ]);
   });
 
@@ -445,6 +468,43 @@ describe("failed loads", () => {
     }
     const round = [`event:${event}`, "timer:3000", "clock:+2999", "clock:+1", prepare];
     expect(h.log).toEqual([...round, ...round, ...round]);
+  });
+
+  it("a load request that throws at once is retried 3000 ms later, as a failed load is", async () => {
+    const h = harness({ throwing: ["prepareInterstitial", "prepareRewardVideoAd"] });
+    await h.ready();
+    h.log.splice(0, h.log.indexOf(PREPARE_INTERSTITIAL));
+    h.advance(3000);
+    const crash = (name: string) => `log:error|CRASH AdMob.${name}: |${name} broke`;
+    expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      PREPARE_INTERSTITIAL,
+      crash("prepareInterstitial"),
+      "timer:3000",
+      PREPARE_REWARDED,
+      crash("prepareRewardVideoAd"),
+      "timer:3000",
+      "statusbar:hide",
+      "clock:+3000",
+      PREPARE_INTERSTITIAL,
+      crash("prepareInterstitial"),
+      "timer:3000",
+      PREPARE_REWARDED,
+      crash("prepareRewardVideoAd"),
+      "timer:3000",
+    ]);
+  });
+
+  it("a plugin that answers with plain values is started and loads without a failure", async () => {
+    const h = harness({ plain: ["initialize", "prepareInterstitial", "prepareRewardVideoAd"] });
+    await h.ready();
+    h.advance(3000);
+    expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      "admob:initialize",
+      PREPARE_INTERSTITIAL,
+      PREPARE_REWARDED,
+      "statusbar:hide",
+      "clock:+3000",
+    ]);
   });
 
   it("a failed load clears the flag", async () => {

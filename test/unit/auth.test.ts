@@ -1,11 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import type { Clock } from "../../src/platform/web-view.ts";
 import { createAuth } from "../../src/portal/auth.ts";
 import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
+import { sendTo } from "./fixtures/channel.ts";
+import { callingBackTwice } from "./fixtures/thenable.ts";
 
 const PHOTOS: Record<string, string> = {
   small: "https://a.test/s",
@@ -114,7 +115,7 @@ function harness(scenario: Scenario = {}) {
         return startUp.promise;
       },
     }),
-    send: createChannel(() => (scenario.game === false ? undefined : instance)),
+    send: sendTo(scenario.game === false ? undefined : instance),
     log: { info: entry("info"), error: entry("error") },
     clock,
     focus: { focusWindow: () => log.push("focus") },
@@ -126,8 +127,9 @@ function harness(scenario: Scenario = {}) {
     player,
     /** Hands out the log so far and starts a fresh one. */
     take: () => log.splice(0),
-    completeStartUp: async (index: number) => {
-      startUps[index]?.resolve(ysdk);
+    /** With the SDK handle, or with the value given, undefined included. */
+    completeStartUp: async (index: number, ...handle: [unknown?]) => {
+      startUps[index]?.resolve((handle.length === 0 ? ysdk : handle[0]) as Ysdk);
       await settled();
     },
     failStartUp: async (index: number, failure: unknown) => {
@@ -212,6 +214,44 @@ describe("SDK start-up", () => {
     page.auth.InitYandex();
     await page.failStartUp(0, new Error("blocked by the network"));
     expect(page.take()).toEqual(["sdk init", "error Init Yandex SDK err: |blocked by the network"]);
+  });
+
+  it.each([null, undefined])(
+    "takes a start-up that completes with %s for a failed one: the watchdog still answers",
+    async (handle) => {
+      const page = harness();
+      page.auth.InitYandex();
+      page.auth.InitGame("medium", 1, 1);
+      await page.completeStartUp(0, handle);
+      await page.completeStartUp(1, handle);
+      await page.advance(1000);
+      expect(page.take()).toEqual([
+        "sdk init",
+        "info Init GAME",
+        "sdk init",
+        "timer 1000",
+        `error Init Yandex SDK err: |YaGames.init() gave ${handle}`,
+        `error Init Yandex SDK err: |YaGames.init() gave ${handle}`,
+        "error CRASH InitYandex",
+        "info Authorized failed",
+        rejected,
+      ]);
+      expect(page.auth.sdk()).toBeUndefined();
+    },
+  );
+
+  it("completes each request once, whether the SDK answers with a plain value or calls back twice", async () => {
+    const page = harness();
+    const { ysdk, player } = page;
+    ysdk.getPlayer = () => player as unknown as Promise<Player>;
+    ysdk.auth.openAuthDialog = () => callingBackTwice(() => undefined);
+    page.auth.InitYandex();
+    await page.completeStartUp(0);
+    page.take();
+    page.auth.OpenAuthDialog("small", 1);
+    await settled();
+    await settled();
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.small ?? ""), "focus"]);
   });
 
   it("logs a missing SDK script and still guards the game's start", async () => {
@@ -476,9 +516,7 @@ describe("whatever the SDK answers", () => {
             const timers: (() => void)[] = [];
             const auth = createAuth({
               sdkGlobal: () => ({ init: () => Promise.resolve(handle as Ysdk) }),
-              send: createChannel(() =>
-                game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined,
-              ),
+              send: sendTo(game ? { SendMessage: (...m) => log.push(m.join(" ")) } : undefined),
               log: { info: (text) => log.push(text), error: (text) => log.push(text) },
               clock: { after: (_ms, run) => timers.push(run), now: () => 0 },
               focus: { focusWindow: () => log.push("focus") },

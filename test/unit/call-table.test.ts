@@ -360,6 +360,12 @@ describe("no entry lets an error reach the game", () => {
   const failing = (message: string) => () => {
     throw new Error(message);
   };
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  /** A failure that cannot even be read: a revoked Proxy thrown. */
+  const hostile = () => {
+    throw revoked.proxy;
+  };
   const places = ["a text", "bad UTF-8", "JSON", "unterminated", "end of memory"] as const;
   type Place = (typeof places)[number];
   /** Addresses of every sort and numbers of every sort: 0, out of range, NaN, huge, fractions. */
@@ -376,10 +382,10 @@ describe("no entry lets an error reach the game", () => {
         fc.record({
           entry: fc.constantFrom(...ENTRY_NAMES),
           args: fc.array(argument, { minLength: 6, maxLength: 6 }),
-          registered: fc.constantFrom("none", "working", "throwing"),
+          registered: fc.constantFrom("none", "working", "throwing", "hostile"),
           storage: fc.constantFrom("working", "throwing", "refusing"),
           ym: fc.constantFrom("absent", "working", "throwing", "not a function"),
-          onWindow: fc.constantFrom("absent", "working", "throwing"),
+          onWindow: fc.constantFrom("absent", "working", "throwing", "hostile"),
           malloc: fc.constantFrom("working", "failing", "throwing"),
         }),
         (state) => {
@@ -402,6 +408,7 @@ describe("no entry lets an error reach the game", () => {
           ] as const) {
             if (state.registered === "working") h.operations.register(name, h.record(name));
             if (state.registered === "throwing") h.operations.register(name, failing("operation"));
+            if (state.registered === "hostile") h.operations.register(name, hostile);
           }
           if (state.storage === "throwing") {
             Object.assign(h.store, { get: failing("get"), remove: failing("remove") });
@@ -412,6 +419,7 @@ describe("no entry lets an error reach the game", () => {
           if (state.ym === "not a function") h.page.ym = 42;
           if (state.onWindow === "working") h.onWindow.ActivityRTB1 = h.record("window");
           if (state.onWindow === "throwing") h.onWindow.RecalculateRTB1 = failing("window");
+          if (state.onWindow === "hostile") h.onWindow.ExecuteCodeRTB1 = hostile;
 
           const { args, result } = ENTRIES[state.entry];
           const raw = state.args

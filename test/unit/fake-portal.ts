@@ -1,8 +1,9 @@
-import { createChannel } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import type { Focus, Log, PageElements } from "../../src/platform/web-view.ts";
 import type { PortalReaders } from "../../src/portal/readers.ts";
+import { sendTo } from "./fixtures/channel.ts";
+import { callingBackTwice } from "./fixtures/thenable.ts";
 
 /** What the fake portal answers; every request, message, log entry and focus goes to one log. */
 export interface PortalScenario {
@@ -19,6 +20,8 @@ export interface PortalScenario {
   elements?: string[];
   /** The prompts and the banner fail, which the portal promises they never do. */
   prompts?: "answer" | "reject";
+  /** How the SDK answers: a promise (default), a plain value, or a thenable calling back twice. */
+  answers?: "promise" | "plain" | "twice";
 }
 
 export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +33,8 @@ export function fakePortal(scenario: PortalScenario = {}) {
 
   const answer = <T>(request: string, value: () => T): Promise<T> => {
     log.push(`sdk ${request}`);
+    if (scenario.answers === "plain") return value() as unknown as Promise<T>;
+    if (scenario.answers === "twice") return callingBackTwice(value);
     return new Promise((resolve) => resolve(value()));
   };
   const prompt = <T>(request: string, value: () => T): Promise<T> =>
@@ -123,7 +128,7 @@ export function fakePortal(scenario: PortalScenario = {}) {
     stored: () => stored,
     ports: {
       readers,
-      send: createChannel(() => (scenario.game === false ? undefined : instance)),
+      send: sendTo(scenario.game === false ? undefined : instance),
       log: logPort,
       focus,
       elements,

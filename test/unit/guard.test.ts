@@ -2,6 +2,22 @@ import { describe, expect, it } from "vitest";
 import { guard, guarded, messageOf } from "../../src/host/guard.ts";
 
 const nothing = Object.create(null);
+const revoked = Proxy.revocable({}, {});
+revoked.revoke();
+const hostile = new Proxy(
+  {},
+  {
+    get: () => {
+      throw new Error("trap");
+    },
+    getPrototypeOf: () => {
+      throw new Error("trap");
+    },
+    has: () => {
+      throw new Error("trap");
+    },
+  },
+);
 
 describe("guard", () => {
   it.each([
@@ -10,6 +26,9 @@ describe("guard", () => {
     ["a text", "Your browser does not support WebGL.", "Your browser does not support WebGL."],
     ["an object without a prototype", nothing, "[object Object]"],
     ["a message without a text form", { message: nothing }, "[object Object]"],
+    ["a revoked Proxy", revoked.proxy, "(a failure without a text form)"],
+    ["a Proxy whose traps throw", hostile, "(a failure without a text form)"],
+    ["a message that is a revoked Proxy", { message: revoked.proxy }, "[object Object]"],
   ])("takes the message of %s", (_, failure, message) => {
     expect(messageOf(failure)).toBe(message);
   });
@@ -24,7 +43,7 @@ describe("guard", () => {
       port,
       "CRASH Work: ",
       () => {
-        throw nothing;
+        throw revoked.proxy;
       },
       () => log.push("after"),
     );
@@ -37,7 +56,7 @@ describe("guard", () => {
       ),
     ).toBe("fallback");
     expect(log).toEqual([
-      "error CRASH Work: [object Object]",
+      "error CRASH Work: (a failure without a text form)",
       "after",
       expect.stringMatching(/^error CRASH Answer: \S/),
     ]);

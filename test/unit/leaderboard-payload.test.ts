@@ -168,14 +168,31 @@ describe("EntriesLB", () => {
     expect(() => EntriesLB(answer(three), maxPlayers, "small")).toThrow(RangeError);
   });
 
+  const allowed = { avatar: "allow", public_name: "allow" };
+  const player = { publicName: "A", uniqueID: "a", scopePermissions: allowed };
   it.each([
-    ["player", { rank: 1, score: 1 }],
-    ["scopePermissions", { rank: 1, score: 1, player: { publicName: "A", uniqueID: "a" } }],
-  ])("fails on a counted entry without %s", (_, broken) => {
+    ["player.scopePermissions", { rank: 1, score: 1 }],
+    ["player.scopePermissions", { rank: 1, score: 1, player: { publicName: "A", uniqueID: "a" } }],
+    ["rank", { score: 1, player }],
+    ["rank", { rank: Number.NaN, score: 1, player }],
+    ["score", { rank: 1, score: "7", player }],
+    ["score", { rank: 1, score: Number.POSITIVE_INFINITY, player }],
+    ["player.uniqueID", { rank: 1, score: 1, player: { ...player, uniqueID: undefined } }],
+    ["player.publicName", { rank: 1, score: 1, player: { ...player, publicName: null } }],
+  ])("fails on a counted entry without %s: %j", (field, broken) => {
     const entries = [entry(1, 2, "Ann"), broken as unknown as LeaderboardEntry];
     expect(() => EntriesLB(answer(entries), 2, "small")).toThrow(
-      "Leaderboard entry 1 has no player.scopePermissions",
+      `Leaderboard entry 1 has no ${field}`,
     );
     expect(EntriesLB(answer(entries), 1, "small").names).toEqual(["Ann"]);
+  });
+
+  it("takes no publicName from an entry whose name is not allowed", () => {
+    const hidden = {
+      rank: 4,
+      score: 9,
+      player: { uniqueID: "h", scopePermissions: { public_name: "forbid" } },
+    } as unknown as LeaderboardEntry;
+    expect(EntriesLB(answer([hidden]), 1, "nonePhoto").entries).toBe("4. anonymous: 9\n");
   });
 });

@@ -52,6 +52,10 @@ const BOARDS: Record<string, Board> = {
     description: { description: { score_format: { options: {} } } },
     entries: [{ rank: 1, score: 1 } as LeaderboardEntry],
   },
+  rankless: {
+    description: { description: { score_format: { options: {} } } },
+    entries: [{ score: 1, player: player("Dee", "d4") } as LeaderboardEntry],
+  },
 };
 
 /**
@@ -295,6 +299,13 @@ describe("leaderboards with a started SDK", () => {
       10,
       [OPTIONS],
       "TypeError: Leaderboard entry 0 has no player.scopePermissions",
+    ],
+    [
+      "an entry without rank",
+      "rankless",
+      10,
+      [OPTIONS],
+      "TypeError: Leaderboard entry 0 has no rank",
     ],
   ])(
     "ends the entries chain on %s with the failure in the error log",

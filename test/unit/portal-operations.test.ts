@@ -4,7 +4,7 @@ import { createEnvironment } from "../../src/portal/environment.ts";
 import { createPageElementOperations } from "../../src/portal/page-elements.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
-import { fakePortal, settled } from "./fake-portal.ts";
+import { fakePortal, type PortalScenario, settled } from "./fake-portal.ts";
 
 const scenarios = fc.record({
   sdk: fc.boolean(),
@@ -52,3 +52,25 @@ it("no portal operation throws or leaves a rejection unhandled, whatever the sta
   }
   expect(unhandled).toEqual([]);
 });
+
+it.each(["plain", "twice"] as const)(
+  "an SDK that answers with a %s value completes each request once, as with a promise",
+  async (answers) => {
+    const run = async (scenario: PortalScenario) => {
+      const { ports, log } = fakePortal({ data: { saves: ['{"a":1}'] }, ...scenario });
+      const operations = { ...createPlayerData(ports), ...createPortalExtras(ports) };
+      operations.SaveCloud('{"a":2}', 1);
+      operations.LoadCloud();
+      operations.Review();
+      operations.PromptShow();
+      operations.StickyAdActivity(1);
+      await settled();
+      await settled();
+      return log;
+    };
+    const expected = await run({});
+    expect(expected).toContain('msg SetLoadSaves ["{\\"a\\":2}"]');
+    expect(expected.filter((entry) => entry.includes("CRASH"))).toEqual([]);
+    expect(await run({ answers })).toEqual(expected);
+  },
+);

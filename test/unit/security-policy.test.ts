@@ -39,10 +39,41 @@ describe("security policy", () => {
     ]);
   });
 
-  it.each(["evil.test; script-src *", "a.test 'unsafe-hashes'", 'x.test" http-equiv="refresh'])(
-    "refuses a host setting that would change the policy: %s",
-    (bad) => {
-      expect(() => securityPolicy({ ...hosts, metricsHost: bad })).toThrow(/Not a host name/);
-    },
-  );
+  it.each([
+    ["games.test", true],
+    ["*.games.test", true],
+    ["localhost", true],
+    ["localhost:8080", true],
+    ["cdn-2.Static.test", true],
+    ["*", false],
+    ["*:*", false],
+    ["https://evil.test/x", false],
+    ["evil.test/path", false],
+    ["wss://evil.test", false],
+    ["evil.test:*", false],
+    ["evil.test:", false],
+    ["*.", false],
+    ["a..test", false],
+    ["*.*.test", false],
+    ["", false],
+    ["evil.test; script-src *", false],
+    ["a.test 'unsafe-hashes'", false],
+    ['x.test" http-equiv="refresh', false],
+  ])("takes %j as a host setting: %s", (value, good) => {
+    const policy = () => securityPolicy({ ...hosts, metricsHost: value });
+    if (good) expect(policy()).toContain(` ${value} `);
+    else
+      expect(policy).toThrow(
+        `hosts.metricsHost is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`,
+      );
+  });
+
+  it("names a bad setting inside a list or a record by its place in the settings", () => {
+    expect(() => securityPolicy({ ...hosts, portalDomains: ["games.test", "*"] })).toThrow(
+      /^hosts\.portalDomains\[1\] is not a plain host name .*: "\*"$/,
+    );
+    expect(() =>
+      securityPolicy({ ...hosts, webFontHosts: { files: "f.test", styles: "s.test/x" } }),
+    ).toThrow(/^hosts\.webFontHosts\.styles is not .*: "s\.test\/x"$/);
+  });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
 import { createChannel } from "../../src/host/messages.ts";
-import { config, loaderUrl } from "../../src/host/page-config.ts";
 import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
 import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";
+import { demoPage } from "../demo-page.ts";
+
+const { config, loaderUrl } = demoPage;
 
 const element = (className = ""): ShellElement =>
   ({ className, style: {} }) as unknown as ShellElement;
@@ -19,9 +21,14 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     spinner: element("spinner"),
   };
   let onLoad = () => {};
+  let onError = (_address: string) => {};
   let press = () => {};
   let unload = () => {};
   let create: CreateUnityInstance | undefined;
+  const logPort = {
+    info: (text: string) => log.push(`info ${text}`),
+    error: (text: string, value?: unknown) => log.push(`error ${text}${String(value)}`),
+  };
   const ports: ShellPorts = {
     userAgent,
     lookUpElements: () => {
@@ -32,9 +39,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       log.push("listen for canvas presses");
       press = handler;
     },
-    makeScript: (src, handler) => {
+    makeScript: (src, handler, errorHandler) => {
       log.push(`make script ${src}`);
       onLoad = handler;
+      onError = errorHandler;
       return { attach: () => log.push("attach script") };
     },
     onBeforeUnload: (handler) => {
@@ -45,9 +53,10 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     canvasElement: () => elements.canvas as HTMLCanvasElement,
     alert: (text) => log.push(`alert ${text}`),
     focus: { focusWindow: () => log.push("focus") },
+    log: logPort,
   };
   const game = createGameInstanceHandle();
-  const send = createChannel(game.current);
+  const channel = createChannel(game.current, logPort);
   const hooks = {
     createBridgeState: () => {
       log.push("create bridge state");
@@ -62,11 +71,13 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     elements,
     game,
     instance,
-    start: () => startPage(ports, { loaderUrl, config, game, send }, hooks),
+    send: channel.send,
+    start: () => startPage(ports, { loaderUrl, config, game, channel }, hooks),
     loaderArrives: (engine: CreateUnityInstance | undefined) => {
       create = engine;
       onLoad();
     },
+    loaderMissing: (address: string) => onError(address),
     press: () => press(),
     unload: () => unload(),
   };
@@ -130,15 +141,13 @@ describe("page start", () => {
     expect(page.log).toEqual(["focus"]);
   });
 
-  it("names every build file and the product in the engine configuration", () => {
-    expect(config).toEqual({
+  it("gives the demo build's addresses in the engine configuration by default", () => {
+    expect(demoPage.loaderUrl).toBe("Build/Tarvo.loader");
+    expect(demoPage.config).toMatchObject({
       dataUrl: "Build/5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
       frameworkUrl: "Build/a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
       codeUrl: "Build/e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
       streamingAssetsUrl: "StreamingAssets",
-      companyName: "Vornwick",
-      productName: "Tarvo",
-      productVersion: "0.1",
     });
   });
 });
@@ -171,6 +180,70 @@ describe("game creation", () => {
     page.log.length = 0;
     page.unload();
     expect(page.log).toEqual(["message YandexGame SaveProgress"]);
+  });
+
+  it("delivers what the game was answered during the creation right after it keeps the instance", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.send("SetEnvironmentData", "{}");
+    page.log.length = 0;
+    engine.progress(1);
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    page.send("OpenVideo");
+    expect(page.log).toEqual([
+      "message YandexGame SetLanguage en",
+      "message YandexGame SetEnvironmentData {}",
+      "message YandexGame OpenVideo",
+    ]);
+  });
+
+  it("drops what waited when the creation fails, and later sends raise", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    engine.fail("The engine stopped while starting");
+    await Promise.resolve();
+    expect(() => page.send("CloseVideo")).toThrow("No game instance to send CloseVideo to");
+    page.unload();
+    expect(page.log).toEqual(["alert The engine stopped while starting"]);
+  });
+
+  it("logs an engine that throws at unload, and nothing escapes the handler", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    engine.succeed({
+      SendMessage: () => {
+        throw new Error("The engine has shut down");
+      },
+    });
+    await Promise.resolve();
+    page.log.length = 0;
+    page.unload();
+    expect(page.log).toEqual(["error CRASH Save Progress: The engine has shut down"]);
+  });
+
+  it("alerts a loader that cannot be fetched, naming its address; the cover stays as it is", () => {
+    const page = harness();
+    page.start();
+    page.send("SetLanguage", "en");
+    page.log.length = 0;
+    page.loaderMissing("https://game.test/Build/Tarvo.loader.js");
+    expect(page.log).toEqual([
+      "alert The game's engine loader could not be loaded from https://game.test/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.",
+    ]);
+    expect(page.elements.loadingCover.style.display).toBe("");
+    expect(page.elements.spinner.style.display).toBeUndefined();
+    expect(() => page.send("SetLanguage", "en")).toThrow("No game instance to send SetLanguage to");
+    expect(page.game.current()).toBeUndefined();
   });
 
   const webglMissing: CreateUnityInstance = () =>

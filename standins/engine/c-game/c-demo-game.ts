@@ -30,10 +30,12 @@ function kindOf({ argument }: ReceivedMessage): keyof typeof KIND {
 }
 
 export function cDemoGame(module: CGameModule, record: (text: string) => void): DemoGame {
+  const heap = () => module.HEAPU8;
+  const malloc = (size: number) => module._malloc(size);
   const calls = createGameCalls(
     {
-      heap: () => module.HEAPU8,
-      malloc: (size) => module._malloc(size),
+      heap,
+      malloc,
       trampoline: (entry) => module[`_call${entry}`],
       bufferLength: (address) => {
         const end = module.HEAPU8.indexOf(0, address);
@@ -47,6 +49,12 @@ export function cDemoGame(module: CGameModule, record: (text: string) => void): 
     firstCalls: () => module._game_start(),
     crash: () => module._game_crash(),
     callEveryEntry: () => module._game_call_every_entry(),
+    heap,
+    malloc,
+    // The heap grows only as the game's allocator asks for room, as in the engine.
+    grow: (pages) => {
+      malloc(pages * 65536);
+    },
     receive: (message) => {
       const kind = kindOf(message);
       const { method, argument } = message;

@@ -1,0 +1,22 @@
+import { expect, test } from "@playwright/test";
+import { runFuzz } from "../fuzz/run.ts";
+
+// Through the game's code as the engine's compiler builds it, with and without its Closure pass.
+for (const build of ["c", "c-closure"]) {
+  test(`a short seeded fuzz run through the ${build} demo game breaks no property`, async ({
+    page,
+    baseURL,
+  }) => {
+    const report = await runFuzz({
+      page,
+      app: `${baseURL}/${build}/app/`,
+      seed: 20261223,
+      steps: 5000,
+    });
+    expect(report.failure).toBeUndefined();
+    expect(report.pageErrors).toEqual([]);
+    expect(report.step).toBe(5000);
+    expect(Object.values(report.steps).reduce((a, b) => a + b, 0)).toBe(5000);
+    expect(report.messages.CloseVideo ?? 0).toBeGreaterThan(0);
+  });
+}

@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { pageConfig } from "../src/host/page-config.ts";
+import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
+import type { FileKey } from "../tools/game-settings.ts";
+import { bundle } from "../tools/page-writer.ts";
+
+/**
+ * A fake engine web build: our demo game's files under the engine's default names, laid out
+ * as the engine's build output (Build/, StreamingAssets/ and an index.html of its own).
+ */
+
+export const COMPRESSIONS = { gzip: ".gz", brotli: ".br", none: "" } as const;
+export type Compression = keyof typeof COMPRESSIONS;
+
+const COMPRESS: Record<Compression, (bytes: Uint8Array) => Uint8Array> = {
+  gzip: (bytes) => gzipSync(bytes),
+  brotli: (bytes) => brotliCompressSync(bytes),
+  none: (bytes) => bytes,
+};
+
+export interface FakeBuild {
+  dir: string;
+  /** The build files' names, as the settings should name them. */
+  names: Record<FileKey, string>;
+  /** The uncompressed content of each file. */
+  plain: Record<FileKey, Uint8Array>;
+}
+
+let demo: Promise<Record<FileKey, Uint8Array>> | undefined;
+
+/** The demo's four files, built once per test process. */
+function demoFiles(): Promise<Record<FileKey, Uint8Array>> {
+  demo ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-demo-"));
+    const settings = {
+      demo: true,
+      buildFolder: "Build",
+      ...DEMO_FILES,
+      streamingAssetsUrl: "StreamingAssets",
+      companyName: "Vornwick",
+      productName: "Tarvo",
+      productVersion: "0.1",
+    };
+    await buildDemoGame({
+      distDir: dir,
+      pluginDir: dir,
+      game: "wat",
+      page: pageConfig(settings),
+      bundle: (entry) => bundle(entry),
+    });
+    const read = (name: string) => new Uint8Array(readFileSync(join(dir, "Build", name)));
+    const files = {
+      loaderName: read(DEMO_FILES.loaderName),
+      frameworkName: read(DEMO_FILES.frameworkName),
+      codeName: read(DEMO_FILES.codeName),
+      dataName: read(DEMO_FILES.dataName),
+    };
+    rmSync(dir, { recursive: true, force: true });
+    return files;
+  })();
+  return demo;
+}
+
+export async function makeFakeEngineBuild(
+  dir: string,
+  compression: Compression,
+  product = "MyGame",
+): Promise<FakeBuild> {
+  const plain = await demoFiles();
+  const ending = COMPRESSIONS[compression];
+  const names = {
+    loaderName: `${product}.loader.js`,
+    frameworkName: `${product}.framework.js${ending}`,
+    codeName: `${product}.wasm${ending}`,
+    dataName: `${product}.data${ending}`,
+  };
+  mkdirSync(join(dir, "Build"), { recursive: true });
+  mkdirSync(join(dir, "StreamingAssets"), { recursive: true });
+  writeFileSync(join(dir, "Build", names.loaderName), plain.loaderName);
+  for (const key of ["frameworkName", "codeName", "dataName"] as const) {
+    writeFileSync(join(dir, "Build", names[key]), COMPRESS[compression](plain[key]));
+  }
+  writeFileSync(join(dir, "StreamingAssets", "levels.json"), '{"levels":3}\n');
+  writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><title>the engine's own page</title>\n");
+  return { dir, names, plain };
+}

@@ -1,0 +1,91 @@
+import { type SpawnSyncReturns, spawnSync } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { DEMO_FILES } from "../standins/engine/build.ts";
+import { TEST_ADMOB_APP_ID } from "../tools/admob-ids.ts";
+
+/**
+ * A copy of the project in a temporary folder, to run its commands without touching ours. Its
+ * settings start as the project ships them, whatever ours say now (a game brought in, say).
+ */
+
+const root = resolve(import.meta.dirname, "..");
+
+export interface ProjectCopy {
+  dir: string;
+  /** A folder beside the copy for what the test makes (engine builds), removed with it. */
+  work: string;
+  /** Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy). */
+  run(script: string, args?: string[], from?: string): SpawnSyncReturns<string>;
+  remove(): void;
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+
+function writeShippedSettings(dir: string): void {
+  const settings = (name: string) => join(dir, "settings", name);
+  writeFileSync(
+    settings("game-build.json"),
+    json({
+      demo: true,
+      buildFolder: "Build",
+      ...DEMO_FILES,
+      streamingAssetsUrl: "StreamingAssets",
+      companyName: "Vornwick",
+      productName: "Tarvo",
+      productVersion: "0.1",
+    }),
+  );
+  writeFileSync(
+    settings("app.json"),
+    json({ appId: "com.vornwick.tarvo", appName: "Tarvo", admobAppId: TEST_ADMOB_APP_ID }),
+  );
+  const { hosts } = JSON.parse(readFileSync(settings("deployment.json"), "utf8"));
+  const adUnits = {
+    interstitial: "ca-app-pub-3940256099942544/1033173712",
+    rewarded: "ca-app-pub-3940256099942544/5224354917",
+  };
+  writeFileSync(settings("deployment.json"), json({ adUnits, hosts }));
+}
+
+export function copyProject(): ProjectCopy {
+  const dir = mkdtempSync(join(tmpdir(), "tarvo-project-"));
+  const listed = spawnSync("git", ["ls-files", "-co", "--exclude-standard"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  for (const file of listed.stdout
+    .split("\n")
+    .filter((line) => line !== "" && existsSync(join(root, line)))) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  writeShippedSettings(dir);
+  const work = `${dir}-work`;
+  mkdirSync(work);
+  return {
+    dir,
+    work,
+    remove: () => {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(work, { recursive: true, force: true });
+    },
+    run: (script, args = [], from = dir) =>
+      spawnSync("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], {
+        cwd: from,
+        encoding: "utf8",
+        env: { ...process.env, OUT_DIR: "" },
+      }),
+  };
+}

@@ -1,0 +1,201 @@
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
+import { copyProject, type ProjectCopy } from "../project-copy.ts";
+
+/** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
+
+const root = join(import.meta.dirname, "../..");
+let project: ProjectCopy;
+let build: FakeBuild;
+const inProject = (...path: string[]) => join(project.dir, ...path);
+const ASSETS = "app/android/app/src/main/assets";
+const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
+const TEST_APP_ID = "ca-app-pub-3940256099942544~3347511713";
+const files = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
+
+/** One build file of each kind: gzip, brotli, and gzip inside the engine's .unityweb form. */
+beforeAll(async () => {
+  project = copyProject();
+  build = await makeFakeEngineBuild(join(project.work, "out"), "gzip");
+  const folder = join(build.dir, "Build");
+  rmSync(join(folder, "MyGame.wasm.gz"));
+  writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
+  renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
+  expect(project.run("use-build", [build.dir]).status).toBe(0);
+}, 60_000);
+afterAll(() => project.remove());
+
+/** The project's packages, less the Capacitor ones, as links into ours. */
+function withoutCapacitor() {
+  const modules = inProject("node_modules");
+  rmSync(modules);
+  mkdirSync(modules);
+  for (const name of readdirSync(join(root, "node_modules"))) {
+    if (name !== "@capacitor") symlinkSync(join(root, "node_modules", name), join(modules, name));
+  }
+}
+
+function restoreModules() {
+  rmSync(inProject("node_modules"), { recursive: true, force: true });
+  symlinkSync(join(root, "node_modules"), inProject("node_modules"));
+}
+
+describe("npm run app", () => {
+  it("makes the phone copy with plain build files and the Android project over it", () => {
+    const run = project.run("app", ["--stand-in-sdk"]);
+    expect(run.status).toBe(0);
+    const copy = inProject("app/www");
+    expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
+      readFileSync(join(copy, "index.html"), "utf8"),
+    );
+    expect(files(copy).filter((name) => /\.(gz|br)$/.test(name))).toEqual([]);
+    expect(
+      readFileSync(join(copy, "Build/MyGame.framework.js")).equals(build.plain.frameworkName),
+    ).toBe(true);
+    expect(readFileSync(join(copy, "Build/MyGame.wasm")).equals(build.plain.codeName)).toBe(true);
+    expect(
+      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
+    ).toBe(true);
+    const page = readFileSync(join(copy, "index.html"), "utf8");
+    expect(page).toContain('"MyGame.framework.js"');
+    expect(page).toContain('"MyGame.wasm"');
+    expect(page).not.toMatch(/MyGame\.[a-z.]+\.(gz|br)/);
+    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
+      '"MyGame.framework.js.gz"',
+    );
+
+    const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
+    expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
+      "@capacitor-community/admob",
+      "@capacitor/status-bar",
+    ]);
+    expect(JSON.parse(readFileSync(inProject("app/capacitor.config.json"), "utf8"))).toEqual({
+      appId: "com.vornwick.tarvo",
+      appName: "Tarvo",
+      webDir: "www",
+    });
+    expect(readFileSync(inProject(MANIFEST), "utf8")).toContain(
+      `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />`,
+    );
+    expect(run.stdout).toContain(`phone copy in app/www/:
+  MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
+    expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
+    expect(run.stdout).toContain("npx cap add android (in app/):");
+    expect(run.stderr).toContain(
+      `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish\n`,
+    );
+    expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
+  }, 120_000);
+
+  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async () => {
+    const page = readFileSync(inProject("app/www/index.html"), "utf8");
+    expect(page).toContain(
+      '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
+    );
+    const calls: string[] = [];
+    /** What the phone's bridge puts on the page before any script of it runs. */
+    const bridge = {
+      androidBridge: {},
+      Capacitor: {
+        PluginHeaders: ["AdMob", "StatusBar"].map((name) => ({
+          name,
+          methods: [{ name: name === "AdMob" ? "initialize" : "hide", rtype: "promise" }],
+        })),
+        nativePromise: (plugin: string, method: string) => {
+          calls.push(`${plugin}.${method}`);
+          return Promise.resolve();
+        },
+      },
+    };
+    runInNewContext(readFileSync(inProject("app/www/capacitor-plugins.js"), "utf8"), bridge);
+    const plugins = bridge.Capacitor as unknown as {
+      Plugins: Record<string, Record<string, () => Promise<void>>>;
+    };
+    await plugins.Plugins.AdMob?.initialize?.();
+    await plugins.Plugins.StatusBar?.hide?.();
+    expect(calls).toEqual(["AdMob.initialize", "StatusBar.hide"]);
+  });
+
+  it("syncs the project the next time, with the app id as the settings give it", () => {
+    const own = "ca-app-pub-1234567890123456~1234567890";
+    const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
+    writeFileSync(inProject("settings/app.json"), JSON.stringify({ ...settings, admobAppId: own }));
+    const run = project.run("app", ["--stand-in-sdk"]);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain("npx cap sync android (in app/):");
+    expect(run.stderr).not.toContain("AdMob app id");
+    const manifest = readFileSync(inProject(MANIFEST), "utf8");
+    expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
+    expect(manifest).toContain(`android:value="${own}"`);
+    writeFileSync(inProject("settings/app.json"), JSON.stringify(settings));
+  }, 120_000);
+
+  it.each([
+    [
+      "no portal SDK",
+      [],
+      () => {},
+      [
+        'no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js); or give --stand-in-sdk to ship the stand-in',
+        "no release was built",
+      ],
+    ],
+    [
+      "app settings that Android would refuse",
+      ["--stand-in-sdk"],
+      () =>
+        writeFileSync(
+          inProject("settings/app.json"),
+          JSON.stringify({
+            appId: "tarvo",
+            appName: "",
+            admobAppId: "ca-app-pub-3940256099942544/1033173712",
+          }),
+        ),
+      [
+        '"appId" in settings/app.json must be a Java package name such as com.example.game: "tarvo"',
+        '"appName" in settings/app.json must be a text that is not empty',
+        '"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "ca-app-pub-3940256099942544/1033173712"',
+      ],
+    ],
+    [
+      "the app's packages not installed",
+      ["--stand-in-sdk"],
+      withoutCapacitor,
+      ["the phone app's packages are not installed: npm ci"],
+    ],
+    [
+      "an unknown option",
+      ["--release"],
+      () => {},
+      ["unknown option --release: the one option is --stand-in-sdk"],
+    ],
+  ])("fails with %s: exit 1 and one line per problem", (_case, args, change, errors) => {
+    const settings = readFileSync(inProject("settings/app.json"), "utf8");
+    change();
+    const run = project.run("app", args);
+    writeFileSync(inProject("settings/app.json"), settings);
+    restoreModules();
+    expect({ status: run.status, stderr: run.stderr }).toEqual({
+      status: 1,
+      stderr: errors.map((line) => `error: ${line}\n`).join(""),
+    });
+  });
+});

@@ -1,0 +1,226 @@
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { makeFakeEngineBuild } from "../fake-engine-build.ts";
+import { copyProject, type ProjectCopy } from "../project-copy.ts";
+
+/** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
+
+const SHIPPED = { game: "", deployment: "" };
+function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+    return "";
+  } catch (failure) {
+    return (failure as Error).message;
+  }
+}
+const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
+
+let project: ProjectCopy;
+let work: string;
+const inProject = (...path: string[]) => join(project.dir, ...path);
+const deployment = (change: Record<string, unknown>) =>
+  writeFileSync(
+    inProject("settings/deployment.json"),
+    JSON.stringify({ ...JSON.parse(SHIPPED.deployment), ...change }),
+  );
+
+beforeAll(async () => {
+  project = copyProject();
+  SHIPPED.game = readFileSync(inProject("settings/game-build.json"), "utf8");
+  SHIPPED.deployment = readFileSync(inProject("settings/deployment.json"), "utf8");
+  work = project.work;
+  await makeFakeEngineBuild(join(work, "out"), "gzip");
+}, 60_000);
+afterAll(() => project.remove());
+
+beforeEach(() => {
+  writeFileSync(inProject("settings/game-build.json"), SHIPPED.game);
+  writeFileSync(inProject("settings/deployment.json"), SHIPPED.deployment);
+  rmSync(inProject("dist"), { recursive: true, force: true });
+  expect(project.run("use-build", ["out"], work).status).toBe(0);
+});
+
+const USER_FILES = [
+  "MyGame.data.gz",
+  "MyGame.framework.js.gz",
+  "MyGame.loader.js",
+  "MyGame.wasm.gz",
+];
+
+describe("the build", () => {
+  it("runs the brought-in game on the desk and never writes the demo over it", () => {
+    const run = project.run("build");
+    expect(run.status).toBe(0);
+    expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
+    for (const name of USER_FILES) {
+      const shipped = readFileSync(inProject("dist/Build", name));
+      expect(shipped.equals(readFileSync(inProject("game/Build", name)))).toBe(true);
+      expect(shipped.equals(readFileSync(join(work, "out/Build", name)))).toBe(true);
+    }
+    expect(readFileSync(inProject("dist/StreamingAssets/levels.json"), "utf8")).toBe(
+      '{"levels":3}\n',
+    );
+    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
+      '"MyGame.framework.js.gz"',
+    );
+    expect(sizes(run.stdout)).toContain(`checked the game build (game/):
+  Build/MyGame.loader.js <size>, plain, defines createUnityInstance
+  Build/MyGame.framework.js.gz <size>, gzip, uses 29 of 29 entries
+  Build/MyGame.wasm.gz <size>, gzip
+  Build/MyGame.data.gz <size>, gzip
+note: serve Build/MyGame.framework.js.gz, Build/MyGame.wasm.gz, Build/MyGame.data.gz with the header "Content-Encoding: gzip" wherever the page is served
+wrote dist/:
+`);
+  });
+
+  it("leaves out a public/Build/ of old, and says so", () => {
+    mkdirSync(inProject("public/Build"));
+    writeFileSync(inProject("public/Build/Old.loader.js"), "createUnityInstance");
+    const run = project.run("build");
+    rmSync(inProject("public/Build"), { recursive: true });
+    expect(run.status).toBe(0);
+    expect(run.stderr).toContain(
+      "warning: public/Build/ is left out: bring a game build in with npm run use-build -- DIR, which copies it into game/\n",
+    );
+    expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
+  });
+
+  it("makes a release with the stand-in SDK only when asked, and says so loudly", () => {
+    const run = project.run("build", ["--release", "--stand-in-sdk"]);
+    expect(run.status).toBe(0);
+    expect(
+      run.stderr,
+    ).toContain(`warning: THIS RELEASE SHIPS THE STAND-IN PORTAL SDK (--stand-in-sdk), NOT THE PORTAL'S.
+warning: Its player, leaderboards and cloud saves are simulated: never publish this build.
+warning: the ad units in settings/deployment.json are the ad network's public test units: set your own before you publish
+`);
+    expect(sizes(run.stdout)).toContain("  v2.js <size>  the STAND-IN portal SDK\n");
+    expect(run.stdout).toMatch(/built release page in .*\/dist\n$/);
+    expect(existsSync(inProject("dist-dev"))).toBe(false);
+  });
+
+  it("makes a release that loads the portal SDK from its address, or ships the checked file", () => {
+    deployment({ portalSdk: { address: "https://yandex.ru/games/sdk/v2" } });
+    expect(project.run("build", ["--release"]).status).toBe(0);
+    const page = readFileSync(inProject("dist/index.html"), "utf8");
+    expect(page).toContain('<script src="https://yandex.ru/games/sdk/v2"></script>');
+    expect(existsSync(inProject("dist/v2.js"))).toBe(false);
+
+    const sdk = "window.YaGames = { init: () => Promise.resolve({}) };\n";
+    writeFileSync(inProject("portal-sdk.js"), sdk);
+    const sha256 = createHash("sha256").update(sdk).digest("hex");
+    deployment({ portalSdk: { file: "portal-sdk.js", sha256 } });
+    const run = project.run("build", ["--release"]);
+    expect(run.status).toBe(0);
+    expect(readFileSync(inProject("dist/v2.js"), "utf8")).toBe(sdk);
+    expect(sizes(run.stdout)).toContain("  v2.js <size>  the portal SDK from portalSdk.file\n");
+    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
+      '<script src="v2.js"></script>',
+    );
+  });
+
+  it.each([
+    [
+      "no game brought in",
+      () => writeFileSync(inProject("settings/game-build.json"), SHIPPED.game),
+      ["--release", "--stand-in-sdk"],
+      [
+        "a release ships your game, and none is brought in: npm run use-build -- DIR",
+        "no release was built",
+      ],
+    ],
+    [
+      "no portal SDK",
+      () => {},
+      ["--release"],
+      [
+        'no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js); or give --stand-in-sdk to ship the stand-in',
+        "no release was built",
+      ],
+    ],
+    [
+      "a missing build file",
+      () => rmSync(inProject("game/Build/MyGame.wasm.gz")),
+      ["--release", "--stand-in-sdk"],
+      [
+        "Build/MyGame.wasm.gz is missing: the code module that codeName in settings/game-build.json names",
+        "bring the game build in again: npm run use-build -- DIR",
+        "no release page was built",
+      ],
+    ],
+    [
+      "a wrong loader name",
+      () => {
+        const settings = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+        writeFileSync(
+          inProject("settings/game-build.json"),
+          JSON.stringify({ ...settings, loaderName: "MyGame.framework.js.gz" }),
+        );
+      },
+      [],
+      [
+        "loaderName must name the loader script, ending in .js: Build/MyGame.framework.js.gz",
+        "no development page was built",
+      ],
+    ],
+    [
+      "a settings file with a path for a name",
+      () => {
+        const settings = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+        writeFileSync(
+          inProject("settings/game-build.json"),
+          JSON.stringify({ ...settings, codeName: "../../secret.wasm", demo: "no" }),
+        );
+      },
+      [],
+      [
+        'settings/game-build.json: "demo" must be true or false',
+        'settings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
+      ],
+    ],
+    [
+      "a deployment settings file that is not JSON",
+      () => writeFileSync(inProject("settings/deployment.json"), "{"),
+      [],
+      [`settings/deployment.json cannot be read: ${jsonError("{")}`],
+    ],
+    [
+      "an unknown option",
+      () => {},
+      ["--relase"],
+      [
+        "unknown option --relase: the options are --release, --stand-in-sdk, --demo, --game wat|c|c-closure",
+      ],
+    ],
+  ])("fails with %s: exit 1, no page, and nothing said built", (_case, change, args, errors) => {
+    change();
+    const run = project.run("build", args);
+    expect(run.status).toBe(1);
+    expect(
+      run.stderr
+        .split("\n")
+        .filter((line) => line.startsWith("error: ") || !line.startsWith("warning: "))
+        .join("\n"),
+    ).toBe(`${errors.map((line) => `error: ${line}`).join("\n")}\n`);
+    expect(run.stdout).not.toContain("built");
+    expect(existsSync(inProject("dist/index.html"))).toBe(false);
+  });
+
+  it("preview serves only a release", () => {
+    expect(project.run("build").status).toBe(0);
+    const dev = project.run("preview");
+    expect({ status: dev.status, stderr: dev.stderr }).toEqual({
+      status: 1,
+      stderr:
+        "error: dist/ holds a development build (with the stand-ins): build the release first with npm run build -- --release\n",
+    });
+    rmSync(inProject("dist"), { recursive: true });
+    rmSync(inProject("dist-dev"), { recursive: true });
+    expect(project.run("preview").stderr).toBe(
+      "error: dist/ holds no page: build the release first with npm run build -- --release\n",
+    );
+  });
+});

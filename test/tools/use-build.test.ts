@@ -1,0 +1,148 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { makeFakeEngineBuild } from "../fake-engine-build.ts";
+import { copyProject, type ProjectCopy } from "../project-copy.ts";
+
+/** `npm run use-build` in a copy of the project, typed from the folder above a build output. */
+
+const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
+let SHIPPED: string;
+
+let project: ProjectCopy;
+let work: string;
+beforeAll(async () => {
+  project = copyProject();
+  SHIPPED = readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
+  work = project.work;
+  await makeFakeEngineBuild(join(work, "gzip-out"), "gzip");
+}, 60_000);
+afterAll(() => project.remove());
+
+beforeEach(() => {
+  writeFileSync(join(project.dir, "settings/game-build.json"), SHIPPED);
+  rmSync(join(project.dir, "game"), { recursive: true, force: true });
+});
+
+const settings = () => readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
+const files = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
+
+describe("use-build", () => {
+  it("copies a build output into game/ and names its files whole; --demo goes back", () => {
+    const run = project.run("use-build", ["gzip-out"], work);
+    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: "" });
+    expect(sizes(run.stdout)).toBe(`brought in the game build from gzip-out/Build:
+  loader     MyGame.loader.js <size>
+  framework  MyGame.framework.js.gz <size>
+  code       MyGame.wasm.gz <size>
+  data       MyGame.data.gz <size>
+  streaming assets from gzip-out/StreamingAssets
+copied into ../${project.dir.split("/").at(-1)}/game/ and named in settings/game-build.json, where companyName, productName and productVersion stay Vornwick, Tarvo, 0.1: set yours there
+next: npm start runs it with the stand-ins
+`);
+    expect(JSON.parse(settings())).toEqual({
+      ...JSON.parse(SHIPPED),
+      demo: false,
+      loaderName: "MyGame.loader.js",
+      frameworkName: "MyGame.framework.js.gz",
+      codeName: "MyGame.wasm.gz",
+      dataName: "MyGame.data.gz",
+    });
+    const game = join(project.dir, "game");
+    expect(files(game)).toEqual([
+      "Build/MyGame.data.gz",
+      "Build/MyGame.framework.js.gz",
+      "Build/MyGame.loader.js",
+      "Build/MyGame.wasm.gz",
+      "StreamingAssets/levels.json",
+    ]);
+    for (const name of files(game)) {
+      const from = join(work, "gzip-out", name);
+      expect(readFileSync(join(game, name)).equals(readFileSync(from))).toBe(true);
+    }
+
+    const demo = project.run("use-build", ["--demo"]);
+    expect(demo.status).toBe(0);
+    expect(settings()).toBe(SHIPPED);
+  });
+
+  it.each([
+    [
+      "no folder named",
+      [],
+      [
+        "usage: npm run use-build -- DIR (the engine's web build folder), or npm run use-build -- --demo",
+      ],
+    ],
+    [
+      "two folders named",
+      ["a", "b"],
+      [
+        "usage: npm run use-build -- DIR (the engine's web build folder), or npm run use-build -- --demo",
+      ],
+    ],
+    [
+      "a folder that is not there",
+      ["nowhere"],
+      ["nowhere is not a folder", "nothing was brought in; settings/game-build.json is unchanged"],
+    ],
+    [
+      "a folder with a code module too many and no data file",
+      ["broken-out"],
+      [
+        "2 code modules in broken-out/Build (MyGame.wasm, MyGame.wasm.gz): expected one <name>.wasm, plain or ending in .gz, .br or .unityweb",
+        "no data file in broken-out/Build: expected <name>.data, plain or ending in .gz, .br or .unityweb",
+        "nothing was brought in; settings/game-build.json is unchanged",
+      ],
+    ],
+  ])("with %s exits 1, one line per problem, and writes nothing", (_case, args, problems) => {
+    const broken = join(work, "broken-out", "Build");
+    mkdirSync(broken, { recursive: true });
+    for (const name of [
+      "MyGame.loader.js",
+      "MyGame.framework.js",
+      "MyGame.wasm",
+      "MyGame.wasm.gz",
+    ]) {
+      writeFileSync(join(broken, name), "");
+    }
+    const run = project.run("use-build", args, work);
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 1,
+      stdout: "",
+      stderr: problems.map((line) => `error: ${line}\n`).join(""),
+    });
+    expect(settings()).toBe(SHIPPED);
+    expect(existsSync(join(project.dir, "game"))).toBe(false);
+  });
+
+  it("with settings it cannot use exits 1 and names each problem", () => {
+    const broken = { ...JSON.parse(SHIPPED), demo: "no", dataName: "../data.gz" };
+    writeFileSync(join(project.dir, "settings/game-build.json"), JSON.stringify(broken));
+    const run = project.run("use-build", ["gzip-out"], work);
+    expect({ status: run.status, stderr: run.stderr }).toEqual({
+      status: 1,
+      stderr: [
+        'error: settings/game-build.json: "demo" must be true or false',
+        'error: settings/game-build.json: "dataName" must be a plain file name, not a path: "../data.gz"',
+        "",
+      ].join("\n"),
+    });
+    expect(existsSync(join(project.dir, "game"))).toBe(false);
+  });
+
+  it("refuses the project's own game folder as the build to bring in", () => {
+    expect(project.run("use-build", ["gzip-out"], work).status).toBe(0);
+    const run = project.run("use-build", ["game/Build"]);
+    expect({ status: run.status, stderr: run.stderr }).toEqual({
+      status: 1,
+      stderr:
+        "error: game/Build is the project's own game folder: name the engine's build folder\n",
+    });
+    expect(existsSync(join(project.dir, "game/Build/MyGame.wasm.gz"))).toBe(true);
+  });
+});

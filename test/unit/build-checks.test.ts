@@ -1,0 +1,154 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import type { GameBuildSettings } from "../../src/host/page-config.ts";
+import { checkBuild } from "../../tools/build-checks.ts";
+import { collectingReport } from "../../tools/report.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
+
+const temporaryFolder = temporaryFolders("tarvo-checks-");
+
+const settings: GameBuildSettings = {
+  demo: false,
+  buildFolder: "Build",
+  loaderName: "MyGame.loader.js",
+  frameworkName: "MyGame.framework.js.gz",
+  codeName: "MyGame.wasm.br",
+  dataName: "MyGame.data.unityweb",
+  streamingAssetsUrl: "StreamingAssets",
+  companyName: "Vornwick",
+  productName: "Tarvo",
+  productVersion: "0.1",
+};
+
+const LOADER = "window.createUnityInstance = function () {};";
+/** What the engine's Closure pass leaves of the plugin: the crossing names, double-quoted. */
+const PLUGIN =
+  'var t;function f(m){t=t||window["gameHost"]["callTable"](m);return t["_OpenURL"]}g=t["_InitGame_Internal"];';
+
+function pageFolder(files: Record<string, string | Uint8Array>): string {
+  const dir = temporaryFolder();
+  mkdirSync(join(dir, "Build"));
+  for (const [name, content] of Object.entries(files))
+    writeFileSync(join(dir, "Build", name), content);
+  return dir;
+}
+
+const fine = {
+  "MyGame.loader.js": LOADER,
+  "MyGame.framework.js.gz": gzipSync(PLUGIN),
+  "MyGame.wasm.br": brotliCompressSync("\0asm"),
+  "MyGame.data.unityweb": "data",
+};
+
+function check(files: Record<string, string | Uint8Array>, given = settings) {
+  const { report, lines, warnings, errors } = collectingReport();
+  const passed = checkBuild(pageFolder(files), given, report);
+  return { passed, lines, warnings, errors };
+}
+
+const unused = ENTRY_NAMES.filter((name) => name !== "_OpenURL" && name !== "_InitGame_Internal");
+
+describe("the build checks", () => {
+  it("report every file with its size and what was found, the unused entries and the headers", () => {
+    const framework = gzipSync(PLUGIN).byteLength;
+    const code = brotliCompressSync("\0asm").byteLength;
+    expect(check(fine)).toEqual({
+      passed: true,
+      lines: [
+        "checked the game build (game/):",
+        `  ${"Build/MyGame.loader.js".padEnd(52)}       44 B, plain, defines createUnityInstance`,
+        `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${framework} B`.padStart(10)}, gzip, uses 2 of 29 entries`,
+        `  ${"Build/MyGame.wasm.br".padEnd(52)} ${`${code} B`.padStart(10)}, br`,
+        `  ${"Build/MyGame.data.unityweb".padEnd(52)}        4 B, plain`,
+        'note: serve Build/MyGame.framework.js.gz with the header "Content-Encoding: gzip" wherever the page is served',
+        'note: serve Build/MyGame.wasm.br with the header "Content-Encoding: br" wherever the page is served',
+      ],
+      warnings: [`the game uses 2 of the page's 29 entries; not used: ${unused.join(", ")}`],
+      errors: [],
+    });
+  });
+
+  it.each([
+    ["brotli", "MyGame.framework.js.br", brotliCompressSync(PLUGIN)],
+    ["gzip in a .unityweb", "MyGame.framework.js.unityweb", gzipSync(PLUGIN)],
+    ["plain", "MyGame.framework.js", PLUGIN],
+    [
+      "plain, as the engine's Closure pass prints it",
+      "MyGame.framework.js",
+      'var b="object"===typeof window?window.gameHost:void 0;W("_OpenURL",[a])',
+    ],
+  ])("read a framework script, %s", (_case, frameworkName, content) => {
+    const { passed, errors } = check(
+      { ...fine, "MyGame.framework.js.gz": "", [frameworkName]: content },
+      { ...settings, frameworkName },
+    );
+    expect({ passed, errors }).toEqual({ passed: true, errors: [] });
+  });
+
+  it.each([
+    [
+      "missing files",
+      { "MyGame.loader.js": LOADER, "MyGame.data.unityweb": "data" },
+      settings,
+      [
+        "Build/MyGame.framework.js.gz is missing: the framework script that frameworkName in settings/game-build.json names",
+        "Build/MyGame.wasm.br is missing: the code module that codeName in settings/game-build.json names",
+        "bring the game build in again: npm run use-build -- DIR",
+      ],
+    ],
+    [
+      "a loader that is not the engine's",
+      { ...fine, "MyGame.loader.js": "console.log('hello');" },
+      settings,
+      [
+        "Build/MyGame.loader.js defines no createUnityInstance: loaderName must name the engine's loader script",
+      ],
+    ],
+    [
+      "a loader name without .js",
+      { ...fine, "MyGame.loader": LOADER },
+      { ...settings, loaderName: "MyGame.loader" },
+      ["loaderName must name the loader script, ending in .js: Build/MyGame.loader"],
+    ],
+    [
+      "a framework script without the plugin",
+      { ...fine, "MyGame.framework.js.gz": gzipSync("var Module = {};") },
+      settings,
+      [
+        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
+      ],
+    ],
+    [
+      "a plugin whose entry names the optimiser could rename",
+      { ...fine, "MyGame.framework.js.gz": gzipSync("window.gameHost.callTable(m)._OpenURL") },
+      settings,
+      ["Build/MyGame.framework.js.gz uses none of the page's 29 entries"],
+    ],
+    [
+      "a name that only holds gameHost",
+      { ...fine, "MyGame.framework.js.gz": gzipSync('window["mygameHost"];t["_OpenURL"]') },
+      settings,
+      [
+        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
+      ],
+    ],
+    [
+      "a plugin that the game does not call",
+      { ...fine, "MyGame.framework.js.gz": gzipSync('window["gameHost"]') },
+      settings,
+      ["Build/MyGame.framework.js.gz uses none of the page's 29 entries"],
+    ],
+    [
+      "a framework script that is not brotli",
+      { ...fine, "MyGame.framework.js.br": PLUGIN },
+      { ...settings, frameworkName: "MyGame.framework.js.br" },
+      ["Build/MyGame.framework.js.br cannot be decompressed: Decompression failed"],
+    ],
+  ])("fail on %s", (_case, files, given, errors) => {
+    const checked = check(files, given);
+    expect({ passed: checked.passed, errors: checked.errors }).toEqual({ passed: false, errors });
+  });
+});

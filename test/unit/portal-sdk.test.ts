@@ -1,0 +1,104 @@
+import { createHash } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import deployment from "../../settings/deployment.json" with { type: "json" };
+import { releaseSdk, sdkScriptSource } from "../../tools/portal-sdk.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
+
+const temporaryFolder = temporaryFolders("tarvo-sdk-");
+
+const root = temporaryFolder();
+const SCRIPT = "window.YaGames = {};";
+writeFileSync(join(root, "sdk.js"), SCRIPT);
+const digest = createHash("sha256").update(SCRIPT).digest("hex");
+const other = "0".repeat(64);
+const FORMS =
+  'as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js)';
+
+const sdk = (setting: unknown, standIn = false) =>
+  releaseSdk(setting, deployment.hosts, standIn, root);
+
+describe("the release's portal SDK", () => {
+  it.each([
+    [
+      "an address on a portal domain, loaded by the page",
+      { address: "https://yandex.ru/games/sdk/v2" },
+      { kind: "address", address: "https://yandex.ru/games/sdk/v2" },
+    ],
+    [
+      "a file with its digest",
+      { file: "sdk.js", sha256: digest },
+      { kind: "file", file: join(root, "sdk.js") },
+    ],
+    [
+      "a digest in capitals",
+      { file: "sdk.js", sha256: digest.toUpperCase() },
+      { kind: "file", file: join(root, "sdk.js") },
+    ],
+  ])("%s", (_case, setting, expected) => {
+    expect(sdk(setting)).toEqual(expected);
+  });
+
+  it("is the stand-in with --stand-in-sdk, whatever is set", () => {
+    expect(sdk(undefined, true)).toEqual({ kind: "stand-in" });
+    expect(sdk({ address: "https://yandex.ru/games/sdk/v2" }, true)).toEqual({ kind: "stand-in" });
+  });
+
+  it.each([
+    [
+      "nothing set",
+      undefined,
+      `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, ${FORMS}; or give --stand-in-sdk to ship the stand-in`,
+    ],
+    [
+      "both forms",
+      { address: "https://yandex.ru/games/sdk/v2", file: "sdk.js" },
+      `"portalSdk" in settings/deployment.json must hold either "address" or "file", ${FORMS}`,
+    ],
+    [
+      "neither form",
+      "v2.js",
+      `"portalSdk" in settings/deployment.json must hold either "address" or "file", ${FORMS}`,
+    ],
+    [
+      "a plain http address",
+      { address: "http://yandex.ru/games/sdk/v2" },
+      '"portalSdk.address" must be an https:// address: "http://yandex.ru/games/sdk/v2"',
+    ],
+    [
+      "no address at all",
+      { address: "v2.js" },
+      '"portalSdk.address" must be an https:// address: "v2.js"',
+    ],
+    [
+      "a host the policy does not admit",
+      { address: "https://cdn.example.com/sdk.js" },
+      'the security policy admits no scripts from cdn.example.com ("portalSdk.address"): add the host to "hosts" in settings/deployment.json',
+    ],
+    [
+      "a missing file",
+      { file: "nope.js", sha256: digest },
+      '"portalSdk.file" names no file: "nope.js"',
+    ],
+    [
+      "a file without its digest",
+      { file: "sdk.js" },
+      `"portalSdk.sha256" is missing: sdk.js has the SHA-256 ${digest}; check that it is the portal's script and set it`,
+    ],
+    [
+      "a file that changed",
+      { file: "sdk.js", sha256: other },
+      `sdk.js does not match "portalSdk.sha256": its SHA-256 is ${digest}, the setting says ${other}`,
+    ],
+  ])("refuses %s", (_case, setting, problem) => {
+    expect(sdk(setting)).toBe(problem);
+  });
+
+  it("is loaded from its address, or from the page's folder", () => {
+    expect(sdkScriptSource({ kind: "address", address: "https://yandex.ru/games/sdk/v2" })).toBe(
+      "https://yandex.ru/games/sdk/v2",
+    );
+    expect(sdkScriptSource({ kind: "stand-in" })).toBe("v2.js");
+  });
+});

@@ -1,0 +1,29 @@
+import { closeSync, openSync, readSync } from "node:fs";
+import type { ServerResponse } from "node:http";
+import { resolve, sep } from "node:path";
+import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
+
+/** A file's first bytes, without reading the rest of a build file that may be large. */
+export function firstBytes(file: string, count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  const descriptor = openSync(file, "r");
+  try {
+    return bytes.subarray(0, readSync(descriptor, bytes, 0, count, 0));
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
+/** The first bytes of a served file, to recognise a build file compressed in place. */
+function head(folder: string, pathname: string): Uint8Array {
+  const file = resolve(folder, `.${pathname}`);
+  return file.startsWith(folder + sep) ? firstBytes(file, SNIFF_BYTES) : new Uint8Array();
+}
+
+/** sirv's header hook for a folder of compressed game build files. */
+export function compressedFileHeaders(folder: string) {
+  return (res: ServerResponse, pathname: string) => {
+    const headers = compressedHeaders(pathname, () => head(folder, pathname));
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  };
+}

@@ -1,0 +1,152 @@
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import type { FileKey } from "./game-settings.ts";
+
+/**
+ * Finds the four files of an engine web build by the engine's endings: uncompressed, `.gz`,
+ * `.br` or `.unityweb`, named after the product or by hash.
+ */
+
+const COMPRESSED = String.raw`(?:\.gz|\.br|\.unityweb)?`;
+
+interface Role {
+  key: FileKey;
+  what: string;
+  pattern: RegExp;
+  expected: string;
+}
+
+const ROLES: readonly Role[] = [
+  {
+    key: "loaderName",
+    what: "loader script",
+    pattern: /\.loader\.js$/,
+    expected: "<name>.loader.js",
+  },
+  {
+    key: "frameworkName",
+    what: "framework script",
+    pattern: new RegExp(String.raw`(?:\.framework\.js|^[0-9a-f]{32}\.js)${COMPRESSED}$`),
+    expected: "<name>.framework.js or <hash>.js, plain or ending in .gz, .br or .unityweb",
+  },
+  {
+    key: "codeName",
+    what: "code module",
+    pattern: new RegExp(String.raw`\.wasm${COMPRESSED}$`),
+    expected: "<name>.wasm, plain or ending in .gz, .br or .unityweb",
+  },
+  {
+    key: "dataName",
+    what: "data file",
+    pattern: new RegExp(String.raw`\.data${COMPRESSED}$`),
+    expected: "<name>.data, plain or ending in .gz, .br or .unityweb",
+  },
+];
+
+export type BuildFiles = Record<FileKey, string>;
+
+export interface FoundBuild {
+  /** The folder that holds the four files. */
+  buildDir: string;
+  files: BuildFiles;
+  /** The streaming assets folder beside the build files' folder, when there is one. */
+  streamingAssets: string | undefined;
+  /** Files of the build folder that are none of the four. */
+  ignored: string[];
+}
+
+const isFile = (path: string) => statSync(path).isFile();
+const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
+
+/** Sorts a folder's file names into the four roles; a role with none or several is a problem. */
+export function sortBuildFiles(
+  folder: string,
+  names: readonly string[],
+): { files: Partial<BuildFiles>; problems: string[]; ignored: string[] } {
+  const files: Partial<BuildFiles> = {};
+  const problems: string[] = [];
+  for (const role of ROLES) {
+    const matching = names.filter((name) => role.pattern.test(name)).sort();
+    const [only] = matching;
+    if (only === undefined) {
+      problems.push(`no ${role.what} in ${folder}: expected ${role.expected}`);
+    } else if (matching.length > 1) {
+      problems.push(
+        `${matching.length} ${role.what}s in ${folder} (${matching.join(", ")}): expected one ${role.expected}`,
+      );
+    } else {
+      files[role.key] = only;
+    }
+  }
+  const ignored = names.filter((name) => !ROLES.some((role) => role.pattern.test(name)));
+  return { files, problems, ignored };
+}
+
+const loaderIn = (folder: string) =>
+  isFolder(folder) &&
+  readdirSync(folder).some((name) => name.endsWith(".loader.js") && isFile(join(folder, name)));
+
+const GZIP_MAGIC = [0x1f, 0x8b];
+
+/** A `.gz` file that is not gzip would reach the browser as garbage under its header. */
+function gzipProblems(
+  folder: string,
+  shownFolder: string,
+  files: Partial<BuildFiles>,
+  read: ReadHead,
+): string[] {
+  return Object.values(files)
+    .filter((name) => name.endsWith(".gz"))
+    .filter((name) => {
+      const head = read(join(folder, name));
+      return head[0] !== GZIP_MAGIC[0] || head[1] !== GZIP_MAGIC[1];
+    })
+    .map((name) => `${join(shownFolder, name)} ends in .gz but holds no gzip data`);
+}
+
+export type ReadHead = (path: string) => Uint8Array;
+
+/**
+ * `dir` is the folder that holds the loader, or the build output with it in `Build/`.
+ * Problems are shown relative to `shownFrom`.
+ */
+export function findEngineBuild(
+  dir: string,
+  read: ReadHead,
+  shownFrom: string,
+): FoundBuild | { problems: string[] } {
+  const shown = (path: string) => relative(shownFrom, path) || ".";
+  if (!isFolder(dir)) return { problems: [`${shown(dir)} is not a folder`] };
+  const inBuild = join(dir, "Build");
+  const here = loaderIn(dir);
+  const below = loaderIn(inBuild);
+  if (here && below) {
+    return {
+      problems: [
+        `both ${shown(dir)} and ${shown(inBuild)} hold a loader script (<name>.loader.js): name the folder of the one to use`,
+      ],
+    };
+  }
+  if (!here && !below) {
+    return {
+      problems: [
+        `no loader script (<name>.loader.js) in ${shown(dir)} or ${shown(inBuild)}: name the engine's web build folder`,
+      ],
+    };
+  }
+  const buildDir = here ? dir : inBuild;
+  const names = readdirSync(buildDir).filter((name) => isFile(join(buildDir, name)));
+  const sorted = sortBuildFiles(shown(buildDir), names);
+  const problems = [
+    ...sorted.problems,
+    ...gzipProblems(buildDir, shown(buildDir), sorted.files, read),
+  ];
+  if (problems.length > 0) return { problems };
+  const streamingAssets = join(dir, "StreamingAssets");
+  return {
+    buildDir,
+    files: sorted.files as BuildFiles,
+    streamingAssets: isFolder(streamingAssets) ? streamingAssets : undefined,
+    ignored: sorted.ignored,
+  };
+}
