@@ -12,7 +12,7 @@ import type { OperationRegistry, WindowOperations } from "./operations.ts";
  * an entry does reaches the game as an error.
  */
 
-export type WindowOperationName = keyof WindowOperations;
+type WindowOperationName = keyof WindowOperations;
 
 /** The deployment's page operations on window, looked up at call time. */
 export interface WindowOperationPort {

@@ -1,4 +1,4 @@
-import { type Answer, type Decoded, entryTable } from "./entry-row.ts";
+import { type Decoded, entryTable } from "./entry-row.ts";
 
 /**
  * The entry table: one row per entry, in the order of the build's import table. A row says
@@ -235,9 +235,6 @@ export const ENTRY_NAMES = Object.keys(ENTRIES) as EntryName[];
 
 /** The entry's arguments as the page works with them. */
 export type DecodedArgs<N extends EntryName> = Decoded<(typeof ENTRIES)[N]["args"]>;
-
-/** What the page answers the game, before it crosses to the engine. */
-export type AnswerOf<N extends EntryName> = Answer<(typeof ENTRIES)[N]["result"]>;
 
 /** In the engine every argument is a number: a text is the address of its bytes. */
 type Numbers<T extends readonly unknown[]> = { -readonly [I in keyof T]: number };

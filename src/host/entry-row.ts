@@ -9,7 +9,7 @@ export type EntryResult = "none" | "number" | "text";
 export type Decoded<A> = { -readonly [I in keyof A]: A[I] extends "text" ? string : number };
 
 type Answers = { none: undefined; number: number; text: string };
-export type Answer<R extends EntryResult> = Answers[R];
+type Answer<R extends EntryResult> = Answers[R];
 
 /** What the engine passes and gets back. */
 export interface EntrySignature {
@@ -45,7 +45,7 @@ export type PageRow = EntrySignature &
   );
 
 /** Any row, before the checks that relate its fields. */
-export interface EntryRow extends EntrySignature, About {
+interface EntryRow extends EntrySignature, About {
   readonly operation?: string;
   readonly windowOperation?: string;
   readonly job?: keyof Jobs;
