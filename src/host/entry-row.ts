@@ -36,7 +36,7 @@ interface Failure<A> {
   readonly answer: A;
 }
 
-/** Where an entry's decoded arguments go; the page reads a row only through this and the signature. */
+/** A row as the page reads it: the signature, and where the decoded arguments go. */
 export type PageRow = EntrySignature &
   (
     | { readonly operation: string }
