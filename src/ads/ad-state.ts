@@ -3,7 +3,10 @@ import type { MessageArguments, MessageName, Send } from "../host/messages.ts";
 import type { AdMobPlugin } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 
-/** The ad state, owned here; the interstitial, the rewarded sequence and the throttles share it. */
+/**
+ * The ad state, owned here and shared by the interstitial, the rewarded sequence and the
+ * throttles, with the two requests that both ad kinds make: to the plugin and to the game.
+ */
 
 export const RETRY_DELAY_MS = 3000;
 
