@@ -1,15 +1,20 @@
 import { guard, observe } from "../host/guard.ts";
-import type { MessageArguments, MessageName, Send } from "../host/messages.ts";
+import type { Send } from "../host/messages.ts";
 import type { AdMobPlugin } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 
 /**
  * The ad state, owned here and shared by the interstitial, the rewarded sequence and the
- * throttles, with the two requests that both ad kinds make: to the plugin and to the game.
+ * throttles, with the plugin request that both ad kinds make.
  */
 
 export const RETRY_DELAY_MS = 3000;
 
+/**
+ * Each field has one writer: `Admob` the device-ready sequence, `InterstitialStatus` the
+ * interstitial, `RewardStatus`, `RewardID` and `rewardedRequestOpen` the rewarded video, and
+ * `adShowCount` and `QncallTime` the throttles.
+ */
 export interface AdState {
   Admob: AdMobPlugin | undefined;
   InterstitialStatus: boolean;
@@ -41,7 +46,7 @@ export interface AdKindPorts {
   focus: Focus;
 }
 
-/** What an ad kind offers the manager: its listeners, in the order they are registered, and its load. */
+/** What an ad kind gives the manager: its listeners, in registration order, and its load. */
 export interface AdKind<E extends string> {
   events: Record<E, () => void>;
   load(): void;
@@ -65,13 +70,4 @@ export function pluginRequest(
     },
     afterThrow,
   );
-}
-
-/** With no game instance yet the message is lost; the game never hears of the failure. */
-export function deliver<M extends MessageName>(
-  { send, log }: Pick<AdKindPorts, "send" | "log">,
-  method: M,
-  ...argument: MessageArguments<M>
-): void {
-  guard(log, `CRASH send ${method}: `, () => send(method, ...argument));
 }

@@ -34,7 +34,7 @@ export function createInterstitial(
     interstitialAdFailedToShow: failedToShow,
   } satisfies Record<InterstitialEvent, () => void>;
 
-  /** QnInterstitialLoad. A request that throws at once has failed as surely as one reported by event. */
+  /** QnInterstitialLoad: a load that throws at once has failed as surely as one failed by event. */
   function load(): void {
     pluginRequest(
       ports,

@@ -1,11 +1,7 @@
+import { guard } from "../host/guard.ts";
+import type { MessageArguments, MessageName } from "../host/messages.ts";
 import type { AdOptions, RewardedEvent } from "../platform/phone-bridge.ts";
-import {
-  type AdKind,
-  type AdKindPorts,
-  deliver,
-  pluginRequest,
-  RETRY_DELAY_MS,
-} from "./ad-state.ts";
+import { type AdKind, type AdKindPorts, pluginRequest, RETRY_DELAY_MS } from "./ad-state.ts";
 
 /** The rewarded video: its load, the game's request, the reward sequence and QnRewardAdShow. */
 
@@ -17,10 +13,14 @@ export interface Rewarded extends AdKind<RewardedEvent> {
 }
 
 export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): Rewarded {
-  const { state, clock, focus } = ports;
+  const { state, send, log, clock, focus } = ports;
+
+  // With no game instance yet the message is lost; the game never hears of the failure.
+  const deliver = <M extends MessageName>(method: M, ...argument: MessageArguments<M>) =>
+    guard(log, `CRASH send ${method}: `, () => send(method, ...argument));
 
   const closeVideo = () => {
-    deliver(ports, "CloseVideo");
+    deliver("CloseVideo");
     focus.focusWindow();
   };
 
@@ -29,7 +29,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
     state.rewardedRequestOpen = false;
     load();
     clock.after(REWARD_DELAY_MS, () => {
-      deliver(ports, "RewardVideo", state.RewardID);
+      deliver("RewardVideo", state.RewardID);
       clock.after(REWARD_DELAY_MS, closeVideo);
     });
   };
@@ -52,7 +52,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
     onRewardedVideoAdFailedToShow: () => ended(load),
   } satisfies Record<RewardedEvent, () => void>;
 
-  /** QnRewardLoad. A request that throws at once has failed as surely as one reported by event. */
+  /** QnRewardLoad: a load that throws at once has failed as surely as one failed by event. */
   function load(): void {
     pluginRequest(
       ports,
@@ -68,7 +68,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
 
     RewardedShow: (rewardId) => {
       state.RewardID = rewardId;
-      deliver(ports, "OpenVideo");
+      deliver("OpenVideo");
       if (state.RewardStatus) {
         state.RewardStatus = false;
         state.rewardedRequestOpen = true;
@@ -81,7 +81,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
       } else {
         clock.after(REWARD_DELAY_MS, closeVideo);
       }
-      ports.log.info("QnShowAd");
+      log.info("QnShowAd");
     },
 
     QnRewardAdShow: (callback, parameter) => {
