@@ -1,18 +1,8 @@
 import type { CreateUnityInstance } from "./engine.ts";
 import type { YaGamesGlobal } from "./portal-sdk.ts";
 
-/** Page operations that a deployment script may supply for the numbered RTB entries. */
-export interface RtbOperations {
-  ActivityRTB1?: (state: number) => void;
-  ActivityRTB2?: (state: number) => void;
-  ExecuteCodeRTB1?: () => void;
-  ExecuteCodeRTB2?: () => void;
-  RecalculateRTB1?: (width: string, height: string, left: string, top: string) => void;
-  RecalculateRTB2?: (width: string, height: string, left: string, top: string) => void;
-}
-
 declare global {
-  interface Window extends RtbOperations {
+  interface Window {
     YaGames?: YaGamesGlobal;
     createUnityInstance?: CreateUnityInstance;
   }

@@ -500,9 +500,10 @@ describe("whatever the SDK answers", () => {
     const operation = fc.oneof(
       fc.constant(["InitYandex"] as const),
       fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.integer()),
-      fc.constant(["GameReadyAPI"] as const),
-      fc.tuple(fc.constant("InitPlayer" as const), fc.string(), fc.integer()),
-      fc.constant(["NotAuthorized"] as const),
+      // GameReadyAPI, InitPlayer and NotAuthorized, through the start request and its watchdog.
+      fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.constant(1)),
+      fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.constant(0)),
+      fc.constant(["watchdogs"] as const),
       fc.tuple(fc.constant("OpenAuthDialog" as const), fc.string(), fc.integer()),
     );
     try {
@@ -522,7 +523,8 @@ describe("whatever the SDK answers", () => {
               focus: { focusWindow: () => log.push("focus") },
             });
             for (const [name, ...args] of operations) {
-              (auth[name] as (...a: unknown[]) => void)(...args);
+              if (name === "watchdogs") for (const run of timers.splice(0)) run();
+              else (auth[name] as (...a: unknown[]) => void)(...args);
               await settled();
             }
             for (const run of timers.splice(0)) run();

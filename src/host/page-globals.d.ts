@@ -1,7 +1,7 @@
 import type { EngineMemory } from "../platform/engine.ts";
 import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
-import type { OperationRegistry } from "./operations.ts";
+import type { OperationRegistry, WindowOperations } from "./operations.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
@@ -10,8 +10,9 @@ export interface GameHost {
   send: Send;
 }
 
+/** The host's part of the page's globals: its own, and those a deployment script may define. */
 declare global {
-  interface Window {
+  interface Window extends WindowOperations {
     gameHost: GameHost;
   }
 }
