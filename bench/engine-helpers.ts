@@ -11,21 +11,23 @@ function decodeByLoop(heap: Uint8Array, start: number, end: number): string {
   let text = "";
   let at = start;
   while (at < end) {
-    const first = heap[at++] as number;
+    const first = heap[at++];
+    if (first === undefined) break;
     if (first < 0x80) {
       text += String.fromCharCode(first);
       continue;
     }
-    const second = (heap[at++] as number) & 0x3f;
+    // A byte past the view counts as 0, as a plain JS read's undefined does in the bit operations.
+    const second = (heap[at++] ?? 0) & 0x3f;
     if ((first & 0xe0) === 0xc0) {
       text += String.fromCharCode(((first & 0x1f) << 6) | second);
       continue;
     }
-    const third = (heap[at++] as number) & 0x3f;
+    const third = (heap[at++] ?? 0) & 0x3f;
     const point =
       (first & 0xf0) === 0xe0
         ? ((first & 0x0f) << 12) | (second << 6) | third
-        : ((first & 0x07) << 18) | (second << 12) | (third << 6) | ((heap[at++] as number) & 0x3f);
+        : ((first & 0x07) << 18) | (second << 12) | (third << 6) | ((heap[at++] ?? 0) & 0x3f);
     if (point < 0x10000) {
       text += String.fromCharCode(point);
     } else {

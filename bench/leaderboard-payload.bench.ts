@@ -52,7 +52,9 @@ function measure(work: () => unknown): number {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  const median = times[Math.floor(times.length / 2)];
+  if (median === undefined) throw new Error("No run was measured");
+  return median;
 }
 
 const rows = SIZES.map((size) => {

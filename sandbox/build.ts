@@ -1,9 +1,14 @@
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { StandinBuild } from "../standins/build.ts";
 
 /** Writes the sandbox page and the console tap that the server injects into its frame. */
-export async function buildSandbox({ devDir, bundle }: StandinBuild): Promise<void> {
+export async function buildSandbox({
+  devDir,
+  bundle,
+}: {
+  devDir: string;
+  bundle(entry: string): Promise<string>;
+}): Promise<void> {
   const folder = resolve(devDir, "sandbox");
   mkdirSync(folder, { recursive: true });
   for (const file of ["index.html", "sandbox.css"]) {

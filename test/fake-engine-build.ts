@@ -6,6 +6,7 @@ import { pageConfig } from "../src/host/page-config.ts";
 import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
 import type { FileKey } from "../tools/game-settings.ts";
 import { bundle } from "../tools/page-writer.ts";
+import { SHIPPED_GAME_BUILD } from "./project-copy.ts";
 
 /**
  * A fake engine web build: our demo game's files under the engine's default names, laid out
@@ -35,20 +36,11 @@ let demo: Promise<Record<FileKey, Uint8Array>> | undefined;
 function demoFiles(): Promise<Record<FileKey, Uint8Array>> {
   demo ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), "tarvo-demo-"));
-    const settings = {
-      demo: true,
-      buildFolder: "Build",
-      ...DEMO_FILES,
-      streamingAssetsUrl: "StreamingAssets",
-      companyName: "Vornwick",
-      productName: "Tarvo",
-      productVersion: "0.1",
-    };
     await buildDemoGame({
       distDir: dir,
       pluginDir: dir,
       game: "wat",
-      page: pageConfig(settings),
+      page: pageConfig(SHIPPED_GAME_BUILD),
       bundle: (entry) => bundle(entry),
     });
     const read = (name: string) => new Uint8Array(readFileSync(join(dir, "Build", name)));

@@ -30,22 +30,22 @@ export interface ProjectCopy {
   remove(): void;
 }
 
+/** settings/game-build.json as the project ships it: the demo build. */
+export const SHIPPED_GAME_BUILD = {
+  demo: true,
+  buildFolder: "Build",
+  ...DEMO_FILES,
+  streamingAssetsUrl: "StreamingAssets",
+  companyName: "Vornwick",
+  productName: "Tarvo",
+  productVersion: "0.1",
+};
+
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 function writeShippedSettings(dir: string): void {
   const settings = (name: string) => join(dir, "settings", name);
-  writeFileSync(
-    settings("game-build.json"),
-    json({
-      demo: true,
-      buildFolder: "Build",
-      ...DEMO_FILES,
-      streamingAssetsUrl: "StreamingAssets",
-      companyName: "Vornwick",
-      productName: "Tarvo",
-      productVersion: "0.1",
-    }),
-  );
+  writeFileSync(settings("game-build.json"), json(SHIPPED_GAME_BUILD));
   writeFileSync(
     settings("app.json"),
     json({ appId: "com.vornwick.tarvo", appName: "Tarvo", admobAppId: TEST_ADMOB_APP_ID }),

@@ -8,9 +8,10 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import { buildSandbox } from "../sandbox/build.ts";
 import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
-import { policyProblem } from "../src/host/security-policy.ts";
 import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
+import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
@@ -20,8 +21,20 @@ import { bundle, type Deployment, readDeployment, writePage } from "./page-write
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
+import { policyProblem } from "./security-policy.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
+
+/** What each part of a build writes into, and the bundler of its scripts. */
+interface BuildContext {
+  /** The app exactly as it ships. */
+  distDir: string;
+  /** What only development serves. */
+  devDir: string;
+  /** The generated game-side files, which the C demo game is compiled with. */
+  pluginDir: string;
+  bundle(entry: string): Promise<string>;
+}
 
 export interface BuildOptions {
   release: boolean;
@@ -116,14 +129,23 @@ async function writeSdk(sdk: PortalSdk): Promise<void> {
   }
 }
 
-/** A development build's stand-ins, with a demo game while none of the user's is brought in. */
+/**
+ * A development build's stand-ins and sandbox, with a demo game while none of the user's is
+ * brought in.
+ */
 async function writeStandins(settings: GameBuildSettings, game: DemoGameName | undefined) {
   mkdirSync(devDir, { recursive: true });
-  const demo = settings.demo ? { game: game ?? "wat", page: pageConfig(settings) } : undefined;
-  await buildStandins(
-    { distDir, devDir, pluginDir, bundle: (entry) => bundle(entry, settings) },
-    demo,
-  );
+  const context: BuildContext = {
+    distDir,
+    devDir,
+    pluginDir,
+    bundle: (entry) => bundle(entry, settings),
+  };
+  await buildStandins(context);
+  if (settings.demo) {
+    await buildDemoGame({ ...context, game: game ?? "wat", page: pageConfig(settings) });
+  }
+  await buildSandbox(context);
 }
 
 export interface BuiltPage {

@@ -2,9 +2,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
-import { type PolicyHosts, securityPolicy } from "../src/host/security-policy.ts";
+import { pageEntryTable } from "./page-entry-table.ts";
 import { deploymentSettingsFile, root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
+import { type PolicyHosts, securityPolicy } from "./security-policy.ts";
 import { readSettingsFile } from "./settings-file.ts";
 
 /** The page's document: the policy and both scripts inlined, for the game build it names. */
@@ -22,7 +23,11 @@ function gameBuildSettings(settings: GameBuildSettings): esbuild.Plugin {
   };
 }
 
-export async function bundle(entry: string, settings?: GameBuildSettings): Promise<string> {
+export async function bundle(
+  entry: string,
+  settings?: GameBuildSettings,
+  plugins: esbuild.Plugin[] = [],
+): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [resolve(root, entry)],
     bundle: true,
@@ -30,7 +35,7 @@ export async function bundle(entry: string, settings?: GameBuildSettings): Promi
     minify: true,
     target: "es2020",
     write: false,
-    plugins: settings === undefined ? [] : [gameBuildSettings(settings)],
+    plugins: [...(settings === undefined ? [] : [gameBuildSettings(settings)]), ...plugins],
   });
   return result.outputFiles[0]?.text.trim() ?? "";
 }
@@ -63,8 +68,8 @@ export async function writePage(
   firstScripts: string[] = [],
 ) {
   const [bridge, ads] = await Promise.all([
-    bundle("src/bridge.ts", settings),
-    bundle("src/ads/index.ts", settings),
+    bundle("src/bridge.ts", settings, [pageEntryTable]),
+    bundle("src/ads/index.ts", settings, [pageEntryTable]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(readDeployment().hosts)}">`;

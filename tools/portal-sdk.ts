@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { admitsScriptFrom, type PolicyHosts } from "../src/host/security-policy.ts";
+import { admitsScriptFrom, type PolicyHosts } from "./security-policy.ts";
 
 /**
  * Where a release gets the portal's SDK script: the setting "portalSdk" of

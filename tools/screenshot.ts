@@ -14,7 +14,7 @@ import { root } from "./paths.ts";
 
 const port = Number(process.env.PORT ?? 8290);
 const origin = `http://127.0.0.1:${port}`;
-const docs = resolve(root, process.argv.includes("--docs") ? "docs" : ".out/screenshots");
+const folder = resolve(root, process.argv.includes("--docs") ? "docs" : ".out/screenshots");
 
 async function serve(): Promise<ChildProcess> {
   const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {
@@ -29,7 +29,7 @@ async function serve(): Promise<ChildProcess> {
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  mkdirSync(docs, { recursive: true });
+  mkdirSync(folder, { recursive: true });
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   // A slow network, so that the bar is caught part-way.
   const cdp = await page.context().newCDPSession(page);
@@ -47,12 +47,12 @@ try {
     const bar = document.getElementById("unity-progress-bar-full");
     return bar !== null && Number.parseFloat(bar.style.width) > 40;
   });
-  await page.screenshot({ path: resolve(docs, "loading.png") });
+  await page.screenshot({ path: resolve(folder, "loading.png") });
   await throttle(-1);
   await page.locator("#loading-cover").waitFor({ state: "hidden" });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(docs, "running.png") });
-  console.log(`screenshots in ${docs}`);
+  await page.screenshot({ path: resolve(folder, "running.png") });
+  console.log(`screenshots in ${folder}`);
 } finally {
   await browser.close();
   server.kill();

@@ -22,7 +22,7 @@ export const browserCallTablePorts: Omit<CallTableDeps, "operations"> = {
       link.click();
     },
   },
-  rtb: {
+  windowOperations: {
     call: (name, ...args) => {
       const operation: unknown = window[name];
       if (typeof operation === "function") operation.apply(window, args);

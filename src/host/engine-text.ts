@@ -39,8 +39,11 @@ function readShort(heap: Uint8Array, start: number): string | undefined {
   const units: number[] = [];
   let at = start;
   while (at < end) {
-    const first = heap[at] as number;
-    const second = heap[at + 1] as number;
+    const first = heap[at];
+    if (first === undefined) return undefined;
+    // A byte past the view is no continuation byte.
+    const second = heap[at + 1] ?? 0;
+    const third = heap[at + 2] ?? 0;
     if (first < 0x80) {
       units.push(first);
       at += 1;
@@ -52,9 +55,8 @@ function readShort(heap: Uint8Array, start: number): string | undefined {
         (first === 0xe0 && second >= 0xa0) ||
         (first === 0xed && second < 0xa0)) &&
       isContinuation(second) &&
-      isContinuation(heap[at + 2] as number)
+      isContinuation(third)
     ) {
-      const third = heap[at + 2] as number;
       units.push(((first & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f));
       at += 3;
     } else {
@@ -112,10 +114,11 @@ export function createEngineText(memory: EngineMemory): EngineText {
       words = new Int32Array(heap.buffer, 0, heap.buffer.byteLength >>> 2);
     let w = (base + at) >>> 2;
     for (const last = ((base + end) >>> 2) - 3; w < last; w += 4) {
-      const a = words[w] as number;
-      const b = words[w + 1] as number;
-      const c = words[w + 2] as number;
-      const d = words[w + 3] as number;
+      // A word past the view reads as holding a zero, which leaves the rest to the byte loop.
+      const a = words[w] ?? 0;
+      const b = words[w + 1] ?? 0;
+      const c = words[w + 2] ?? 0;
+      const d = words[w + 3] ?? 0;
       // A zero byte always sets a high bit here and ASCII never does: ASCII skips the exact test.
       if (((a - ONES) | (b - ONES) | (c - ONES) | (d - ONES)) & HIGHS) {
         if (

@@ -1,29 +1,17 @@
-/** The page operations that the call table forwards to, with their decoded arguments. */
-export interface PageOperations {
-  FullAdShow(): void;
-  RewardedShow(rewardId: number): void;
-  InitGame(photoSize: string, scopes: number, gameReady: number): void;
-  OpenAuthDialog(photoSize: string, scopes: number): void;
-  InitLeaderboard(): void;
-  SetLeaderboardScores(name: string, score: number): void;
-  GetLeaderboardScores(
-    name: string,
-    maxPlayers: number,
-    quantityTop: number,
-    quantityAround: number,
-    photoSize: string,
-    includeUser: number,
-  ): void;
-  LanguageRequest(): void;
-  RequestingEnvironmentData(): void;
-  LoadCloud(): void;
-  SaveCloud(data: string, flush: number): void;
-  Review(): void;
-  PromptShow(): void;
-  StickyAdActivity(show: number): void;
-  PaintRBT(elementId: string): void;
-  StaticRBTDeactivate(): void;
-}
+import type { DecodedArgs, ENTRIES, EntryName } from "./entries.ts";
+
+/** The page operations of the entry table's rows, each taking its entry's decoded arguments. */
+type OperationsOf<K extends "operation" | "windowOperation"> = {
+  [N in EntryName as (typeof ENTRIES)[N] extends { readonly [_ in K]: infer O extends string }
+    ? O
+    : never]: (...args: DecodedArgs<N>) => void;
+};
+
+/** The page operations that our scripts register for the call table. */
+export type PageOperations = OperationsOf<"operation">;
+
+/** The page operations that a deployment script may define on window for the numbered entries. */
+export type WindowOperations = Partial<OperationsOf<"windowOperation">>;
 
 export type OperationName = keyof PageOperations;
 

@@ -1,11 +1,17 @@
 import { browserFocus, browserLog } from "../platform/browser.ts";
-import type { ShellElement, ShellPorts } from "./shell.ts";
+import type { ShellPorts } from "./shell.ts";
 
 /** The shell's ports bound to the document. */
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
   if (element === null) throw new Error(`The page has no #${id}`);
+  return element;
+}
+
+function firstOfClass(name: string): HTMLElement {
+  const element = document.getElementsByClassName(name)[0];
+  if (!(element instanceof HTMLElement)) throw new Error(`The page has no .${name}`);
   return element;
 }
 
@@ -17,7 +23,7 @@ export const browserShell: ShellPorts = {
     loadingCover: byId("loading-cover"),
     progressBarEmpty: byId("unity-progress-bar-empty"),
     progressBarFull: byId("unity-progress-bar-full"),
-    spinner: document.getElementsByClassName("spinner")[0] as ShellElement & HTMLElement,
+    spinner: firstOfClass("spinner"),
   }),
   onCanvasPress: (handler) => {
     const canvas = byId("unity-canvas");

@@ -1,4 +1,4 @@
-import { endQuietly, guard, messageOf } from "../host/guard.ts";
+import { failed, guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Player, YaGamesGlobal, Ysdk } from "../platform/portal-sdk.ts";
@@ -21,19 +21,10 @@ export interface AuthPorts {
 
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
   InitYandex(): void;
-  GameReadyAPI(): void;
-  InitPlayer(photoSize: string, scopes: number): void;
-  NotAuthorized(): void;
 }
 
-/** Handlers run as their own steps; whatever fails in one ends its chain quietly. */
-function observe<T>(
-  request: T | PromiseLike<T>,
-  onValue: (value: Awaited<T>) => void,
-  onFailure: (failure: unknown) => void = endQuietly,
-): void {
-  sdkAnswer(request).then(onValue, onFailure).catch(endQuietly);
-}
+/** The dialog's failures are news, not errors: both of its entries go to the info log. */
+const asInfo = (log: Log) => ({ error: (text: string, value: unknown) => log.info(text, value) });
 
 export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): Auth {
   let ysdk: Ysdk | undefined;
@@ -47,40 +38,63 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");
     ysdk = handle;
-    guard(log, "CRASH canShowPrompt: ", () => observe(handle.shortcut.canShowPrompt(), endQuietly));
+    guard(log, "CRASH canShowPrompt: ", () => observe(sdkAnswer(handle.shortcut.canShowPrompt())));
     guard(log, "CRASH canShowFeedback: ", () =>
-      observe(handle.feedback.canReview(), ({ value, reason }) => {
+      observe(sdkAnswer(handle.feedback.canReview()), ({ value, reason }) => {
         if (!value) log.info("reviewCanShow = false", reason);
       }),
     );
-    if (initGame) auth.InitPlayer(photoSizeForInit, scopesForInit);
+    if (initGame) InitPlayer(photoSizeForInit, scopesForInit);
     initSDK = true;
   };
 
+  /** Whatever fails here, the player request counts as failed. */
   const playerArrived = (arrived: Player, photoSize: string, scopes: number) => {
     player = arrived;
-    try {
-      let name = arrived.getName();
-      let photo = arrived.getPhoto(photoSize);
-      if (scopes === 0) {
-        name = "anonymous";
-        photo = "null";
-      }
-      if (arrived.getMode() === "lite") {
-        log.info("Not Authorized");
-        auth.NotAuthorized();
-      } else {
-        send("SetInitializationSDK", resolvedAuthJson({ name, id: arrived.getUniqueID(), photo }));
-        focus.focusWindow();
-      }
-    } catch (failure) {
-      playerFailed(failure);
+    let name = arrived.getName();
+    let photo = arrived.getPhoto(photoSize);
+    if (scopes === 0) {
+      name = "anonymous";
+      photo = "null";
+    }
+    if (arrived.getMode() === "lite") {
+      log.info("Not Authorized");
+      NotAuthorized();
+    } else {
+      send("SetInitializationSDK", resolvedAuthJson({ name, id: arrived.getUniqueID(), photo }));
+      focus.focusWindow();
     }
   };
 
-  const playerFailed = (failure: unknown) => {
-    log.error("Authorized err: ", messageOf(failure));
-    auth.NotAuthorized();
+  const GameReadyAPI = () => {
+    if (!letGameReadyApi) return;
+    guard(log, "CRASH Game Ready API: ", () => {
+      // An SDK without the loading feature has nothing to signal, and that is no failure.
+      requireSdk(ysdk).features?.LoadingAPI?.ready();
+      letGameReadyApi = false;
+      log.info("Game Ready API");
+    });
+  };
+
+  const InitPlayer = (photoSize: string, scopes: number) => {
+    guard(
+      log,
+      "CRASH init Player: ",
+      () =>
+        observe(
+          sdkAnswer(requireSdk(ysdk).getPlayer({ scopes })),
+          (arrived) => playerArrived(arrived, photoSize, scopes),
+          failed(log, "Authorized err: ", NotAuthorized),
+        ),
+      focus.focusWindow,
+    );
+  };
+
+  const NotAuthorized = () => {
+    guard(log, "CRASH Not Authorized: ", () => {
+      log.info("Authorized failed");
+      send("SetInitializationSDK", REJECTED_AUTH_JSON);
+    });
   };
 
   const auth: Auth = {
@@ -91,13 +105,14 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       guard(log, "CRASH Init Yandex SDK: ", () => {
         const yaGames = sdkGlobal();
         if (yaGames === undefined) throw new Error("The page has no YaGames");
-        const failed = (failure: unknown) => log.error("Init Yandex SDK err: ", messageOf(failure));
         observe(
-          yaGames.init(),
-          // Without a handle nothing can be asked of the SDK: the start-up has failed.
-          (handle: Ysdk | null | undefined) =>
-            handle == null ? failed(new Error(`YaGames.init() gave ${handle}`)) : sdkReady(handle),
-          failed,
+          sdkAnswer(yaGames.init()),
+          (handle: Ysdk | null | undefined) => {
+            // Without a handle nothing can be asked of the SDK: the start-up has failed.
+            if (handle == null) throw new Error(`YaGames.init() gave ${handle}`);
+            sdkReady(handle);
+          },
+          failed(log, "Init Yandex SDK err: "),
         );
       });
     },
@@ -108,63 +123,28 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       photoSizeForInit = photoSize;
       scopesForInit = scopes;
       if (initSDK) {
-        if (gameReady === 1) auth.GameReadyAPI();
-        auth.InitPlayer(photoSize, scopes);
+        if (gameReady === 1) GameReadyAPI();
+        InitPlayer(photoSize, scopes);
         return;
       }
       auth.InitYandex();
       clock.after(START_WATCHDOG_MS, () => {
         if (initSDK) return;
         log.error("CRASH InitYandex");
-        auth.NotAuthorized();
-      });
-    },
-
-    GameReadyAPI: () => {
-      if (!letGameReadyApi) return;
-      guard(log, "CRASH Game Ready API: ", () => {
-        // An SDK without the loading feature has nothing to signal, and that is no failure.
-        requireSdk(ysdk).features?.LoadingAPI?.ready();
-        letGameReadyApi = false;
-        log.info("Game Ready API");
-      });
-    },
-
-    InitPlayer: (photoSize, scopes) => {
-      guard(
-        log,
-        "CRASH init Player: ",
-        () =>
-          observe(
-            requireSdk(ysdk).getPlayer({ scopes }),
-            (arrived) => playerArrived(arrived, photoSize, scopes),
-            playerFailed,
-          ),
-        focus.focusWindow,
-      );
-    },
-
-    NotAuthorized: () => {
-      guard(log, "CRASH Not Authorized: ", () => {
-        log.info("Authorized failed");
-        send("SetInitializationSDK", REJECTED_AUTH_JSON);
+        NotAuthorized();
       });
     },
 
     OpenAuthDialog: (photoSize, scopes) => {
-      try {
+      const news = asInfo(log);
+      guard(news, "CRASH Open Auth Dialog: ", () =>
         observe(
-          requireSdk(ysdk).auth.openAuthDialog(),
-          () => auth.InitPlayer(photoSize, scopes),
-          (failure) => {
-            // The game asked for an answer; it hears the player's state as it now stands.
-            log.info("Open Auth Dialog err: ", messageOf(failure));
-            auth.InitPlayer(photoSize, scopes);
-          },
-        );
-      } catch (failure) {
-        log.info("CRASH Open Auth Dialog: ", messageOf(failure));
-      }
+          sdkAnswer(requireSdk(ysdk).auth.openAuthDialog()),
+          () => InitPlayer(photoSize, scopes),
+          // The game asked for an answer; it hears the player's state as it now stands.
+          failed(news, "Open Auth Dialog err: ", () => InitPlayer(photoSize, scopes)),
+        ),
+      );
     },
   };
   return auth;

@@ -93,8 +93,7 @@ export function EntriesLB(
   const uniqueIDs = new Array<string>(count);
   // Joined once at the end, so the text costs linear time whatever the number of entries.
   const lines = new Array<string>(count);
-  for (let i = 0; i < count; i++) {
-    const entry = answer.entries[i];
+  for (const [i, entry] of answer.entries.slice(0, count).entries()) {
     const permissions = permissionsOf(entry, i);
     const name =
       permissions.public_name === ALLOW

@@ -1,4 +1,4 @@
-import { endQuietly, guard } from "../host/guard.ts";
+import { guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { LeaderboardService } from "../platform/portal-sdk.ts";
 import type { FailureLog } from "../platform/web-view.ts";
@@ -47,19 +47,17 @@ export function createLeaderboards({
   return {
     InitLeaderboard: () =>
       guard(log, "CRASH Init Leaderboard: ", () => {
-        requestLeaderboardService(readers.sdk())
-          .then((service) => {
-            leaderboard = service;
-            send("InitializedLB");
-          })
-          .catch(endQuietly);
+        observe(requestLeaderboardService(readers.sdk()), (service) => {
+          leaderboard = service;
+          send("InitializedLB");
+        });
       }),
 
     SetLeaderboardScores: (name, score) =>
       guard(log, "CRASH Set Leader board Scores: ", () => {
-        requestLeaderboardService(readers.sdk())
-          .then((service) => service.setLeaderboardScore(name, score))
-          .catch(endQuietly);
+        observe(requestLeaderboardService(readers.sdk()), (service) =>
+          service.setLeaderboardScore(name, score),
+        );
       }),
 
     GetLeaderboardScores: (nameLB, maxPlayers, quantityTop, quantityAround, photoSize, auth) =>

@@ -1,4 +1,4 @@
-import { endQuietly, guard, messageOf } from "../host/guard.ts";
+import { failed, guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Log } from "../platform/web-view.ts";
@@ -19,25 +19,32 @@ export type PlayerDataOperations = Pick<PageOperations, "SaveCloud" | "LoadCloud
 export function createPlayerData({ readers, send, log }: PlayerDataPorts): PlayerDataOperations {
   return {
     SaveCloud: (data, flush) =>
-      guard(log, "CRASH Save Cloud: ", () => {
-        sdkAnswer(requirePlayer(readers.player()).setData(cloudRecord(data), flush))
+      guard(log, "CRASH Save Cloud: ", () =>
+        observe(
+          sdkAnswer(requirePlayer(readers.player()).setData(cloudRecord(data), flush)),
+          undefined,
           // The game is not told, but a refused write must not vanish unseen.
-          .catch((failure: unknown) => log.error("Save Cloud error: ", messageOf(failure)));
-      }),
+          failed(log, "Save Cloud error: "),
+        ),
+      ),
 
     LoadCloud: () => {
-      try {
-        sdkAnswer(requirePlayer(readers.player()).getData([SAVES_KEY]))
-          .then((record) => send("SetLoadSaves", loadedSavesText(record)))
-          .catch(() => {
-            log.error("getData Error!");
-            send("SetLoadSaves", NO_DATA);
-          })
-          .catch(endQuietly);
-      } catch (failure) {
-        log.error("CRASH Load saves Cloud: ", messageOf(failure));
-        guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_DATA));
-      }
+      const noData = () => send("SetLoadSaves", NO_DATA);
+      guard(
+        log,
+        "CRASH Load saves Cloud: ",
+        () =>
+          observe(
+            sdkAnswer(requirePlayer(readers.player()).getData([SAVES_KEY])),
+            (record) => send("SetLoadSaves", loadedSavesText(record)),
+            () => {
+              log.error("getData Error!");
+              noData();
+            },
+          ),
+        // The game waits for an answer: it hears "noData" at once.
+        () => guard(log, "CRASH Load saves Cloud: ", noData),
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import { endQuietly, guard } from "../host/guard.ts";
+import { guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Ysdk } from "../platform/portal-sdk.ts";
@@ -46,46 +46,40 @@ export function createPortalExtras({
     Review: () =>
       prompting("CRASH Review: ", () => {
         const ysdk = requireSdk(readers.sdk());
-        sdkAnswer(ysdk.feedback.canReview())
-          .then(({ value, reason }) => {
-            if (value) return requestReview(ysdk, reason);
-            log.info("Review can show = false", reason);
-            focus.focusWindow();
-          })
-          .catch(endQuietly);
+        observe(sdkAnswer(ysdk.feedback.canReview()), ({ value, reason }) => {
+          if (value) return requestReview(ysdk, reason);
+          log.info("Review can show = false", reason);
+          focus.focusWindow();
+        });
       }),
 
     PromptShow: () =>
       prompting("CRASH Prompt Show: ", () => {
-        sdkAnswer(requireSdk(readers.sdk()).shortcut.showPrompt())
-          .then((result) => {
-            log.info("Shortcut created?:", result);
-            if (result?.outcome === "accepted") {
-              log.info("Prompt Success");
-              send("OnPromptSuccess");
-            } else {
-              send("OnPromptFail");
-            }
-            focus.focusWindow();
-          })
-          .catch(endQuietly);
+        observe(sdkAnswer(requireSdk(readers.sdk()).shortcut.showPrompt()), (result) => {
+          log.info("Shortcut created?:", result);
+          if (result?.outcome === "accepted") {
+            log.info("Prompt Success");
+            send("OnPromptSuccess");
+          } else {
+            send("OnPromptFail");
+          }
+          focus.focusWindow();
+        });
       }),
 
     StickyAdActivity: (show) => {
       const wanted = show !== 0;
       guard(log, "CRASH Sticky Activity: ", () => {
         const { adv } = requireSdk(readers.sdk());
-        sdkAnswer(adv.getBannerAdvStatus())
-          .then(({ stickyAdvIsShowing, reason }) => {
-            if (stickyAdvIsShowing) {
-              if (!wanted) return adv.hideBannerAdv();
-            } else if (reason) {
-              log.info("Sticky ad are not shown. Reason:", reason);
-            } else if (wanted) {
-              return adv.showBannerAdv();
-            }
-          })
-          .catch(endQuietly);
+        observe(sdkAnswer(adv.getBannerAdvStatus()), ({ stickyAdvIsShowing, reason }) => {
+          if (stickyAdvIsShowing) {
+            if (!wanted) return adv.hideBannerAdv();
+          } else if (reason) {
+            log.info("Sticky ad are not shown. Reason:", reason);
+          } else if (wanted) {
+            return adv.showBannerAdv();
+          }
+        });
       });
     },
   };

@@ -65,7 +65,7 @@ export function entriesOf(board: Board, account: Account, options: LeaderboardEn
     leaderboard: board.description,
     ranges,
     userRank: userIndex >= 0 && account.signedIn ? userIndex + 1 : 0,
-    entries: [...shown].sort((a, b) => a - b).map((i) => entryOf(order[i] as Sample, i + 1)),
+    entries: order.flatMap((sample, i) => (shown.has(i) ? [entryOf(sample, i + 1)] : [])),
   };
   return answer;
 }

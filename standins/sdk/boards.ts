@@ -46,7 +46,11 @@ function description(
 
 export function sampleBoards(): Map<string, Board> {
   const withScores = (scores: number[]) =>
-    scores.map((score, i) => ({ ...(SAMPLE_PLAYERS[i] as Omit<Sample, "score">), score }));
+    scores.map((score, i) => {
+      const player = SAMPLE_PLAYERS[i];
+      if (player === undefined) throw new RangeError(`No sample player for score ${i}`);
+      return { ...player, score };
+    });
   return new Map([
     [
       "best",

@@ -13,7 +13,7 @@ declare global {
   interface Window {
     entryCalls?: unknown[][];
     goals?: unknown[][];
-    rtbCalls?: unknown[][];
+    operationCalls?: unknown[][];
   }
 }
 
@@ -27,17 +27,17 @@ function watchTheTable(kinds: Record<string, readonly string[]>) {
   type Host = Window["gameHost"];
   window.entryCalls = [];
   window.goals = [];
-  window.rtbCalls = [];
+  window.operationCalls = [];
   window.ym = (...args: unknown[]) => window.goals?.push(args);
   window.yandexMetricaCounterId = 4242;
   for (const name of ["ActivityRTB1", "ActivityRTB2", "ExecuteCodeRTB1", "ExecuteCodeRTB2"]) {
     Object.assign(window, {
-      [name]: (...args: unknown[]) => window.rtbCalls?.push([name, ...args]),
+      [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
     });
   }
   for (const name of ["RecalculateRTB1", "RecalculateRTB2"]) {
     Object.assign(window, {
-      [name]: (...args: unknown[]) => window.rtbCalls?.push([name, ...args]),
+      [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
     });
   }
   const decoder = new TextDecoder();
@@ -170,7 +170,7 @@ for (const build of ["c", "c-closure"]) {
           `/${build}/app/link-target\\.html\\?from=c&name=%D0%A2%D0%B0%D1%80%D0%B2%D0%BE$`,
         ),
       );
-      expect(await page.evaluate(() => [window.goals, window.rtbCalls])).toEqual([
+      expect(await page.evaluate(() => [window.goals, window.operationCalls])).toEqual([
         [[4242, "reachGoal", "level_done", { name: "Тарво ✓" }]],
         [
           ["ActivityRTB1", 1],

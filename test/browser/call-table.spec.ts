@@ -7,7 +7,7 @@ declare global {
   interface Window {
     goals?: unknown[][];
     constGoals?: unknown[][];
-    rtbCalls?: unknown[][];
+    operationCalls?: unknown[][];
     clickedLinks?: { href: string; target: string; rel: string; attached: boolean }[];
   }
 }
@@ -123,21 +123,22 @@ test("without a counter function a goal is logged and the game carries on", asyn
   expect(app.errors).toContain("Yandex Metrica send evnet error:  ym is not defined");
 });
 
-test("the RTB entries call the page's own operations when it defines them", async ({
+test("the numbered entries call the window operations that the page defines", async ({
   page,
   app,
 }) => {
   await page.addInitScript(() => {
-    window.rtbCalls = [];
-    window.ActivityRTB1 = (state) => window.rtbCalls?.push(["ActivityRTB1", state]);
-    window.RecalculateRTB2 = (...sizes) => window.rtbCalls?.push(["RecalculateRTB2", ...sizes]);
+    window.operationCalls = [];
+    window.ActivityRTB1 = (state) => window.operationCalls?.push(["ActivityRTB1", state]);
+    window.RecalculateRTB2 = (...sizes) =>
+      window.operationCalls?.push(["RecalculateRTB2", ...sizes]);
   });
   await app.open();
   const calls = await page.evaluate(() => {
     window.tarvoDemo?.call("_ActivityRTB1", 1);
     window.tarvoDemo?.call("_RecalculateRTB2", "320px", "50px", "0", "10px");
     window.tarvoDemo?.call("_ExecuteCodeRTB1");
-    return window.rtbCalls;
+    return window.operationCalls;
   });
   expect(calls).toEqual([
     ["ActivityRTB1", 1],

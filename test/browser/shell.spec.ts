@@ -362,7 +362,7 @@ test.describe("mobile marker", () => {
     ["Mozilla/5.0 (Linux; android 14; Pixel 8) AppleWebKit/537.36", "unity-mobile"],
     ["Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15", "unity-mobile"],
     ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0", "unity-desktop"],
-  ]) {
+  ] as const) {
     test.describe(() => {
       test.use({ userAgent });
       test(`${marker} for ${userAgent}`, async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import type { EntryArgument } from "../../src/host/entries.ts";
+import type { EntryArgument } from "../../src/host/entry-row.ts";
 import type { FuzzGame } from "./game-port.ts";
 
 /** Seeded and reproducible: the same seed gives the same run. */
@@ -15,8 +15,11 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-export const pick = <T>(random: Random, items: readonly T[]): T =>
-  items[Math.floor(random() * items.length)] as T;
+export function pick<T>(random: Random, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new RangeError("Nothing to pick from");
+  return item;
+}
 
 const encoder = new TextEncoder();
 

@@ -104,7 +104,7 @@ describe("SDK start-up", () => {
     expect(page.take()).toEqual([
       "info Init GAME",
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+      resolved("Ada", "u-1", PHOTOS.small),
       "focus",
     ]);
   });
@@ -151,7 +151,7 @@ describe("SDK start-up", () => {
     page.auth.OpenAuthDialog("small", 1);
     await settled();
     await settled();
-    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.small ?? ""), "focus"]);
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.small), "focus"]);
   });
 
   it("logs a missing SDK script and still guards the game's start", async () => {
@@ -192,7 +192,7 @@ describe("the game's start with the SDK ready", () => {
       "sdk getPlayer scopes 1",
     ]);
     await settled();
-    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.medium ?? ""), "focus"]);
+    expect(page.take()).toEqual([resolved("Ada", "u-1", PHOTOS.medium), "focus"]);
     expect(page.auth.player()).toBe(page.player);
 
     page.auth.InitGame("large", 1, 1);
@@ -200,7 +200,7 @@ describe("the game's start with the SDK ready", () => {
     expect(page.take()).toEqual([
       "info Init GAME",
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.large ?? ""),
+      resolved("Ada", "u-1", PHOTOS.large),
       "focus",
     ]);
   });
@@ -264,7 +264,7 @@ describe("the game's start with the SDK ready", () => {
       [
         "info Game Ready API",
         "sdk getPlayer scopes 1",
-        resolved("Ada", "u-1", PHOTOS.small ?? ""),
+        resolved("Ada", "u-1", PHOTOS.small),
         "focus",
       ],
     ],
@@ -331,7 +331,7 @@ describe("the game's start before the SDK is ready", () => {
     await page.completeStartUp(0);
     expect(page.take().filter((line) => line.startsWith("msg"))).toEqual([
       rejected,
-      resolved("Ada", "u-1", PHOTOS.small ?? ""),
+      resolved("Ada", "u-1", PHOTOS.small),
     ]);
   });
 
@@ -366,7 +366,7 @@ describe("the authorisation dialog", () => {
       "sdk openAuthDialog",
       ...failure,
       "sdk getPlayer scopes 1",
-      resolved("Ada", "u-1", PHOTOS.medium ?? ""),
+      resolved("Ada", "u-1", PHOTOS.medium),
       "focus",
     ]);
   });
@@ -400,9 +400,10 @@ describe("whatever the SDK answers", () => {
     const operation = fc.oneof(
       fc.constant(["InitYandex"] as const),
       fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.integer()),
-      fc.constant(["GameReadyAPI"] as const),
-      fc.tuple(fc.constant("InitPlayer" as const), fc.string(), fc.integer()),
-      fc.constant(["NotAuthorized"] as const),
+      // GameReadyAPI, InitPlayer and NotAuthorized, through the start request and its watchdog.
+      fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.constant(1)),
+      fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.constant(0)),
+      fc.constant(["watchdogs"] as const),
       fc.tuple(fc.constant("OpenAuthDialog" as const), fc.string(), fc.integer()),
     );
     try {
@@ -422,7 +423,8 @@ describe("whatever the SDK answers", () => {
               focus: { focusWindow: () => log.push("focus") },
             });
             for (const [name, ...args] of operations) {
-              (auth[name] as (...a: unknown[]) => void)(...args);
+              if (name === "watchdogs") time.advance(Number.POSITIVE_INFINITY);
+              else (auth[name] as (...a: unknown[]) => void)(...args);
               await settled();
             }
             time.advance(Number.POSITIVE_INFINITY);

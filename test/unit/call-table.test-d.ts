@@ -1,14 +1,9 @@
 import { describe, expectTypeOf, it } from "vitest";
-import {
-  type CallTableDeps,
-  createCallTable,
-  ROWS,
-  type Row,
-  type Rows,
-} from "../../src/host/call-table.ts";
-import type { CallTable } from "../../src/host/entries.ts";
+import { type CallTableDeps, createCallTable } from "../../src/host/call-table.ts";
+import { type CallTable, ENTRIES } from "../../src/host/entries.ts";
+import { entryTable } from "../../src/host/entry-row.ts";
 import type { Send } from "../../src/host/messages.ts";
-import { loadFromLocalStorage } from "../../src/host/page-entries.ts";
+import type { PageOperations, WindowOperations } from "../../src/host/operations.ts";
 import type { EngineMemory } from "../../src/platform/engine.ts";
 
 describe("the compiler holds the tables", () => {
@@ -23,6 +18,41 @@ describe("the compiler holds the tables", () => {
     expectTypeOf<CallTable["_GetLeaderboardScores"]>().parameters.toEqualTypeOf<
       [number, number, number, number, number, number]
     >();
+  });
+
+  it("derives the page operations from the rows, with the decoded arguments", () => {
+    expectTypeOf<keyof PageOperations>().toEqualTypeOf<
+      | "FullAdShow"
+      | "RewardedShow"
+      | "InitGame"
+      | "OpenAuthDialog"
+      | "InitLeaderboard"
+      | "SetLeaderboardScores"
+      | "GetLeaderboardScores"
+      | "LanguageRequest"
+      | "RequestingEnvironmentData"
+      | "LoadCloud"
+      | "SaveCloud"
+      | "Review"
+      | "PromptShow"
+      | "StickyAdActivity"
+      | "PaintRBT"
+      | "StaticRBTDeactivate"
+    >();
+    expectTypeOf<PageOperations["GetLeaderboardScores"]>().parameters.toEqualTypeOf<
+      [string, number, number, number, string, number]
+    >();
+    expectTypeOf<PageOperations["SaveCloud"]>().toEqualTypeOf<
+      (...args: [string, number]) => void
+    >();
+    expectTypeOf<WindowOperations>().toEqualTypeOf<{
+      ActivityRTB1?: (...args: [number]) => void;
+      ActivityRTB2?: (...args: [number]) => void;
+      ExecuteCodeRTB1?: (...args: []) => void;
+      ExecuteCodeRTB2?: (...args: []) => void;
+      RecalculateRTB1?: (...args: [string, string, string, string]) => void;
+      RecalculateRTB2?: (...args: [string, string, string, string]) => void;
+    }>();
   });
 
   it("refuses the mistakes below at compile time (npm run typecheck)", () => {
@@ -44,19 +74,45 @@ function mistakesThatDoNotCompile(send: Send, table: CallTable): void {
   table._ShowBanner();
   // @ts-expect-error has-key takes one address
   table._HasKeyInLocalStorage(1, 2);
-  // @ts-expect-error _RewardedShow passes a number; PaintRBT takes a text
-  const wrongOperation: Row<"_RewardedShow"> = { operation: "PaintRBT" };
-  // @ts-expect-error an RTB row names an RTB operation of the same arguments
-  const wrongRtb: Row<"_ActivityRTB1"> = { rtb: "RecalculateRTB1" };
-  const wrongAnswer: Row<"_LoadFromLocalStorage"> = {
-    job: loadFromLocalStorage,
-    // @ts-expect-error load's failure answer is a text for the buffer
-    failure: { text: "", answer: 0 },
-  };
-  // @ts-expect-error an entry that the import table does not have
-  const extra = { ...ROWS, _ShowBanner: { operation: "FullAdShow" } } satisfies Rows;
-  const { _FullAdShow, ...withoutOne } = ROWS;
-  // @ts-expect-error a missing entry
-  const missing = withoutOne satisfies Rows;
-  void [wrongOperation, wrongRtb, wrongAnswer, extra, missing, _FullAdShow];
+  const { _RewardedShow, _ActivityRTB1, _LoadFromLocalStorage, _SaveToLocalStorage } = ENTRIES;
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error _RewardedShow passes a number; PaintRBT takes a text
+    _RewardedShow: { ..._RewardedShow, operation: "PaintRBT" },
+  });
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error a window operation takes the arguments of every row that names it
+    _ActivityRTB1: { ..._ActivityRTB1, windowOperation: "RecalculateRTB1" },
+  });
+  entryTable({
+    ...ENTRIES,
+    _LoadFromLocalStorage: {
+      ..._LoadFromLocalStorage,
+      // @ts-expect-error load's failure answer is a text for the buffer
+      failure: { text: "", answer: 0 },
+    },
+  });
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error a job that takes other arguments than the entry's
+    _OpenURL: { ..._SaveToLocalStorage, args: ["text"], params: ["address"], sample: [""] },
+  });
+  // @ts-expect-error an entry with a route but no signature, as if the import table lacked it
+  entryTable({ ...ENTRIES, _ShowBanner: { operation: "FullAdShow" } });
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error an entry that says nothing of where its arguments go
+    _ShowBanner: { does: "", args: [], params: [], sample: [], result: "none" },
+  });
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error a parameter name missing for the game-side files
+    _OpenURL: { ...ENTRIES._OpenURL, params: [] },
+  });
+  entryTable({
+    ...ENTRIES,
+    // @ts-expect-error the sandbox's sample for a text is a text
+    _OpenURL: { ...ENTRIES._OpenURL, sample: [0] },
+  });
 }

@@ -2,8 +2,11 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type CallTableDeps, createCallTable } from "../../src/host/call-table.ts";
 import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import { createOperationRegistry, type OperationName } from "../../src/host/operations.ts";
-import type { RtbOperations } from "../../src/platform/global.d.ts";
+import {
+  createOperationRegistry,
+  type OperationName,
+  type WindowOperations,
+} from "../../src/host/operations.ts";
 import type { KeyValueStore } from "../../src/platform/web-view.ts";
 import { type TestMemory, testMemory } from "./fixtures/engine-memory.ts";
 
@@ -22,7 +25,7 @@ function harness(memory: TestMemory = testMemory()) {
     },
   };
   const operations = createOperationRegistry();
-  const rtb: Partial<Record<keyof RtbOperations, (...args: unknown[]) => void>> = {};
+  const onWindow: Partial<Record<keyof WindowOperations, (...args: unknown[]) => void>> = {};
   const page: { ym?: unknown; counterId?: unknown } = {};
   const deps: CallTableDeps = {
     store,
@@ -31,7 +34,7 @@ function harness(memory: TestMemory = testMemory()) {
       error: (text, ...value) => log.push(["error", text, ...value].join("|")),
     },
     operations,
-    rtb: { call: (name, ...args) => rtb[name]?.(...args) },
+    windowOperations: { call: (name, ...args) => onWindow[name]?.(...args) },
     analytics: { counter: () => page.ym, counterId: () => page.counterId },
     links: { open: (address) => log.push(`open:${address}`) },
   };
@@ -40,7 +43,7 @@ function harness(memory: TestMemory = testMemory()) {
     (name: string) =>
     (...args: unknown[]) =>
       log.push([`op:${name}`, ...args].join("|"));
-  return { memory, log, stored, store, operations, rtb, page, table, record };
+  return { memory, log, stored, store, operations, onWindow, page, table, record };
 }
 
 describe("the call table", () => {
@@ -130,9 +133,9 @@ describe("forwarding entries", () => {
   });
 });
 
-describe("the RTB entries", () => {
-  it("call the page's operations with the number or the four decoded texts", () => {
-    const { table, rtb, record, log, memory } = harness();
+describe("the numbered entries", () => {
+  it("call the deployment's operations on window with the number or the four decoded texts", () => {
+    const { table, onWindow, record, log, memory } = harness();
     for (const name of [
       "ActivityRTB1",
       "ActivityRTB2",
@@ -141,7 +144,7 @@ describe("the RTB entries", () => {
       "RecalculateRTB1",
       "RecalculateRTB2",
     ] as const) {
-      rtb[name] = record(name);
+      onWindow[name] = record(name);
     }
     const [w, h, l, t] = ["320px", "50px", "0", "10%"].map(memory.put) as [
       number,
@@ -166,11 +169,11 @@ describe("the RTB entries", () => {
   });
 
   it("do nothing when the page has none, and log one that throws", () => {
-    const { table, rtb, log, memory } = harness();
+    const { table, onWindow, log, memory } = harness();
     table._ActivityRTB1(1);
     table._RecalculateRTB2(memory.put("1"), memory.put("2"), memory.put("3"), memory.put("4"));
     expect(log).toEqual([]);
-    rtb.ExecuteCodeRTB2 = () => {
+    onWindow.ExecuteCodeRTB2 = () => {
       throw new TypeError("not ready");
     };
     table._ExecuteCodeRTB2();
@@ -382,7 +385,7 @@ describe("no entry lets an error reach the game", () => {
           registered: fc.constantFrom("none", "working", "throwing", "hostile"),
           storage: fc.constantFrom("working", "throwing", "refusing"),
           ym: fc.constantFrom("absent", "working", "throwing", "not a function"),
-          rtb: fc.constantFrom("absent", "working", "throwing", "hostile"),
+          onWindow: fc.constantFrom("absent", "working", "throwing", "hostile"),
           malloc: fc.constantFrom("working", "failing", "throwing"),
         }),
         (state) => {
@@ -414,9 +417,9 @@ describe("no entry lets an error reach the game", () => {
           if (state.ym === "working") h.page.ym = h.record("ym");
           if (state.ym === "throwing") h.page.ym = failing("ym");
           if (state.ym === "not a function") h.page.ym = 42;
-          if (state.rtb === "working") h.rtb.ActivityRTB1 = h.record("rtb");
-          if (state.rtb === "throwing") h.rtb.RecalculateRTB1 = failing("rtb");
-          if (state.rtb === "hostile") h.rtb.ExecuteCodeRTB1 = hostile;
+          if (state.onWindow === "working") h.onWindow.ActivityRTB1 = h.record("window");
+          if (state.onWindow === "throwing") h.onWindow.RecalculateRTB1 = failing("window");
+          if (state.onWindow === "hostile") h.onWindow.ExecuteCodeRTB1 = hostile;
 
           const { args, result } = ENTRIES[state.entry];
           const raw = state.args

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { guard, guarded, messageOf } from "../../src/host/guard.ts";
+import { failed, guard, guarded, messageOf, observe } from "../../src/host/guard.ts";
 
 const nothing = Object.create(null);
 const revoked = Proxy.revocable({}, {});
@@ -60,5 +60,62 @@ describe("guard", () => {
       "after",
       expect.stringMatching(/^error CRASH Answer: \S/),
     ]);
+  });
+});
+
+describe("observe", () => {
+  const boom = (text: string) => () => {
+    throw new Error(text);
+  };
+
+  it.each<[string, () => unknown, (value: unknown) => unknown, string[]]>([
+    ["a plain value", () => 7, () => undefined, ["value 7"]],
+    ["a promise", () => Promise.resolve(8), () => undefined, ["value 8"]],
+    [
+      "a rejected answer",
+      () => Promise.reject(new Error("refused")),
+      () => undefined,
+      ["error refused"],
+    ],
+    ["a handler that throws", () => 9, boom("handler broke"), ["value 9", "error handler broke"]],
+    [
+      "a handler whose promise rejects",
+      () => 9,
+      () => Promise.reject(new Error("later")),
+      ["value 9", "error later"],
+    ],
+  ])(
+    "follows %s; a failure of the answer or of its handler goes to onFailure",
+    async (_, answer, handle, expected) => {
+      const log: string[] = [];
+      const port = {
+        error: (text: string, value?: unknown) => log.push(`${text}${String(value)}`),
+      };
+      observe(
+        answer(),
+        (value) => {
+          log.push(`value ${String(value)}`);
+          return handle(value);
+        },
+        failed(port, "error "),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log).toEqual(expected);
+    },
+  );
+
+  it("lets nothing go unhandled, whatever fails", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      observe(Promise.reject(new Error("quiet")));
+      observe(1, boom("quiet handler"));
+      observe(Promise.reject(new Error("x")), undefined, boom("failure handler broke"));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 });

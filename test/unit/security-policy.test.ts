@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type PolicyHosts, securityPolicy } from "../../src/host/security-policy.ts";
+import { type PolicyHosts, securityPolicy } from "../../tools/security-policy.ts";
 
 const hosts: PolicyHosts = {
   portalDomains: ["games.test", "portal.test"],

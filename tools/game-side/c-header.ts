@@ -1,11 +1,6 @@
-import {
-  ENTRIES,
-  ENTRY_NAMES,
-  type EntryArgument,
-  type EntryName,
-  type EntryResult,
-} from "../../src/host/entries.ts";
-import { declaredName, ENTRY_DESCRIPTIONS } from "./descriptions.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
+import type { EntryArgument, EntryResult } from "../../src/host/entry-row.ts";
+import { declaredName } from "./descriptions.ts";
 
 /** game_host.h: the entries as C declarations, for C and C++ game code. */
 
@@ -51,8 +46,7 @@ const POSTSCRIPT = `
 `;
 
 function declaration(name: EntryName): string {
-  const { args, result } = ENTRIES[name];
-  const { params, does } = ENTRY_DESCRIPTIONS[name];
+  const { args, params, result, does } = ENTRIES[name];
   const list = args.map((kind, index) => `${C_ARGUMENT[kind]}${params[index]}`).join(", ");
   return `/* ${does} */\n${C_RESULT[result]}${declaredName(name)}(${list || "void"});`;
 }

@@ -1,17 +1,12 @@
-import {
-  ENTRIES,
-  ENTRY_NAMES,
-  type EntryArgument,
-  type EntryName,
-  type EntryResult,
-} from "../../src/host/entries.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
+import type { EntryArgument, EntryResult } from "../../src/host/entry-row.ts";
 import {
   type ArgumentKind,
   MESSAGES,
   type MessageName,
   RECEIVER,
 } from "../../src/host/messages.ts";
-import { declaredName, ENTRY_DESCRIPTIONS, MESSAGE_DESCRIPTIONS } from "./descriptions.ts";
+import { declaredName, MESSAGE_DESCRIPTIONS } from "./descriptions.ts";
 
 /** GameHost.cs: the entries as P/Invoke declarations and the receiver's messages as an interface. */
 
@@ -44,8 +39,7 @@ namespace TarvoHost
 {`;
 
 function entry(name: EntryName): string {
-  const { args, result } = ENTRIES[name];
-  const { params, does } = ENTRY_DESCRIPTIONS[name];
+  const { args, params, result, does } = ENTRIES[name];
   const list = args.map((kind, index) => `${CS_ARGUMENT[kind]} ${params[index]}`).join(", ");
   return [
     `        /// <summary>${does}</summary>`,

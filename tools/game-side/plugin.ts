@@ -1,5 +1,5 @@
-import { ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import { declaredName, ENTRY_DESCRIPTIONS } from "./descriptions.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
+import { declaredName } from "./descriptions.ts";
 
 /**
  * The engine plugin: one library item per entry, forwarding its raw arguments to the page's
@@ -53,7 +53,7 @@ const CALL: LibraryItem = {
 };
 
 function entryItem(name: EntryName): LibraryItem {
-  const params = ENTRY_DESCRIPTIONS[name].params.join(", ");
+  const params = ENTRIES[name].params.join(", ");
   return {
     key: declaredName(name),
     deps: ["$gameHostCall"],

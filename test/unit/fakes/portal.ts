@@ -6,7 +6,7 @@ import { sendTo } from "../fixtures/channel.ts";
 import { callingBackTwice } from "../fixtures/thenable.ts";
 
 /** The player's photos by size; any other size throws, as on the portal. */
-export const PHOTOS: Record<string, string> = {
+export const PHOTOS = {
   small: "https://a.test/s",
   medium: "https://a.test/m",
   large: "https://a.test/l",
@@ -63,7 +63,7 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
     getUniqueID: () => (account === "fail" ? "" : account.id),
     getMode: () => (account === "fail" ? "" : account.mode),
     getPhoto: (size) => {
-      const photo = Object.hasOwn(PHOTOS, size) ? PHOTOS[size] : undefined;
+      const photo = Object.entries(PHOTOS).find(([name]) => name === size)?.[1];
       if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
       return photo;
     },

@@ -1,0 +1,21 @@
+import { resolve } from "node:path";
+import * as esbuild from "esbuild";
+import { expect, it } from "vitest";
+import { ENTRIES } from "../../src/host/entries.ts";
+import { pageEntryTable } from "../../tools/page-entry-table.ts";
+
+it("the bridge script carries each row's route but no description, parameter names or samples", async () => {
+  const { outputFiles } = await esbuild.build({
+    entryPoints: [resolve(import.meta.dirname, "../../src/bridge.ts")],
+    bundle: true,
+    minify: true,
+    write: false,
+    plugins: [pageEntryTable],
+  });
+  const script = outputFiles[0]?.text ?? "";
+  expect(script).toContain(
+    '_HasKeyInLocalStorage:{args:["text"],result:"number",job:"hasKeyInLocalStorage",failure:{text:"Has key in Local Storage error: ",answer:0}}',
+  );
+  expect(script).not.toMatch(/\b(params|sample|does):/);
+  for (const { does } of Object.values(ENTRIES)) expect(script).not.toContain(does);
+});
