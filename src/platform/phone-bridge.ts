@@ -29,9 +29,14 @@ export interface AdError {
   message: string;
 }
 
-/** Failures carry an error record; every other event an ad's info record. */
+/** Failures carry an error record, loads the ad's info record, dismissals nothing. */
 export type AdMobEventInfo = {
-  [E in AdMobEvent]: E extends `${string}Failed${string}` ? AdError : AdLoadInfo;
+  [E in AdMobEvent]: E extends `${string}Failed${string}`
+    ? AdError
+    : E extends `${string}Dismissed`
+      ? // biome-ignore lint/suspicious/noConfusingVoidType: a void argument may be left out, so the plugin's own no-argument listeners fit the port
+        void
+      : AdLoadInfo;
 };
 
 export interface AdOptions {

@@ -68,7 +68,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
   let showing = false;
 
   const emit = <E extends AdMobEvent>(name: E, info: AdMobEventInfo[E]) => {
-    record("phone", `event ${name} ${JSON.stringify(info)}`);
+    record("phone", info === undefined ? `event ${name}` : `event ${name} ${JSON.stringify(info)}`);
     for (const handler of handlers.get(name) ?? []) handler(info as never);
   };
 
@@ -128,7 +128,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
       onClose: () => {
         showing = false;
         record("phone", `${kind} ad closed`);
-        emit(events[kind].dismissed, { adUnitId });
+        emit(events[kind].dismissed, undefined);
       },
       onFail: () => {
         showing = false;

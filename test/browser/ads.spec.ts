@@ -143,7 +143,7 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
     "interstitial ad shown over the page",
     "AdMob.showInterstitial() → done",
     "interstitial ad closed",
-    `event interstitialAdDismissed {"adUnitId":"${interstitial}"}`,
+    "event interstitialAdDismissed",
     `AdMob.prepareInterstitial({"adId":"${interstitial}"})`,
     `event interstitialAdLoaded {"adUnitId":"${interstitial}"}`,
     `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → {"adUnitId":"${interstitial}"}`,

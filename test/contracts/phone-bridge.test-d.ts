@@ -94,11 +94,13 @@ describe("the phone bridge port against the ad plugins' own declarations", () =>
     );
   });
 
-  it("declares no payload for a dismissal: the page's listeners read none", () => {
+  it("declares no payload for a dismissal, as the port does", () => {
     native.addListener(member("interstitialAdDismissed"), pageListener);
     native.addListener(member("onRewardedVideoAdDismissed"), pageListener);
-    // The port's dismissal record is the stand-in's; nothing may read it.
-    // @ts-expect-error
     native.addListener(member("interstitialAdDismissed"), portListener("interstitialAdDismissed"));
+    native.addListener(
+      member("onRewardedVideoAdDismissed"),
+      portListener("onRewardedVideoAdDismissed"),
+    );
   });
 });

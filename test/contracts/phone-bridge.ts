@@ -41,13 +41,10 @@ const PLUGIN_METHODS: readonly (keyof AdMobPlugin)[] = [
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 
-/**
- * Failures carry an error record, loads the ad's info record. The plugin declares no payload for
- * a dismissal, and the page reads none.
- */
+/** Failures carry an error record, loads the ad's info record, dismissals nothing. */
 const payloadOf = (name: AdMobEvent) =>
   name.endsWith("Dismissed")
-    ? expect.toSatisfy(() => true)
+    ? undefined
     : name.includes("Failed")
       ? { code: expect.any(Number), message: expect.any(String) }
       : { adUnitId: expect.any(String) };

@@ -62,12 +62,14 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
 
   return {
     plugins: scenario.init === "absent" ? undefined : plugins,
-    /** Failures carry an error record, every other event the info of the unit last prepared. */
+    /** Failures carry an error record, loads the info of the unit last prepared, dismissals nothing. */
     emit: (name: AdMobEvent) => {
       log.push(`event:${name}`);
       const info = name.includes("Failed")
         ? { code: 3, message: "No fill" }
-        : { adUnitId: prepared[name.startsWith("onRewarded") ? "rewarded" : "interstitial"] };
+        : name.endsWith("Dismissed")
+          ? undefined
+          : { adUnitId: prepared[name.startsWith("onRewarded") ? "rewarded" : "interstitial"] };
       for (const handler of listeners.get(name) ?? []) handler(info);
     },
   };
