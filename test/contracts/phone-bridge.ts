@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type {
-  AdMobEvent,
-  AdMobPlugin,
-  CapacitorPlugins,
-  InterstitialEvent,
-  RewardedEvent,
-} from "../../src/platform/phone-bridge.ts";
+import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
+import { GOLDEN_AD_EVENTS, GOLDEN_AD_PLUGIN_METHODS } from "../golden/wire-names.ts";
 
 /**
  * What the page relies on in the phone bridge: the AdMob and StatusBar plugins on the registry,
@@ -13,31 +8,9 @@ import type {
  * implementation (the unit fake, the stand-in) passes it.
  */
 
-export const INTERSTITIAL_EVENTS: readonly InterstitialEvent[] = [
-  "interstitialAdLoaded",
-  "interstitialAdFailedToLoad",
-  "interstitialAdDismissed",
-  "FailedToShow",
-  "interstitialAdFailedToShow",
-];
-
-export const REWARDED_EVENTS: readonly RewardedEvent[] = [
-  "onRewardedVideoAdLoaded",
-  "onRewardedVideoAdFailedToLoad",
-  "onRewardedVideoAdDismissed",
-  "onRewardedVideoAdFailedToShow",
-];
-
-const EVENTS: readonly AdMobEvent[] = [...INTERSTITIAL_EVENTS, ...REWARDED_EVENTS];
-
-const PLUGIN_METHODS: readonly (keyof AdMobPlugin)[] = [
-  "initialize",
-  "addListener",
-  "prepareInterstitial",
-  "prepareRewardVideoAd",
-  "showInterstitial",
-  "showRewardVideoAd",
-];
+// The golden names must be the port's: a name the port lacks does not compile here.
+const EVENTS: readonly AdMobEvent[] = GOLDEN_AD_EVENTS;
+const PLUGIN_METHODS: readonly (keyof AdMobPlugin)[] = GOLDEN_AD_PLUGIN_METHODS;
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 

@@ -1,9 +1,9 @@
 /**
- * The golden list of what crosses between the game and the page, written by hand from the
- * specification's tables, never derived from src/: the 29 entries with their argument and
- * result kinds, in the order of the build's import table, and the 13 messages to YandexGame
- * with their argument kinds. The page, its generated game-side files and the demo games are
- * each held against it, so that they cannot agree on a wrong name.
+ * The golden list of the wire names, written by hand from the documented contracts, never
+ * derived from src/: the 29 entries with their argument and result kinds, in the order of the
+ * build's import table; the 13 messages to YandexGame with their argument kinds; the ad plugin's
+ * methods and event names. The page, its generated game-side files, the demo games and the
+ * fakes are each held against it, so that they cannot agree on a wrong name.
  */
 
 export type GoldenArgument = "text" | "number" | "flag";
@@ -62,3 +62,29 @@ export const GOLDEN_MESSAGES: readonly (readonly [string, GoldenMessageArgument]
   ["RewardVideo", "number"],
   ["CloseVideo", "none"],
 ];
+
+/**
+ * The ad plugin's events in the order the page listens for them: the interstitial's (with both
+ * failed-show spellings, the older plugins' "FailedToShow" and the current one), then the
+ * rewarded video's.
+ */
+export const GOLDEN_AD_EVENTS = [
+  "interstitialAdLoaded",
+  "interstitialAdFailedToLoad",
+  "interstitialAdDismissed",
+  "FailedToShow",
+  "interstitialAdFailedToShow",
+  "onRewardedVideoAdLoaded",
+  "onRewardedVideoAdFailedToLoad",
+  "onRewardedVideoAdDismissed",
+  "onRewardedVideoAdFailedToShow",
+] as const;
+
+export const GOLDEN_AD_PLUGIN_METHODS = [
+  "initialize",
+  "addListener",
+  "prepareInterstitial",
+  "prepareRewardVideoAd",
+  "showInterstitial",
+  "showRewardVideoAd",
+] as const;

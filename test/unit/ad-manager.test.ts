@@ -4,6 +4,7 @@ import { createAdManager } from "../../src/ads/ad-manager.ts";
 import { messageOf } from "../../src/host/guard.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { AdMobEvent, AdMobPlugin } from "../../src/platform/phone-bridge.ts";
+import { GOLDEN_AD_EVENTS, GOLDEN_AD_PLUGIN_METHODS } from "../golden/wire-names.ts";
 import { fakeClock } from "./fakes/clock.ts";
 import { fakePhone, type PhoneScenario } from "./fakes/phone.ts";
 import { sendTo } from "./fixtures/channel.ts";
@@ -548,25 +549,8 @@ describe("no game instance yet", () => {
   });
 });
 
-const EVENTS: AdMobEvent[] = [
-  "interstitialAdLoaded",
-  "interstitialAdFailedToLoad",
-  "interstitialAdDismissed",
-  "FailedToShow",
-  "interstitialAdFailedToShow",
-  "onRewardedVideoAdLoaded",
-  "onRewardedVideoAdFailedToLoad",
-  "onRewardedVideoAdDismissed",
-  "onRewardedVideoAdFailedToShow",
-];
-const METHODS: (keyof AdMobPlugin)[] = [
-  "initialize",
-  "addListener",
-  "prepareInterstitial",
-  "prepareRewardVideoAd",
-  "showInterstitial",
-  "showRewardVideoAd",
-];
+const EVENTS: readonly AdMobEvent[] = GOLDEN_AD_EVENTS;
+const METHODS: readonly (keyof AdMobPlugin)[] = GOLDEN_AD_PLUGIN_METHODS;
 
 describe("nothing reaches the game", () => {
   it("no call of the game, event or timer throws, whatever the state, plugin and arguments", async () => {
@@ -580,7 +564,7 @@ describe("nothing reaches the game", () => {
       fc.asyncProperty(
         fc.constantFrom("ok", "fail", "absent"),
         fc.boolean(),
-        fc.subarray(METHODS),
+        fc.subarray([...METHODS]),
         fc.array(step, { maxLength: 30 }),
         async (init, game, throwing, steps) => {
           const h = harness({ init, game, throwing });
