@@ -5,7 +5,6 @@ import type { Player, YaGamesGlobal, Ysdk } from "../platform/portal-sdk.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "./auth-json.ts";
 import { type PortalReaders, requireSdk } from "./readers.ts";
-import { sdkAnswer } from "./sdk-answer.ts";
 
 /** SDK start-up and player authorisation: owns ysdk, player and the start flags. */
 
@@ -38,9 +37,9 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");
     ysdk = handle;
-    guard(log, "CRASH canShowPrompt: ", () => observe(sdkAnswer(handle.shortcut.canShowPrompt())));
+    guard(log, "CRASH canShowPrompt: ", () => observe(handle.shortcut.canShowPrompt()));
     guard(log, "CRASH canShowFeedback: ", () =>
-      observe(sdkAnswer(handle.feedback.canReview()), ({ value, reason }) => {
+      observe(handle.feedback.canReview(), ({ value, reason }) => {
         if (!value) log.info("reviewCanShow = false", reason);
       }),
     );
@@ -82,7 +81,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       "CRASH init Player: ",
       () =>
         observe(
-          sdkAnswer(requireSdk(ysdk).getPlayer({ scopes })),
+          requireSdk(ysdk).getPlayer({ scopes }),
           (arrived) => playerArrived(arrived, photoSize, scopes),
           failed(log, "Authorized err: ", NotAuthorized),
         ),
@@ -106,7 +105,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
         const yaGames = sdkGlobal();
         if (yaGames === undefined) throw new Error("The page has no YaGames");
         observe(
-          sdkAnswer(yaGames.init()),
+          yaGames.init(),
           (handle: Ysdk | null | undefined) => {
             // Without a handle nothing can be asked of the SDK: the start-up has failed.
             if (handle == null) throw new Error(`YaGames.init() gave ${handle}`);
@@ -139,7 +138,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       const news = asInfo(log);
       guard(news, "CRASH Open Auth Dialog: ", () =>
         observe(
-          sdkAnswer(requireSdk(ysdk).auth.openAuthDialog()),
+          requireSdk(ysdk).auth.openAuthDialog(),
           () => InitPlayer(photoSize, scopes),
           // The game asked for an answer; it hears the player's state as it now stands.
           failed(news, "Open Auth Dialog err: ", () => InitPlayer(photoSize, scopes)),

@@ -4,7 +4,6 @@ import type { PageOperations } from "../host/operations.ts";
 import type { Log } from "../platform/web-view.ts";
 import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
 import { type PortalReaders, requirePlayer } from "./readers.ts";
-import { sdkAnswer } from "./sdk-answer.ts";
 
 /** Saving and loading the player's cloud data through the player handle that auth owns. */
 
@@ -21,7 +20,7 @@ export function createPlayerData({ readers, send, log }: PlayerDataPorts): Playe
     SaveCloud: (data, flush) =>
       guard(log, "CRASH Save Cloud: ", () =>
         observe(
-          sdkAnswer(requirePlayer(readers.player()).setData(cloudRecord(data), flush)),
+          requirePlayer(readers.player()).setData(cloudRecord(data), flush),
           undefined,
           // The game is not told, but a refused write must not vanish unseen.
           failed(log, "Save Cloud error: "),
@@ -35,7 +34,7 @@ export function createPlayerData({ readers, send, log }: PlayerDataPorts): Playe
         "CRASH Load saves Cloud: ",
         () =>
           observe(
-            sdkAnswer(requirePlayer(readers.player()).getData([SAVES_KEY])),
+            requirePlayer(readers.player()).getData([SAVES_KEY]),
             (record) => send("SetLoadSaves", loadedSavesText(record)),
             () => {
               log.error("getData Error!");

@@ -46,7 +46,7 @@ export function createPortalExtras({
     Review: () =>
       prompting("CRASH Review: ", () => {
         const ysdk = requireSdk(readers.sdk());
-        observe(sdkAnswer(ysdk.feedback.canReview()), ({ value, reason }) => {
+        observe(ysdk.feedback.canReview(), ({ value, reason }) => {
           if (value) return requestReview(ysdk, reason);
           log.info("Review can show = false", reason);
           focus.focusWindow();
@@ -55,7 +55,7 @@ export function createPortalExtras({
 
     PromptShow: () =>
       prompting("CRASH Prompt Show: ", () => {
-        observe(sdkAnswer(requireSdk(readers.sdk()).shortcut.showPrompt()), (result) => {
+        observe(requireSdk(readers.sdk()).shortcut.showPrompt(), (result) => {
           log.info("Shortcut created?:", result);
           if (result?.outcome === "accepted") {
             log.info("Prompt Success");
@@ -71,7 +71,7 @@ export function createPortalExtras({
       const wanted = show !== 0;
       guard(log, "CRASH Sticky Activity: ", () => {
         const { adv } = requireSdk(readers.sdk());
-        observe(sdkAnswer(adv.getBannerAdvStatus()), ({ stickyAdvIsShowing, reason }) => {
+        observe(adv.getBannerAdvStatus(), ({ stickyAdvIsShowing, reason }) => {
           if (stickyAdvIsShowing) {
             if (!wanted) return adv.hideBannerAdv();
           } else if (reason) {
