@@ -71,7 +71,7 @@ function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
 /** The release, with its .gz and .br build files plain, and the plugins registered. */
 async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
   const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, copy.settings, page.sdkSource, [PLUGINS_SCRIPT]);
+  await writePage(copyDir, copy.settings, page.policy, page.sdkSource, [PLUGINS_SCRIPT]);
   writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {

@@ -21,7 +21,7 @@ import { bundle, type Deployment, readDeployment, writePage } from "./page-write
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
-import { policyProblem } from "./security-policy.ts";
+import { policyProblem, securityPolicy } from "./security-policy.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
 
@@ -115,11 +115,11 @@ function copyPublic(report: Report): void {
 }
 
 /** The page's own assets, the game build brought in, and the document. */
-async function writePageFolder(settings: GameBuildSettings, sdkSource: string, report: Report) {
+async function writePageFolder(page: BuiltPage, report: Report) {
   mkdirSync(distDir, { recursive: true });
   copyPublic(report);
-  if (!settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
-  await writePage(distDir, settings, sdkSource);
+  if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
+  await writePage(distDir, page.settings, page.policy, page.sdkSource);
 }
 
 async function writeSdk(sdk: PortalSdk): Promise<void> {
@@ -150,6 +150,8 @@ async function writeStandins(settings: GameBuildSettings, game: DemoGameName | u
 
 export interface BuiltPage {
   settings: GameBuildSettings;
+  /** The content security policy, from the hosts of settings/deployment.json. */
+  policy: string;
   /** The page's script address for the portal SDK. */
   sdkSource: string;
 }
@@ -196,8 +198,12 @@ export async function buildPage(
     sdk = found;
   }
 
-  const sdkSource = sdk === undefined ? SDK_FILE : sdkScriptSource(sdk);
-  await writePageFolder(settings, sdkSource, report);
+  const page: BuiltPage = {
+    settings,
+    policy: securityPolicy(deployment.hosts),
+    sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
+  };
+  await writePageFolder(page, report);
   if (sdk === undefined) await writeStandins(settings, options.demo);
   else await writeSdk(sdk);
 
@@ -219,5 +225,5 @@ export async function buildPage(
     );
   }
   report.line(`built ${kind} page in ${distDir}`);
-  return { settings, sdkSource };
+  return page;
 }

@@ -5,7 +5,7 @@ import type { GameBuildSettings } from "../src/host/page-config.ts";
 import { pageEntryTable } from "./page-entry-table.ts";
 import { deploymentSettingsFile, root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
-import { type PolicyHosts, securityPolicy } from "./security-policy.ts";
+import type { PolicyHosts } from "./security-policy.ts";
 import { readSettingsFile } from "./settings-file.ts";
 
 /** The page's document: the policy and both scripts inlined, for the game build it names. */
@@ -64,6 +64,7 @@ export function readDeployment(): Deployment {
 export async function writePage(
   into: string,
   settings: GameBuildSettings,
+  policy: string,
   sdkSource: string,
   firstScripts: string[] = [],
 ) {
@@ -72,9 +73,9 @@ export async function writePage(
     bundle("src/ads/index.ts", settings, [pageEntryTable]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${securityPolicy(readDeployment().hosts)}">`;
+  const policyElement = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
   const page = template
-    .replace("<!-- security policy -->", () => policy)
+    .replace("<!-- security policy -->", () => policyElement)
     .replace(`<script src="${SDK_FILE}"></script>`, () =>
       [...firstScripts, sdkSource]
         .map((src) => `<script src="${attribute(src)}"></script>`)
