@@ -10,7 +10,7 @@ import {
 import { join, relative, resolve } from "node:path";
 import { buildSandbox } from "../sandbox/build.ts";
 import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
-import { buildStandins, bundleStandinSdk } from "../standins/build.ts";
+import { buildStandins } from "../standins/build.ts";
 import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { TEST_PUBLISHER } from "./admob-ids.ts";
@@ -122,15 +122,16 @@ async function writePageFolder(page: BuiltPage, report: Report) {
   await writePage(distDir, page.settings, page.policy, page.sdkSource);
 }
 
+/** The SDK script that ships in the page's folder; development builds get the stand-in. */
 async function writeSdk(sdk: PortalSdk): Promise<void> {
   if (sdk.kind === "file") cpSync(sdk.file, resolve(distDir, SDK_FILE));
   if (sdk.kind === "stand-in") {
-    writeFileSync(resolve(distDir, SDK_FILE), await bundleStandinSdk((entry) => bundle(entry)));
+    writeFileSync(resolve(distDir, SDK_FILE), await bundle("standins/sdk/v2.ts"));
   }
 }
 
 /**
- * A development build's stand-ins and sandbox, with a demo game while none of the user's is
+ * A development build's phone bridge stand-in and sandbox, with a demo game while none of the user's is
  * brought in.
  */
 async function writeStandins(settings: GameBuildSettings, game: DemoGameName | undefined) {
@@ -204,8 +205,8 @@ export async function buildPage(
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };
   await writePageFolder(page, report);
+  await writeSdk(sdk ?? { kind: "stand-in" });
   if (sdk === undefined) await writeStandins(settings, options.demo);
-  else await writeSdk(sdk);
 
   if (!checkBuild(distDir, settings, report)) {
     rmSync(distDir, { recursive: true, force: true });
