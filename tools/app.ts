@@ -9,7 +9,7 @@ import { bundle, writePage } from "./page-writer.ts";
 import { appDir, appSettingsFile, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { consoleReport, type Report, size } from "./report.ts";
-import { readSettingsFile, SettingsError } from "./settings-file.ts";
+import { readSettingsFile, reportSettingsError } from "./settings-file.ts";
 
 /**
  * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
@@ -126,8 +126,7 @@ if (unknown.length > 0) {
   try {
     if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) process.exitCode = 1;
   } catch (failure) {
-    if (!(failure instanceof SettingsError)) throw failure;
-    for (const line of failure.lines) consoleReport.error(line);
+    reportSettingsError(failure, consoleReport);
     process.exitCode = 1;
   }
 }

@@ -4,8 +4,6 @@ import { DEMO_FILES } from "../standins/engine/build.ts";
 import { gameBuildSettingsFile } from "./paths.ts";
 import { readSettingsFile, SettingsError } from "./settings-file.ts";
 
-export { SettingsError };
-
 /** Reads and writes settings/game-build.json, which names the game build that the page loads. */
 
 export const FILE_KEYS = ["loaderName", "frameworkName", "codeName", "dataName"] as const;

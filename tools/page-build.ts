@@ -15,13 +15,14 @@ import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
-import { demoSettings, readGameBuildSettings, SettingsError } from "./game-settings.ts";
+import { demoSettings, readGameBuildSettings } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
 import { bundle, type Deployment, readDeployment, writePage } from "./page-writer.ts";
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
 import { policyProblem, securityPolicy } from "./security-policy.ts";
+import { reportSettingsError } from "./settings-file.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
 
@@ -176,8 +177,7 @@ export async function buildPage(
     settings = readGameBuildSettings();
     deployment = readDeployment();
   } catch (failure) {
-    if (!(failure instanceof SettingsError)) throw failure;
-    for (const line of failure.lines) report.error(line);
+    reportSettingsError(failure, report);
     return undefined;
   }
   const hostProblem = policyProblem(deployment.hosts);

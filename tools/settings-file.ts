@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { root } from "./paths.ts";
+import type { Report } from "./report.ts";
 
 /** A settings file that cannot be used: one line per problem, each naming the file. */
 export class SettingsError extends Error {
@@ -19,4 +20,10 @@ export function readSettingsFile(file: string): unknown {
       `${relative(root, file)} cannot be read: ${(failure as Error).message}`,
     ]);
   }
+}
+
+/** Reports a settings file's problems, one error each; any other failure is thrown on. */
+export function reportSettingsError(failure: unknown, report: Report): void {
+  if (!(failure instanceof SettingsError)) throw failure;
+  for (const line of failure.lines) report.error(line);
 }

@@ -6,11 +6,11 @@ import {
   demoSettings,
   FILE_KEYS,
   readGameBuildSettings,
-  SettingsError,
   writeGameBuildSettings,
 } from "./game-settings.ts";
 import { gameDir } from "./paths.ts";
 import { consoleReport, type Report, size } from "./report.ts";
+import { reportSettingsError } from "./settings-file.ts";
 
 /**
  * `npm run use-build -- DIR` brings an engine web build into the game folder and names its
@@ -104,7 +104,6 @@ function main(args: string[], report: Report): boolean {
 try {
   if (!main(process.argv.slice(2), consoleReport)) process.exitCode = 1;
 } catch (failure) {
-  if (!(failure instanceof SettingsError)) throw failure;
-  for (const line of failure.lines) consoleReport.error(line);
+  reportSettingsError(failure, consoleReport);
   process.exitCode = 1;
 }
