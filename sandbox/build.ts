@@ -1,14 +1,12 @@
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { BuildContext } from "../tools/build-context.ts";
 
 /** Writes the sandbox page and the console tap that the server injects into its frame. */
 export async function buildSandbox({
   devDir,
   bundle,
-}: {
-  devDir: string;
-  bundle(entry: string): Promise<string>;
-}): Promise<void> {
+}: Pick<BuildContext, "devDir" | "bundle">): Promise<void> {
   const folder = resolve(devDir, "sandbox");
   mkdirSync(folder, { recursive: true });
   for (const file of ["index.html", "sandbox.css"]) {

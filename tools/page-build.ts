@@ -15,6 +15,7 @@ import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
+import type { BuildContext } from "./build-context.ts";
 import { demoSettings, readGameBuildSettings } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
 import { bundle, type Deployment, readDeployment, writePage } from "./page-writer.ts";
@@ -25,17 +26,6 @@ import { policyProblem, securityPolicy } from "./security-policy.ts";
 import { reportSettingsError } from "./settings-file.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
-
-/** What each part of a build writes into, and the bundler of its scripts. */
-interface BuildContext {
-  /** The app exactly as it ships. */
-  distDir: string;
-  /** What only development serves. */
-  devDir: string;
-  /** The generated game-side files, which the C demo game is compiled with. */
-  pluginDir: string;
-  bundle(entry: string): Promise<string>;
-}
 
 export interface BuildOptions {
   release: boolean;

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { PageConfig } from "../../src/host/page-config.ts";
+import type { BuildContext } from "../../tools/build-context.ts";
 import { compileCGame } from "./c-game/build.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
@@ -20,13 +21,9 @@ export function frameworkScript(framework: string): string {
   return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
 }
 
-export interface DemoBuild {
-  distDir: string;
-  /** The generated game-side files, which the C demo game is compiled with. */
-  pluginDir: string;
+export interface DemoBuild extends Pick<BuildContext, "distDir" | "pluginDir" | "bundle"> {
   game: DemoGameName;
   page: PageConfig;
-  bundle(entry: string): Promise<string>;
 }
 
 async function watGame(bundle: DemoBuild["bundle"]) {

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { resolve } from "node:path";
+import type { BuildContext } from "../../../tools/build-context.ts";
 import { root } from "../../../tools/paths.ts";
 import { trampolinesText } from "./trampolines.ts";
 
@@ -10,12 +11,9 @@ import { trampolinesText } from "./trampolines.ts";
  * engine's build compiles a game: the output script is the framework, its wasm the code module.
  */
 
-export interface CGameBuildOptions {
-  /** Where the generated game_host.h and GameHost.jslib are. */
-  pluginDir: string;
+export interface CGameBuildOptions extends Pick<BuildContext, "pluginDir" | "bundle"> {
   /** The engine's release form: the Closure Compiler in its advanced mode. */
   closure: boolean;
-  bundle(entry: string): Promise<string>;
 }
 
 const SOURCE = resolve(root, "standins/engine/c-game/game.c");
