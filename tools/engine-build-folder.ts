@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { FileKey } from "./game-settings.ts";
+import { FILE_WHAT, type FileKey } from "./game-settings.ts";
 
 /**
  * Finds the four files of an engine web build by the engine's endings: uncompressed, `.gz`,
@@ -11,7 +11,6 @@ const COMPRESSED = String.raw`(?:\.gz|\.br|\.unityweb)?`;
 
 interface Role {
   key: FileKey;
-  what: string;
   pattern: RegExp;
   expected: string;
 }
@@ -19,25 +18,21 @@ interface Role {
 const ROLES: readonly Role[] = [
   {
     key: "loaderName",
-    what: "loader script",
     pattern: /\.loader\.js$/,
     expected: "<name>.loader.js",
   },
   {
     key: "frameworkName",
-    what: "framework script",
     pattern: new RegExp(String.raw`(?:\.framework\.js|^[0-9a-f]{32}\.js)${COMPRESSED}$`),
     expected: "<name>.framework.js or <hash>.js, plain or ending in .gz, .br or .unityweb",
   },
   {
     key: "codeName",
-    what: "code module",
     pattern: new RegExp(String.raw`\.wasm${COMPRESSED}$`),
     expected: "<name>.wasm, plain or ending in .gz, .br or .unityweb",
   },
   {
     key: "dataName",
-    what: "data file",
     pattern: new RegExp(String.raw`\.data${COMPRESSED}$`),
     expected: "<name>.data, plain or ending in .gz, .br or .unityweb",
   },
@@ -69,10 +64,10 @@ export function sortBuildFiles(
     const matching = names.filter((name) => role.pattern.test(name)).sort();
     const [only] = matching;
     if (only === undefined) {
-      problems.push(`no ${role.what} in ${folder}: expected ${role.expected}`);
+      problems.push(`no ${FILE_WHAT[role.key]} in ${folder}: expected ${role.expected}`);
     } else if (matching.length > 1) {
       problems.push(
-        `${matching.length} ${role.what}s in ${folder} (${matching.join(", ")}): expected one ${role.expected}`,
+        `${matching.length} ${FILE_WHAT[role.key]}s in ${folder} (${matching.join(", ")}): expected one ${role.expected}`,
       );
     } else {
       files[role.key] = only;

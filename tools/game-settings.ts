@@ -10,6 +10,13 @@ export { SettingsError };
 
 export const FILE_KEYS = ["loaderName", "frameworkName", "codeName", "dataName"] as const;
 export type FileKey = (typeof FILE_KEYS)[number];
+/** What each file of the build is, as the tools name it to the user. */
+export const FILE_WHAT: Record<FileKey, string> = {
+  loaderName: "loader script",
+  frameworkName: "framework script",
+  codeName: "code module",
+  dataName: "data file",
+};
 const TEXT_KEYS = [
   "buildFolder",
   ...FILE_KEYS,
