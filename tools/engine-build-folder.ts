@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { COMPRESSED_ENDINGS, isGzip } from "./content-encoding.ts";
 import { FILE_WHAT, type FileKey } from "./game-settings.ts";
 
 /**
@@ -7,7 +8,8 @@ import { FILE_WHAT, type FileKey } from "./game-settings.ts";
  * `.br` or `.unityweb`, named after the product or by hash.
  */
 
-const COMPRESSED = String.raw`(?:\.gz|\.br|\.unityweb)?`;
+const COMPRESSED = `(?:${COMPRESSED_ENDINGS.map((ending) => ending.replace(".", "\\.")).join("|")})?`;
+const PLAIN_OR_COMPRESSED = `plain or ending in ${COMPRESSED_ENDINGS.slice(0, -1).join(", ")} or ${COMPRESSED_ENDINGS.at(-1)}`;
 
 interface Role {
   key: FileKey;
@@ -24,17 +26,17 @@ const ROLES: readonly Role[] = [
   {
     key: "frameworkName",
     pattern: new RegExp(String.raw`(?:\.framework\.js|^[0-9a-f]{32}\.js)${COMPRESSED}$`),
-    expected: "<name>.framework.js or <hash>.js, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.framework.js or <hash>.js, ${PLAIN_OR_COMPRESSED}`,
   },
   {
     key: "codeName",
     pattern: new RegExp(String.raw`\.wasm${COMPRESSED}$`),
-    expected: "<name>.wasm, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.wasm, ${PLAIN_OR_COMPRESSED}`,
   },
   {
     key: "dataName",
     pattern: new RegExp(String.raw`\.data${COMPRESSED}$`),
-    expected: "<name>.data, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.data, ${PLAIN_OR_COMPRESSED}`,
   },
 ];
 
@@ -81,8 +83,6 @@ const loaderIn = (folder: string) =>
   isFolder(folder) &&
   readdirSync(folder).some((name) => name.endsWith(".loader.js") && isFile(join(folder, name)));
 
-const GZIP_MAGIC = [0x1f, 0x8b];
-
 /** A `.gz` file that is not gzip would reach the browser as garbage under its header. */
 function gzipProblems(
   folder: string,
@@ -92,10 +92,7 @@ function gzipProblems(
 ): string[] {
   return Object.values(files)
     .filter((name) => name.endsWith(".gz"))
-    .filter((name) => {
-      const head = read(join(folder, name));
-      return head[0] !== GZIP_MAGIC[0] || head[1] !== GZIP_MAGIC[1];
-    })
+    .filter((name) => !isGzip(read(join(folder, name))))
     .map((name) => `${join(shownFolder, name)} ends in .gz but holds no gzip data`);
 }
 
