@@ -1,9 +1,9 @@
-import { spawn } from "node:child_process";
 import { randomInt } from "node:crypto";
 import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
 import { type FuzzReport, runFuzz } from "../test/fuzz/run.ts";
 import { chromiumPath } from "./chromium.ts";
+import { startServer } from "./serve-process.ts";
 
 /**
  * npm run fuzz [-- --steps N --seed S]: a seeded run in Chromium through the C demo game, compiled
@@ -66,12 +66,7 @@ function print(report: FuzzReport): string | undefined {
   return `reproduce with: npm run fuzz -- --seed ${report.seed} --steps ${until}`;
 }
 
-// One process, so that ending it ends the server.
-const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {
-  env: { ...process.env, PORT: String(port) },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-await new Promise<void>((ready) => server.stdout.once("data", () => ready()));
+const server = await startServer(port);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, "--js-flags=--expose-gc"],
