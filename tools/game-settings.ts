@@ -29,7 +29,7 @@ const TEXT_KEYS = [
 const PATH_KEYS = new Set<string>(["buildFolder", ...FILE_KEYS]);
 
 /** One problem per line, naming the key. */
-export function settingsProblems(value: unknown): string[] {
+function settingsProblems(value: unknown): string[] {
   if (typeof value !== "object" || value === null) return ["it holds no JSON object"];
   const record = value as Record<string, unknown>;
   const problems: string[] = [];
