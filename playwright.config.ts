@@ -26,12 +26,8 @@ export default defineConfig({
   webServer: {
     command: "npx tsx tools/serve.ts",
     url: `http://127.0.0.1:${port}/app/`,
-    // the C game's two builds (npm run build:c-games) beside the default one
-    env: {
-      PORT: String(port),
-      OUT_DIR: out,
-      MORE_APPS: `c=${out}/.out/c c-closure=${out}/.out/c-closure`,
-    },
+    // the server finds the C game's builds (npm run build:c-games) beside the default one
+    env: { PORT: String(port), OUT_DIR: out },
     reuseExistingServer: false,
   },
 });

@@ -1,6 +1,6 @@
 /** The AdMob application id in the Android manifest, as the ad plugin requires it. */
 
-export const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
+const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 
 const EXISTING = new RegExp(
   String.raw`<meta-data\s+android:name="${ADMOB_APP_ID_KEY.replaceAll(".", "\\.")}"\s+android:value="[^"]*"\s*/>`,

@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { admobAppIdProblem, TEST_ADMOB_APP_ID } from "./admob-ids.ts";
 import { withAdmobAppId } from "./android-manifest.ts";
+import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, appSettingsFile, distDir } from "./paths.ts";
@@ -117,14 +118,16 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
   return true;
 }
 
-const args = process.argv.slice(2);
-const unknown = args.filter((arg) => arg !== "--stand-in-sdk");
-if (unknown.length > 0) {
-  consoleReport.error(`unknown option ${unknown.join(" ")}: the one option is --stand-in-sdk`);
+const { values, problem } = commandLine(
+  { "stand-in-sdk": { type: "boolean" } },
+  "the one option is --stand-in-sdk",
+);
+if (problem !== undefined) {
+  consoleReport.error(problem);
   process.exitCode = 1;
 } else {
   try {
-    if (!(await makeApp(args.includes("--stand-in-sdk"), consoleReport))) process.exitCode = 1;
+    if (!(await makeApp(values["stand-in-sdk"] === true, consoleReport))) process.exitCode = 1;
   } catch (failure) {
     reportSettingsError(failure, consoleReport);
     process.exitCode = 1;

@@ -4,20 +4,13 @@ import { ENTRY_NAMES } from "../src/host/entries.ts";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
 import { firstBytes } from "./compressed-serving.ts";
 import { decoded, type Encoding, encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
-import { FILE_KEYS, type FileKey } from "./game-settings.ts";
+import { FILE_KEYS, FILE_WHAT } from "./game-settings.ts";
 import { type Report, size } from "./report.ts";
 
 /**
  * The checks of every build over the game build in the page's folder: every named file is
  * there, the loader is the engine's, and the framework script holds our plugin's code.
  */
-
-const WHAT: Record<FileKey, string> = {
-  loaderName: "loader script",
-  frameworkName: "framework script",
-  codeName: "code module",
-  dataName: "data file",
-};
 
 /** The plugin writes every name that crosses to the page as a quoted string. */
 const quoted = (name: string) => new RegExp(`["']${name}["']`);
@@ -78,7 +71,7 @@ export function checkBuild(pageDir: string, settings: GameBuildSettings, given: 
     if (!existsSync(path)) {
       missing.push(shown);
       report.error(
-        `${shown} is missing: the ${WHAT[key]} that ${key} in settings/game-build.json names`,
+        `${shown} is missing: the ${FILE_WHAT[key]} that ${key} in settings/game-build.json names`,
       );
       continue;
     }

@@ -1,5 +1,5 @@
-import { parseArgs } from "node:util";
 import { DEMO_GAMES } from "../standins/engine/demo-games.ts";
+import { commandLine } from "./options.ts";
 import { buildPage } from "./page-build.ts";
 import { consoleReport } from "./report.ts";
 
@@ -9,24 +9,19 @@ import { consoleReport } from "./report.ts";
  * whatever the settings name, `-- --game c` (or c-closure) the C demo game compiled by Emscripten.
  */
 
-const OPTIONS = {
-  release: { type: "boolean" },
-  "stand-in-sdk": { type: "boolean" },
-  demo: { type: "boolean" },
-  game: { type: "string" },
-} as const;
-const USAGE = `the options are --release, --stand-in-sdk, --demo, --game ${DEMO_GAMES.join("|")}`;
-
-const { values, tokens } = parseArgs({ options: OPTIONS, strict: false, tokens: true });
-const unknown = tokens
-  .filter((token) => token.kind !== "option" || !(token.name in OPTIONS))
-  .map((token) =>
-    token.kind === "option" ? token.rawName : token.kind === "positional" ? token.value : "--",
-  );
+const { values, problem: unknown } = commandLine(
+  {
+    release: { type: "boolean" },
+    "stand-in-sdk": { type: "boolean" },
+    demo: { type: "boolean" },
+    game: { type: "string" },
+  },
+  `the options are --release, --stand-in-sdk, --demo, --game ${DEMO_GAMES.join("|")}`,
+);
 const game = DEMO_GAMES.find((name) => name === values.game);
 const problem =
-  unknown.length > 0
-    ? `unknown option ${unknown.join(" ")}: ${USAGE}`
+  unknown !== undefined
+    ? unknown
     : values.game !== undefined && game === undefined
       ? `--game must be one of ${DEMO_GAMES.join(", ")}, not ${JSON.stringify(values.game)}`
       : values.game !== undefined && values.release === true

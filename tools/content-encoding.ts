@@ -24,18 +24,30 @@ function innerType(path: string): string {
   return ending === undefined ? "application/octet-stream" : (INNER_TYPES[ending] ?? "");
 }
 
+/** Whether a file's first bytes open a gzip stream. */
+export const isGzip = (head: Uint8Array) => head[0] === 0x1f && head[1] === 0x8b;
+
 function sniff(head: Uint8Array): Encoding | undefined {
-  if (head[0] === 0x1f && head[1] === 0x8b) return "gzip";
+  if (isGzip(head)) return "gzip";
   const text = String.fromCharCode(...head.subarray(0, SNIFF_BYTES));
   return text.includes(BROTLI_COMMENT) ? "br" : undefined;
 }
 
 export type Encoding = NonNullable<CompressedHeaders["Content-Encoding"]>;
 
+/** The endings that name their encoding; `.unityweb` names none and is sniffed. */
+const NAMED_ENCODINGS: Readonly<Record<string, Encoding>> = { ".gz": "gzip", ".br": "br" };
+/** Every ending of a compressed build file, in the order the tools list them. */
+export const COMPRESSED_ENDINGS: readonly string[] = [...Object.keys(NAMED_ENCODINGS), ".unityweb"];
+
+/** The ending of a build file that names its encoding, when it has one. */
+export const namedEnding = (path: string) =>
+  Object.keys(NAMED_ENCODINGS).find((ending) => path.endsWith(ending));
+
 /** How a build file is compressed: by its ending, or for `.unityweb` by its first bytes. */
 export function encodingOf(path: string, head: () => Uint8Array): Encoding | undefined {
-  if (path.endsWith(".br")) return "br";
-  if (path.endsWith(".gz")) return "gzip";
+  const ending = namedEnding(path);
+  if (ending !== undefined) return NAMED_ENCODINGS[ending];
   return path.endsWith(".unityweb") ? sniff(head()) : undefined;
 }
 

@@ -1,17 +1,18 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { FileKey } from "./game-settings.ts";
+import { COMPRESSED_ENDINGS, isGzip } from "./content-encoding.ts";
+import { FILE_WHAT, type FileKey } from "./game-settings.ts";
 
 /**
  * Finds the four files of an engine web build by the engine's endings: uncompressed, `.gz`,
  * `.br` or `.unityweb`, named after the product or by hash.
  */
 
-const COMPRESSED = String.raw`(?:\.gz|\.br|\.unityweb)?`;
+const COMPRESSED = `(?:${COMPRESSED_ENDINGS.map((ending) => ending.replace(".", "\\.")).join("|")})?`;
+const PLAIN_OR_COMPRESSED = `plain or ending in ${COMPRESSED_ENDINGS.slice(0, -1).join(", ")} or ${COMPRESSED_ENDINGS.at(-1)}`;
 
 interface Role {
   key: FileKey;
-  what: string;
   pattern: RegExp;
   expected: string;
 }
@@ -19,27 +20,23 @@ interface Role {
 const ROLES: readonly Role[] = [
   {
     key: "loaderName",
-    what: "loader script",
     pattern: /\.loader\.js$/,
     expected: "<name>.loader.js",
   },
   {
     key: "frameworkName",
-    what: "framework script",
     pattern: new RegExp(String.raw`(?:\.framework\.js|^[0-9a-f]{32}\.js)${COMPRESSED}$`),
-    expected: "<name>.framework.js or <hash>.js, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.framework.js or <hash>.js, ${PLAIN_OR_COMPRESSED}`,
   },
   {
     key: "codeName",
-    what: "code module",
     pattern: new RegExp(String.raw`\.wasm${COMPRESSED}$`),
-    expected: "<name>.wasm, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.wasm, ${PLAIN_OR_COMPRESSED}`,
   },
   {
     key: "dataName",
-    what: "data file",
     pattern: new RegExp(String.raw`\.data${COMPRESSED}$`),
-    expected: "<name>.data, plain or ending in .gz, .br or .unityweb",
+    expected: `<name>.data, ${PLAIN_OR_COMPRESSED}`,
   },
 ];
 
@@ -69,10 +66,10 @@ export function sortBuildFiles(
     const matching = names.filter((name) => role.pattern.test(name)).sort();
     const [only] = matching;
     if (only === undefined) {
-      problems.push(`no ${role.what} in ${folder}: expected ${role.expected}`);
+      problems.push(`no ${FILE_WHAT[role.key]} in ${folder}: expected ${role.expected}`);
     } else if (matching.length > 1) {
       problems.push(
-        `${matching.length} ${role.what}s in ${folder} (${matching.join(", ")}): expected one ${role.expected}`,
+        `${matching.length} ${FILE_WHAT[role.key]}s in ${folder} (${matching.join(", ")}): expected one ${role.expected}`,
       );
     } else {
       files[role.key] = only;
@@ -86,8 +83,6 @@ const loaderIn = (folder: string) =>
   isFolder(folder) &&
   readdirSync(folder).some((name) => name.endsWith(".loader.js") && isFile(join(folder, name)));
 
-const GZIP_MAGIC = [0x1f, 0x8b];
-
 /** A `.gz` file that is not gzip would reach the browser as garbage under its header. */
 function gzipProblems(
   folder: string,
@@ -97,10 +92,7 @@ function gzipProblems(
 ): string[] {
   return Object.values(files)
     .filter((name) => name.endsWith(".gz"))
-    .filter((name) => {
-      const head = read(join(folder, name));
-      return head[0] !== GZIP_MAGIC[0] || head[1] !== GZIP_MAGIC[1];
-    })
+    .filter((name) => !isGzip(read(join(folder, name))))
     .map((name) => `${join(shownFolder, name)} ends in .gz but holds no gzip data`);
 }
 

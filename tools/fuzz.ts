@@ -1,9 +1,11 @@
-import { spawn } from "node:child_process";
 import { randomInt } from "node:crypto";
 import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
 import { type FuzzReport, runFuzz } from "../test/fuzz/run.ts";
 import { chromiumPath } from "./chromium.ts";
+import { commandLine } from "./options.ts";
+import { consoleReport } from "./report.ts";
+import { startServer } from "./serve-process.ts";
 
 /**
  * npm run fuzz [-- --steps N --seed S]: a seeded run in Chromium through the C demo game, compiled
@@ -15,13 +17,18 @@ const HEAP_MARKS = [20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 80_000, 90_0
 /** How far the page's objects may move between the first and the last mark. */
 const HEAP_TOLERANCE = 0.05;
 
-function argument(name: string): number | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index < 0 ? undefined : Number(process.argv[index + 1]);
+const { values, problem } = commandLine(
+  { steps: { type: "string" }, seed: { type: "string" } },
+  "the options are --steps N, --seed S",
+);
+if (problem !== undefined) {
+  consoleReport.error(problem);
+  process.exit(1);
 }
-
-const steps = argument("steps") ?? 100_000;
-const seed = argument("seed") ?? randomInt(2 ** 31);
+const number = (value: string | boolean | undefined) =>
+  value === undefined ? undefined : Number(value);
+const steps = number(values.steps) ?? 100_000;
+const seed = number(values.seed) ?? randomInt(2 ** 31);
 const port = Number(process.env.PORT ?? 8180);
 
 const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
@@ -66,12 +73,7 @@ function print(report: FuzzReport): string | undefined {
   return `reproduce with: npm run fuzz -- --seed ${report.seed} --steps ${until}`;
 }
 
-// One process, so that ending it ends the server.
-const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {
-  env: { ...process.env, PORT: String(port) },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-await new Promise<void>((ready) => server.stdout.once("data", () => ready()));
+const server = await startServer(port);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, "--js-flags=--expose-gc"],

@@ -8,6 +8,13 @@ import { readSettingsFile, SettingsError } from "./settings-file.ts";
 
 export const FILE_KEYS = ["loaderName", "frameworkName", "codeName", "dataName"] as const;
 export type FileKey = (typeof FILE_KEYS)[number];
+/** What each file of the build is, as the tools name it to the user. */
+export const FILE_WHAT: Record<FileKey, string> = {
+  loaderName: "loader script",
+  frameworkName: "framework script",
+  codeName: "code module",
+  dataName: "data file",
+};
 const TEXT_KEYS = [
   "buildFolder",
   ...FILE_KEYS,
@@ -20,7 +27,7 @@ const TEXT_KEYS = [
 const PATH_KEYS = new Set<string>(["buildFolder", ...FILE_KEYS]);
 
 /** One problem per line, naming the key. */
-export function settingsProblems(value: unknown): string[] {
+function settingsProblems(value: unknown): string[] {
   if (typeof value !== "object" || value === null) return ["it holds no JSON object"];
   const record = value as Record<string, unknown>;
   const problems: string[] = [];

@@ -1,7 +1,7 @@
 import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { GameBuildSettings } from "../src/host/page-config.ts";
+import { decoded, namedEnding } from "./content-encoding.ts";
 import { FILE_KEYS } from "./game-settings.ts";
 
 /**
@@ -9,11 +9,6 @@ import { FILE_KEYS } from "./game-settings.ts";
  * the app package compresses its files anyway, so `.gz` and `.br` build files go in plain and
  * the page configuration names the plain files. `.unityweb` files stay: the loader decodes them.
  */
-
-const DECODERS: Record<string, (bytes: Uint8Array) => Uint8Array> = {
-  ".gz": gunzipSync,
-  ".br": brotliDecompressSync,
-};
 
 export interface PhoneCopy {
   settings: GameBuildSettings;
@@ -33,12 +28,14 @@ export function makePhoneCopy(
   const decompressed: PhoneCopy["decompressed"] = [];
   for (const key of FILE_KEYS) {
     const name = settings[key];
-    const ending = Object.keys(DECODERS).find((suffix) => name.endsWith(suffix));
-    const decode = ending === undefined ? undefined : DECODERS[ending];
-    if (ending === undefined || decode === undefined) continue;
+    const ending = namedEnding(name);
+    if (ending === undefined) continue;
     const from = join(copyDir, settings.buildFolder, name);
     plain[key] = name.slice(0, -ending.length);
-    writeFileSync(join(copyDir, settings.buildFolder, plain[key]), decode(readFileSync(from)));
+    writeFileSync(
+      join(copyDir, settings.buildFolder, plain[key]),
+      decoded(from, readFileSync(from)),
+    );
     unlinkSync(from);
     decompressed.push({ from: name, to: plain[key] });
   }

@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
 import { chromiumPath } from "./chromium.ts";
 import { root } from "./paths.ts";
+import { startServer } from "./serve-process.ts";
 
 /**
  * Takes screenshots of the built page: loading (the bar part-way, on a slow network) and
@@ -16,17 +16,7 @@ const port = Number(process.env.PORT ?? 8290);
 const origin = `http://127.0.0.1:${port}`;
 const folder = resolve(root, process.argv.includes("--docs") ? "docs" : ".out/screenshots");
 
-async function serve(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ["--import", "tsx", "tools/serve.ts"], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((ready) => server.stdout?.once("data", () => ready()));
-  return server;
-}
-
-const server = await serve();
+const server = await startServer(port);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   mkdirSync(folder, { recursive: true });

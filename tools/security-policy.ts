@@ -61,7 +61,7 @@ interface Directive {
 
 const UNSAFE = ["'unsafe-eval'", "'unsafe-inline'"];
 
-export const DIRECTIVES: readonly Directive[] = [
+const DIRECTIVES: readonly Directive[] = [
   { name: "child-src", keywords: [], schemes: ["blob:"], hosts: ["portal"] },
   {
     name: "connect-src",

@@ -2,15 +2,16 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
+import { C_GAMES } from "../standins/engine/demo-games.ts";
 import { compressedFileHeaders } from "./compressed-serving.ts";
-import { devDir, distDir, root } from "./paths.ts";
+import { cGameOutDir, devDir, distDir } from "./paths.ts";
 
 /**
  * Serves the sandbox at /, the built app at /app/ and the development stand-ins at
  * /standins/. The app's document is served as built, with the phone bridge stand-in
  * injected first, as the phone's web view does; dist/index.html itself has no trace of it.
- * MORE_APPS="c=.out/c c-closure=.out/c-closure" also serves the apps built into those out
- * folders, at /c/app/ and /c-closure/app/, so that one server holds every demo game's build.
+ * Each C demo game built by `npm run build:c-games` is served at /<game>/app/, so that one
+ * server holds every demo game's build.
  */
 
 const port = Number(process.env.PORT ?? 8080);
@@ -18,8 +19,6 @@ const host = "127.0.0.1";
 const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
 const consoleTap = resolve(devDir, "sandbox/console-tap.js");
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
@@ -36,34 +35,25 @@ function appDocument(folder: string, req: IncomingMessage, res: ServerResponse):
 }
 
 /** One built app under its prefix: the document, then its files. */
-function appAt(prefix: string, folder: string): (path: string) => Handler | undefined {
+function appAt(prefix: string, folder: string) {
   const files = sirv(folder, { dev: true, etag: true, setHeaders: compressedFileHeaders(folder) });
-  return (path) => {
-    if (path === prefix || path === `${prefix}index.html`) {
-      return (req, res) => appDocument(folder, req, res);
-    }
-    if (!path.startsWith(prefix)) return undefined;
-    return (req, res) => {
+  return {
+    prefix,
+    serve(path: string, req: IncomingMessage, res: ServerResponse): void {
+      if (path === prefix || path === `${prefix}index.html`) {
+        appDocument(folder, req, res);
+        return;
+      }
       req.url = req.url?.slice(prefix.length - 1) ?? "/";
       files(req, res, () => notFound(res));
-    };
+    },
   };
 }
 
-function moreApps(setting: string) {
-  return setting
-    .split(/\s+/)
-    .filter((entry) => entry !== "")
-    .map((entry) => {
-      const [name, folder] = entry.split("=");
-      if (!name || !folder || !/^[\w-]+$/.test(name)) {
-        throw new Error(`MORE_APPS entries are name=folder, not "${entry}"`);
-      }
-      return appAt(`/${name}/app/`, resolve(root, folder, "dist"));
-    });
-}
-
-const apps = [appAt("/app/", distDir), ...moreApps(process.env.MORE_APPS ?? "")];
+const apps = [
+  appAt("/app/", distDir),
+  ...C_GAMES.map((game) => appAt(`/${game}/app/`, resolve(cGameOutDir(game), "dist"))),
+];
 const standins = sirv(devDir, { dev: true });
 
 function sandboxDocument(res: ServerResponse): void {
@@ -73,19 +63,18 @@ function sandboxDocument(res: ServerResponse): void {
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? "/", "http://localhost").pathname;
-  const app = apps.map((at) => at(path)).find((handler) => handler !== undefined);
   if (path === "/" && existsSync(sandboxPage)) {
     sandboxDocument(res);
   } else if (path === "/" || path === "/app") {
     res.writeHead(302, { Location: "/app/" });
     res.end();
-  } else if (app !== undefined) {
-    app(req, res);
   } else if (path.startsWith("/standins/")) {
     req.url = req.url?.slice("/standins".length) ?? "/";
     standins(req, res, () => notFound(res));
   } else {
-    notFound(res);
+    const app = apps.find(({ prefix }) => path.startsWith(prefix));
+    if (app === undefined) notFound(res);
+    else app.serve(path, req, res);
   }
 }
 

@@ -5,6 +5,8 @@ import { type BuildFiles, findEngineBuild } from "./engine-build-folder.ts";
 import {
   demoSettings,
   FILE_KEYS,
+  FILE_WHAT,
+  type FileKey,
   readGameBuildSettings,
   writeGameBuildSettings,
 } from "./game-settings.ts";
@@ -43,12 +45,8 @@ function copyBuild(buildDir: string, files: BuildFiles, streamingAssets: string 
   }
 }
 
-const WHAT: Record<(typeof FILE_KEYS)[number], string> = {
-  loaderName: "loader",
-  frameworkName: "framework",
-  codeName: "code",
-  dataName: "data",
-};
+/** The table's column of roles: the first word of each file's description. */
+const role = (key: FileKey) => FILE_WHAT[key].replace(/ .*/, "");
 
 function useBuild(dir: string, report: Report): boolean {
   const source = resolve(typedFrom, dir);
@@ -72,7 +70,7 @@ function useBuild(dir: string, report: Report): boolean {
   for (const key of FILE_KEYS) {
     const name = found.files[key];
     const bytes = statSync(join(found.buildDir, name)).size;
-    report.line(`  ${WHAT[key].padEnd(10)} ${name.padEnd(40)} ${size(bytes).padStart(10)}`);
+    report.line(`  ${role(key).padEnd(10)} ${name.padEnd(40)} ${size(bytes).padStart(10)}`);
   }
   report.line(
     found.streamingAssets === undefined

@@ -17,7 +17,7 @@ export const DEMO_FILES = {
 } as const;
 
 /** One scope for the plugin's code and the framework's, as in an engine build's framework script. */
-export function frameworkScript(framework: string): string {
+function frameworkScript(framework: string): string {
   return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
 }
 

@@ -10,7 +10,7 @@ export const ENGINE_ERROR_ALERT = "The game ran into an error and may not work a
 
 export interface LoaderPorts {
   graphics(canvas: HTMLCanvasElement): GraphicsContext | null;
-  webAssembly(): typeof WebAssembly | undefined;
+  hasWebAssembly(): boolean;
   fetch: Fetch;
   /** Runs the framework script's text and takes the entry it leaves. */
   runFramework(source: Uint8Array): Promise<Framework>;
@@ -51,7 +51,7 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
   return (canvas, config, onProgress) => {
     const gl = ports.graphics(canvas);
     if (gl === null) return Promise.reject(NO_WEBGL);
-    if (ports.webAssembly() === undefined) return Promise.reject(NO_WEBASSEMBLY);
+    if (!ports.hasWebAssembly()) return Promise.reject(NO_WEBASSEMBLY);
     warnOfMissingNames(config, ports.log);
     ports.record("creation started");
     onProgress(0);

@@ -27,7 +27,7 @@ function runFramework(source: Uint8Array): Promise<Framework> {
 
 window.createUnityInstance = createLoader({
   graphics: (canvas) => canvas.getContext("webgl2") ?? canvas.getContext("webgl"),
-  webAssembly: () => (typeof WebAssembly === "object" ? WebAssembly : undefined),
+  hasWebAssembly: () => typeof WebAssembly === "object",
   fetch: (url) => fetch(url),
   runFramework,
   log: console,

@@ -69,7 +69,7 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
   };
   const loader = createLoader({
     graphics: () => ({}) as GraphicsContext,
-    webAssembly: () => WebAssembly,
+    hasWebAssembly: () => true,
     fetch: async (url) => {
       const respond = responses[url];
       if (respond === undefined) throw new TypeError("Failed to fetch");
@@ -112,7 +112,7 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
 describe("the demo loader's creation", () => {
   it.each([
     ["WebGL", { graphics: () => null }, NO_WEBGL],
-    ["WebAssembly", { webAssembly: () => undefined }, NO_WEBASSEMBLY],
+    ["WebAssembly", { hasWebAssembly: () => false }, NO_WEBASSEMBLY],
   ])("fails with a plain text before any progress when %s is missing", async (_, ports, text) => {
     const { log, create } = harness(ports);
     create();

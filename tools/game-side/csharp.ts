@@ -23,7 +23,7 @@ export const CS_RESULT: Record<EntryResult, string> = {
 };
 
 /** The engine delivers a number through its floating-point message kind. */
-export const CS_MESSAGE_ARGUMENT: Record<ArgumentKind, string> = {
+const CS_MESSAGE_ARGUMENT: Record<ArgumentKind, string> = {
   none: "",
   text: "string text",
   number: "float number",

@@ -1,4 +1,5 @@
 import type { EntryName } from "../../../src/host/entries.ts";
+import { TRAMPOLINE_PREFIX } from "../code-module.ts";
 import type { DemoGame } from "../demo-engine.ts";
 import type { ReceivedMessage } from "../demo-hook.d.ts";
 import { createGameCalls } from "../game-calls.ts";
@@ -13,7 +14,10 @@ export type CGameModule = {
   _game_record(): number;
   UTF8ToString(address: number): string;
   ccall(name: string, result: null, types: string[], args: (string | number)[]): void;
-} & { [N in EntryName as `_call${N}`]: (...args: number[]) => number | undefined };
+} & {
+  // Emscripten prefixes every C name it exports with an underscore.
+  [N in EntryName as `_${typeof TRAMPOLINE_PREFIX}${N}`]: (...args: number[]) => number | undefined;
+};
 
 export interface CGameOptions {
   wasmBinary: Uint8Array;
@@ -36,7 +40,7 @@ export function cDemoGame(module: CGameModule, record: (text: string) => void): 
     {
       heap,
       malloc,
-      trampoline: (entry) => module[`_call${entry}`],
+      trampoline: (entry) => module[`_${TRAMPOLINE_PREFIX}${entry}`],
       bufferLength: (address) => {
         const end = module.HEAPU8.indexOf(0, address);
         return end < 0 ? 0 : end - address + 1;
