@@ -1,4 +1,8 @@
 import type { Page } from "@playwright/test";
+import {
+  REJECTED_AUTH_JSON as REJECTED,
+  RESOLVED_AUTH_JSON as RESOLVED,
+} from "../golden/portal-texts.ts";
 import { type App, expect, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "cover" } });
@@ -19,11 +23,6 @@ const AUTH_TEXTS = [
   "Open Auth Dialog err: ",
   "CRASH Open Auth Dialog: ",
 ];
-
-const RESOLVED =
-  '{"playerAuth":"resolved","playerName":"Tarvo Tester","playerId":"standin-player-0001","playerPhoto":"https://avatars.standin.test/tarvo-player/medium"}';
-const REJECTED =
-  '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}';
 
 /** The console entries of the auth flow, as "type text". */
 const authConsole = (app: App) =>

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
 import { demoPage } from "../demo-page.ts";
+import { ENVIRONMENT_JSON, REJECTED_AUTH_JSON } from "../golden/portal-texts.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", dialogs: true } });
@@ -201,7 +202,7 @@ test("the answers to the game's first calls wait for the instance and reach it i
   const messages = () => page.evaluate(() => window.tarvoDemo?.messages);
   const first = [
     { method: "SetLanguage", argument: "en" },
-    { method: "SetEnvironmentData", argument: expect.stringMatching(/^\{"language":"en",/) },
+    { method: "SetEnvironmentData", argument: ENVIRONMENT_JSON },
     { method: "SetLoadSaves", argument: "noData" },
   ];
   expect(await messages()).toEqual(first);
@@ -210,8 +211,7 @@ test("the answers to the game's first calls wait for the instance and reach it i
     ...first,
     {
       method: "SetInitializationSDK",
-      argument:
-        '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}',
+      argument: REJECTED_AUTH_JSON,
     },
   ]);
   expect(console.filter((entry) => entry.includes("CRASH"))).toEqual([
