@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import type { CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
 import type { PhoneScenario as StandinScenario } from "../../standins/phone/scenario.ts";
 import { fakePhone, type PhoneScenario } from "../unit/fakes/phone.ts";
+import { settled } from "../unit/fixtures/settled.ts";
 import { testPhoneBridge } from "./phone-bridge.ts";
 
 // The stand-in reads its query string and writes its timeline on window; a bare node has neither.
@@ -22,7 +23,7 @@ testPhoneBridge("the unit fake", {
   plugins: () => fake(),
   failingStart: () => fake({ init: "fail" }),
   emit: (plugins, name) => emitters.get(plugins)?.(name),
-  settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  settle: settled,
 });
 
 const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): CapacitorPlugins => {
