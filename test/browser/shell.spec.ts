@@ -198,20 +198,24 @@ test.describe("document", () => {
       "animation-iteration-count": "infinite",
       "animation-timing-function": "linear",
     });
-    const angles = await page.$eval(".spinner", async (spinner) => {
-      const angle = () => {
+    // The angle at a quarter and three quarters of a turn, read by moving the animation's own clock.
+    const turn = await page.$eval(".spinner", (spinner) => {
+      const [animation] = spinner.getAnimations() as CSSAnimation[];
+      if (animation === undefined) return "no animation";
+      const keyframes = (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+      const playState = animation.playState;
+      const angles = [0, 275, 825].map((ms) => {
+        animation.currentTime = ms;
         const m = new DOMMatrix(getComputedStyle(spinner).transform);
         return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
-      };
-      const first = angle();
-      await new Promise((r) => setTimeout(r, 200));
-      const [animation] = spinner.getAnimations() as CSSAnimation[];
-      const keyframes = ((animation as CSSAnimation).effect as KeyframeEffect)
-        .getKeyframes()
-        .map((k) => k.transform);
-      return { moved: first !== angle(), keyframes };
+      });
+      return { playState, keyframes, angles };
     });
-    expect(angles).toEqual({ moved: true, keyframes: ["rotate(0deg)", "rotate(360deg)"] });
+    expect(turn).toEqual({
+      playState: "running",
+      keyframes: ["rotate(0deg)", "rotate(360deg)"],
+      angles: [0, 90, -90],
+    });
   });
 
   test("draws the bar black in the light theme", async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, describe, vi } from "vitest";
 import type { CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
 import type { PhoneScenario as StandinScenario } from "../../standins/phone/scenario.ts";
 import { fakePhone, type PhoneScenario } from "../unit/fakes/phone.ts";
@@ -41,13 +41,25 @@ const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): Capaci
 };
 
 // Its shows draw over the page, so the browser tests take those; here every show is refused.
-testPhoneBridge("the stand-in", {
-  plugins: () => standin(0),
-  failingStart: () => standin(0, "fail"),
-  deviceReady: (page, ready) => {
-    vi.stubGlobal("document", page);
-    deviceReadySignal(ready, 1);
-  },
-  failingLoads: () => standin(Number.POSITIVE_INFINITY),
-  settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
+// Its answers and events come on timers, which the fake clock runs out.
+describe("on a fake clock", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  testPhoneBridge("the stand-in", {
+    plugins: () => standin(0),
+    failingStart: () => standin(0, "fail"),
+    deviceReady: (page, ready) => {
+      vi.stubGlobal("document", page);
+      deviceReadySignal(ready, 1);
+    },
+    failingLoads: () => standin(Number.POSITIVE_INFINITY),
+    settle: async () => {
+      await vi.runAllTimersAsync();
+    },
+  });
 });

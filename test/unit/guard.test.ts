@@ -113,7 +113,7 @@ describe("observe", () => {
       observe(Promise.reject(new Error("quiet")));
       observe(1, boom("quiet handler"));
       observe(Promise.reject(new Error("x")), undefined, boom("failure handler broke"));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settled();
       expect(unhandled).toEqual([]);
     } finally {
       process.off("unhandledRejection", onUnhandled);
