@@ -1,48 +1,13 @@
 import type { Page } from "@playwright/test";
-import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
 import { demoPage } from "../demo-page.ts";
 import { ENVIRONMENT_JSON, REJECTED_AUTH_JSON } from "../golden/portal-texts.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { watchCreation } from "./fixtures/watch-creation.ts";
 
 test.use({ opening: { path: "/app/", dialogs: true } });
 
 const { config } = demoPage;
-
-declare global {
-  interface Window {
-    seenProgress: number[];
-    seenInstance?: GameInstance;
-  }
-}
-
-/**
- * Watches the demo loader's creation from outside: every progress fraction the page gets, and
- * a timeline mark where the instance is handed to the page (its own handler runs right after).
- */
-function watchCreation() {
-  let create: Window["createUnityInstance"];
-  window.seenProgress = [];
-  Object.defineProperty(window, "createUnityInstance", {
-    configurable: true,
-    set: (loader: Window["createUnityInstance"]) => {
-      create = loader;
-    },
-    get: () =>
-      create &&
-      ((canvas: HTMLCanvasElement, given: never, onProgress: (p: number) => void) => {
-        const creation = create?.(canvas, given, (p) => {
-          window.seenProgress.push(p);
-          onProgress(p);
-        });
-        creation?.then((instance) => {
-          window.seenInstance = instance;
-          window.standinTimeline?.push({ at: 0, source: "engine", text: "page gets the instance" });
-        });
-        return creation;
-      }),
-  });
-}
 
 const timeline = (page: Page) =>
   page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
