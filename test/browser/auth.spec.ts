@@ -3,7 +3,7 @@ import {
   REJECTED_AUTH_JSON as REJECTED,
   RESOLVED_AUTH_JSON as RESOLVED,
 } from "../golden/portal-texts.ts";
-import { type App, expect, test } from "./fixtures/app.ts";
+import { type App, expect, messages, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "cover" } });
 
@@ -30,12 +30,10 @@ const authConsole = (app: App) =>
     AUTH_TEXTS.some((known) => entry.slice(entry.indexOf(" ") + 1).startsWith(known)),
   );
 
-const authMessages = (page: Page) =>
-  page.evaluate(() =>
-    (window.tarvoDemo?.messages ?? [])
-      .filter((message) => message.method === "SetInitializationSDK")
-      .map((message) => message.argument),
-  );
+const authMessages = async (page: Page) =>
+  (await messages(page))
+    .filter((message) => message.method === "SetInitializationSDK")
+    .map((message) => message.argument);
 
 test.describe("SDK start-up and the game's start", () => {
   test("with the SDK ready at once: game-ready, then the signed-in player", async ({
@@ -49,9 +47,7 @@ test.describe("SDK start-up and the game's start", () => {
       "log Init GAME",
       "log Game Ready API",
     ]);
-    const timeline = await page.evaluate(() =>
-      (window.standinTimeline ?? []).filter((entry) => entry.source === "sdk").map((e) => e.text),
-    );
+    const timeline = await app.timeline("sdk");
     expect(timeline.filter((text) => text.startsWith("features.LoadingAPI.ready()"))).toEqual([
       "features.LoadingAPI.ready()",
       "features.LoadingAPI.ready() → done",

@@ -73,8 +73,6 @@ function watchTheTable(kinds: Record<string, readonly string[]>) {
 }
 
 const record = (page: Page) => page.evaluate(() => window.tarvoDemo?.record?.() ?? []);
-const timeline = (page: Page) =>
-  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
 
 /** What the game checks in its own memory, before and after its heap grows well past 16 MiB. */
 const STORAGE_CHECKS = [
@@ -146,7 +144,7 @@ for (const build of ["c", "c-closure"]) {
       await page.addInitScript(watchTheTable, ARGUMENT_KINDS);
       await app.open("?interstitial-show=50&rewarded-show=50&load-ms=0");
       await expect
-        .poll(() => timeline(page))
+        .poll(() => app.timeline())
         .toEqual(
           expect.arrayContaining([
             expect.stringMatching(/^phone: event interstitialAdLoaded/),
@@ -182,7 +180,7 @@ for (const build of ["c", "c-closure"]) {
         ],
       ]);
       await expect(page.locator("#unity-canvas")).toHaveCSS("background-color", "rgb(255, 0, 0)");
-      expect(await timeline(page)).toEqual(
+      expect(await app.timeline()).toEqual(
         expect.arrayContaining([
           "phone: AdMob.showRewardVideoAd()",
           "phone: AdMob.showInterstitial()",

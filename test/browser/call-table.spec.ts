@@ -165,8 +165,6 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
       throw hostile;
     };
   });
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
   await app.open();
   const outcome = await page.evaluate(() => {
     try {
@@ -182,5 +180,5 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
     "CRASH _ActivityRTB1:  (a failure without a text form)",
     "CRASH _ExecuteCodeRTB1:  (a failure without a text form)",
   ]);
-  expect(pageErrors).toEqual([]);
+  expect(app.failures).toEqual([]);
 });

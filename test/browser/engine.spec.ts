@@ -9,9 +9,6 @@ test.use({ opening: { path: "/app/", dialogs: true } });
 
 const { config } = demoPage;
 
-const timeline = (page: Page) =>
-  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
-
 async function buildSizes(page: Page): Promise<number> {
   const sizes = await Promise.all(
     [config.frameworkUrl, config.codeUrl, config.dataUrl].map(async (url) => {
@@ -43,7 +40,7 @@ test.describe("the demo build in the page", () => {
       expect(Math.abs(fraction * total - Math.round(fraction * total))).toBeLessThan(1e-6);
     }
 
-    const events = await timeline(page);
+    const events = await app.timeline();
     const starts = [
       'game: call _InitGame_Internal("medium", 1, 1)',
       "game: call _LanguageRequestInternal()",
@@ -74,12 +71,12 @@ test.describe("the demo build in the page", () => {
       }
     });
     expect(refusal).toBe("SendMessage cannot carry an argument of type boolean");
-    expect(await page.evaluate(() => window.tarvoDemo?.messages)).toEqual([
+    expect(await app.messages()).toEqual([
       { method: "SetLanguage", argument: "en" },
       { method: "RewardVideo", argument: 0 },
       { method: "OnPromptFail" },
     ]);
-    expect((await timeline(page)).filter((event) => event.startsWith("game: message"))).toEqual([
+    expect((await app.timeline()).filter((event) => event.startsWith("game: message"))).toEqual([
       'game: message SetLanguage "en"',
       "game: message RewardVideo 0",
       "game: message OnPromptFail",
@@ -103,7 +100,7 @@ test.describe("the demo build in the page", () => {
       .poll(() => app.errors)
       .toContain(`Failed to download the build file "${config.dataUrl}": HTTP 404 Not Found`);
     await page.evaluate(() => new Promise(requestAnimationFrame));
-    const events = await timeline(page);
+    const events = await app.timeline();
     const engine = events.filter(
       (e) => e.startsWith("engine:") && !e.startsWith("engine: progress"),
     );
@@ -156,31 +153,27 @@ test.describe("the demo build in the page", () => {
 
 test("the answers to the game's first calls wait for the instance and reach it in order", async ({
   page,
+  app,
 }) => {
   // Time stands still while the build loads, so the watchdog fires only when the test says.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-  const console: string[] = [];
-  page.on("console", (message) => console.push(`${message.type()}: ${message.text()}`));
-  await page.goto("/app/?sdk=never");
+  await app.open("?sdk=never", { clock: "paused" });
   await expect(page.locator("#loading-cover")).toBeHidden();
-  const messages = () => page.evaluate(() => window.tarvoDemo?.messages);
   const first = [
     { method: "SetLanguage", argument: "en" },
     { method: "SetEnvironmentData", argument: ENVIRONMENT_JSON },
     { method: "SetLoadSaves", argument: "noData" },
   ];
-  expect(await messages()).toEqual(first);
+  expect(await app.messages()).toEqual(first);
   await page.clock.runFor(1000);
-  expect(await messages()).toEqual([
+  expect(await app.messages()).toEqual([
     ...first,
     {
       method: "SetInitializationSDK",
       argument: REJECTED_AUTH_JSON,
     },
   ]);
-  expect(console.filter((entry) => entry.includes("CRASH"))).toEqual([
-    "error: CRASH Load saves Cloud:  No player yet: the player request has not completed",
-    "error: CRASH InitYandex",
+  expect(app.console.filter((entry) => entry.includes("CRASH"))).toEqual([
+    "error CRASH Load saves Cloud:  No player yet: the player request has not completed",
+    "error CRASH InitYandex",
   ]);
 });

@@ -295,13 +295,10 @@ test.describe("loading", () => {
         throw new Error("The engine has shut down");
       };
     });
-    const entries: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") entries.push(`error: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => entries.push(`page error: ${error.message}`));
+    app.errors.length = 0;
     await page.reload();
-    expect(entries).toEqual(["error: CRASH Save Progress:  The engine has shut down"]);
+    expect(app.errors).toEqual(["CRASH Save Progress:  The engine has shut down"]);
+    expect(app.failures).toEqual([]);
   });
 
   test("alerts a failure's text and leaves the cover as it was", async ({ page, app }) => {

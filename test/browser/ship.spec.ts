@@ -53,6 +53,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
 
     test("is served as built, nothing injected; the loader gets exactly its files and the game starts", async ({
       page,
+      app,
     }) => {
       const ending = COMPRESSIONS[compression];
       const encodings: Record<string, string | undefined> = {};
@@ -60,8 +61,6 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         const path = new URL(response.url()).pathname;
         if (path.startsWith("/Build/")) encodings[path] = response.headers()["content-encoding"];
       });
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
       await page.addInitScript(watchCreation);
       const documentResponse = await page.goto(`${served.origin}/`);
       expect(await documentResponse?.text()).toBe(
@@ -85,9 +84,9 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         [`/Build/MyGame.data${ending}`]: encoding,
       });
       await expect
-        .poll(() => page.evaluate(() => window.tarvoDemo?.messages.map((m) => m.method)))
+        .poll(async () => (await app.messages()).map((m) => m.method))
         .toContain("SetInitializationSDK");
-      expect(errors).toEqual([]);
+      expect(app.failures).toEqual([]);
     });
   });
 }
