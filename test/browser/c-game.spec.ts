@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
 import { GOLDEN_ENTRIES, GOLDEN_MESSAGES } from "../golden/wire-names.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
 /**
  * The C demo game, compiled by Emscripten with the generated plugin file, in both of its
@@ -30,12 +30,14 @@ function watchTheTable(kinds: Record<string, readonly string[]>) {
   window.operationCalls = [];
   window.ym = (...args: unknown[]) => window.goals?.push(args);
   window.yandexMetricaCounterId = 4242;
-  for (const name of ["ActivityRTB1", "ActivityRTB2", "ExecuteCodeRTB1", "ExecuteCodeRTB2"]) {
-    Object.assign(window, {
-      [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
-    });
-  }
-  for (const name of ["RecalculateRTB1", "RecalculateRTB2"]) {
+  for (const name of [
+    "ActivityRTB1",
+    "ActivityRTB2",
+    "ExecuteCodeRTB1",
+    "ExecuteCodeRTB2",
+    "RecalculateRTB1",
+    "RecalculateRTB2",
+  ]) {
     Object.assign(window, {
       [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
     });
@@ -138,9 +140,7 @@ for (const build of ["c", "c-closure"]) {
       page,
       app,
     }) => {
-      await page.route("**/app/link-target.html*", (route) =>
-        route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
-      );
+      await serveLinkTarget(page);
       await page.addInitScript(watchTheTable, ARGUMENT_KINDS);
       await app.open("?interstitial-show=50&rewarded-show=50&load-ms=0");
       await expect

@@ -1,5 +1,5 @@
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "game" } });
 
@@ -42,9 +42,7 @@ test("a link opens in a new browsing context that has no handle on the game's pa
   page,
   app,
 }) => {
-  await page.route("**/app/link-target.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
-  );
+  await serveLinkTarget(page);
   // Chromium gives target="_blank" links noopener by default, so the link itself is checked too.
   await page.addInitScript(() => {
     const click = HTMLAnchorElement.prototype.click;
