@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
-import { GOLDEN_ENTRIES, GOLDEN_MESSAGES } from "../golden/wire-names.ts";
+import { GOLDEN_ENTRIES, GOLDEN_MESSAGES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
 /**
@@ -23,21 +23,20 @@ const ARGUMENT_KINDS = Object.fromEntries(GOLDEN_ENTRIES.map(([name, args]) => [
  * Watches the page's table from outside: every entry call that reaches it, its texts decoded
  * from the engine's memory by the golden kinds, read at the call as the page reads them.
  */
-function watchTheTable(kinds: Record<string, readonly string[]>) {
+function watchTheTable({
+  kinds,
+  operations,
+}: {
+  kinds: Record<string, readonly string[]>;
+  operations: readonly string[];
+}) {
   type Host = Window["gameHost"];
   window.entryCalls = [];
   window.goals = [];
   window.operationCalls = [];
   window.ym = (...args: unknown[]) => window.goals?.push(args);
   window.yandexMetricaCounterId = 4242;
-  for (const name of [
-    "ActivityRTB1",
-    "ActivityRTB2",
-    "ExecuteCodeRTB1",
-    "ExecuteCodeRTB2",
-    "RecalculateRTB1",
-    "RecalculateRTB2",
-  ]) {
+  for (const name of operations) {
     Object.assign(window, {
       [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
     });
@@ -141,7 +140,10 @@ for (const build of ["c", "c-closure"]) {
       app,
     }) => {
       await serveLinkTarget(page);
-      await page.addInitScript(watchTheTable, ARGUMENT_KINDS);
+      await page.addInitScript(watchTheTable, {
+        kinds: ARGUMENT_KINDS,
+        operations: GOLDEN_WINDOW_OPERATIONS,
+      });
       await app.open("?interstitial-show=50&rewarded-show=50&load-ms=0");
       await expect
         .poll(() => app.timeline())
