@@ -121,7 +121,7 @@ test.describe("the demo build in the page", () => {
     await page.addInitScript(() => Reflect.deleteProperty(window, "WebAssembly"));
     await page.addInitScript(watchCreation);
     await app.open();
-    await expect.poll(() => app.dialogs).toEqual([NO_WEBASSEMBLY]);
+    await expect.poll(() => app.dialogs).toEqual([`alert: ${NO_WEBASSEMBLY}`]);
     expect(await page.evaluate(() => window.seenProgress)).toEqual([]);
     await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
   });
@@ -144,7 +144,7 @@ test.describe("the demo build in the page", () => {
       }),
     );
     expect(thrown).toEqual(["unreachable", "unreachable"]);
-    expect(app.dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
+    expect(app.dialogs).toEqual([`alert: ${ENGINE_ERROR_ALERT}\nunreachable`]);
     expect(
       app.errors.filter((text) => text.startsWith("The game ran into an error:")),
     ).toHaveLength(2);

@@ -303,31 +303,22 @@ test.describe("loading", () => {
 
   test("alerts a failure's text and leaves the cover as it was", async ({ page, app }) => {
     await serveLoader(page, "controlled");
-    await app.open("", CONTROLLED);
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.accept();
-    });
+    await app.open("", { ...CONTROLLED, dialogs: true });
     await page.evaluate(() => window.testEngine.fail("The engine stopped while starting"));
-    await expect.poll(() => alerts).toEqual(["alert: The engine stopped while starting"]);
+    await expect.poll(() => app.dialogs).toEqual(["alert: The engine stopped while starting"]);
     await expect(page.locator("#loading-cover")).toBeVisible();
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
   });
 
   test("a loader that cannot be fetched is alerted with its address; the spinner stays", async ({
     page,
+    app,
     baseURL,
   }) => {
     await page.route("**/Build/Tarvo.loader.js", (route) => route.fulfill({ status: 404 }));
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.accept();
-    });
-    await page.goto("/app/?game=idle");
+    await app.open("", { dialogs: true });
     await expect
-      .poll(() => alerts)
+      .poll(() => app.dialogs)
       .toEqual([
         `alert: The game's engine loader could not be loaded from ${baseURL}/app/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.`,
       ]);
