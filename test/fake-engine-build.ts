@@ -24,8 +24,6 @@ const COMPRESS: Record<Compression, (bytes: Uint8Array) => Uint8Array> = {
 
 export interface FakeBuild {
   dir: string;
-  /** The build files' names, as the settings should name them. */
-  names: Record<FileKey, string>;
   /** The uncompressed content of each file. */
   plain: Record<FileKey, Uint8Array>;
 }
@@ -77,5 +75,5 @@ export async function makeFakeEngineBuild(
   }
   writeFileSync(join(dir, "StreamingAssets", "levels.json"), '{"levels":3}\n');
   writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><title>the engine's own page</title>\n");
-  return { dir, names, plain };
+  return { dir, plain };
 }

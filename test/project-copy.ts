@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -20,6 +21,16 @@ import { TEST_ADMOB_APP_ID } from "../tools/admob-ids.ts";
  */
 
 const root = resolve(import.meta.dirname, "..");
+
+/** The files under a folder, by their paths inside it, sorted. */
+export const files = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
+
+/** A command's output with every file size written as <size>, so that it compares whole. */
+export const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
 export interface ProjectCopy {
   dir: string;

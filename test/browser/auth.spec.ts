@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
-import { type App, expect, test } from "./fixtures/app.ts";
+import {
+  REJECTED_AUTH_JSON as REJECTED,
+  RESOLVED_AUTH_JSON as RESOLVED,
+} from "../golden/portal-texts.ts";
+import { type App, expect, messages, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "cover" } });
 
@@ -20,23 +24,16 @@ const AUTH_TEXTS = [
   "CRASH Open Auth Dialog: ",
 ];
 
-const RESOLVED =
-  '{"playerAuth":"resolved","playerName":"Tarvo Tester","playerId":"standin-player-0001","playerPhoto":"https://avatars.standin.test/tarvo-player/medium"}';
-const REJECTED =
-  '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}';
-
 /** The console entries of the auth flow, as "type text". */
 const authConsole = (app: App) =>
   app.console.filter((entry) =>
     AUTH_TEXTS.some((known) => entry.slice(entry.indexOf(" ") + 1).startsWith(known)),
   );
 
-const authMessages = (page: Page) =>
-  page.evaluate(() =>
-    (window.tarvoDemo?.messages ?? [])
-      .filter((message) => message.method === "SetInitializationSDK")
-      .map((message) => message.argument),
-  );
+const authMessages = async (page: Page) =>
+  (await messages(page))
+    .filter((message) => message.method === "SetInitializationSDK")
+    .map((message) => message.argument);
 
 test.describe("SDK start-up and the game's start", () => {
   test("with the SDK ready at once: game-ready, then the signed-in player", async ({
@@ -50,9 +47,7 @@ test.describe("SDK start-up and the game's start", () => {
       "log Init GAME",
       "log Game Ready API",
     ]);
-    const timeline = await page.evaluate(() =>
-      (window.standinTimeline ?? []).filter((entry) => entry.source === "sdk").map((e) => e.text),
-    );
+    const timeline = await app.timeline("sdk");
     expect(timeline.filter((text) => text.startsWith("features.LoadingAPI.ready()"))).toEqual([
       "features.LoadingAPI.ready()",
       "features.LoadingAPI.ready() → done",

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
-import { GOLDEN_ENTRIES, GOLDEN_MESSAGES } from "../golden/wire-names.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { GOLDEN_ENTRIES, GOLDEN_MESSAGES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
+import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
 /**
  * The C demo game, compiled by Emscripten with the generated plugin file, in both of its
@@ -23,19 +23,20 @@ const ARGUMENT_KINDS = Object.fromEntries(GOLDEN_ENTRIES.map(([name, args]) => [
  * Watches the page's table from outside: every entry call that reaches it, its texts decoded
  * from the engine's memory by the golden kinds, read at the call as the page reads them.
  */
-function watchTheTable(kinds: Record<string, readonly string[]>) {
+function watchTheTable({
+  kinds,
+  operations,
+}: {
+  kinds: Record<string, readonly string[]>;
+  operations: readonly string[];
+}) {
   type Host = Window["gameHost"];
   window.entryCalls = [];
   window.goals = [];
   window.operationCalls = [];
   window.ym = (...args: unknown[]) => window.goals?.push(args);
   window.yandexMetricaCounterId = 4242;
-  for (const name of ["ActivityRTB1", "ActivityRTB2", "ExecuteCodeRTB1", "ExecuteCodeRTB2"]) {
-    Object.assign(window, {
-      [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
-    });
-  }
-  for (const name of ["RecalculateRTB1", "RecalculateRTB2"]) {
+  for (const name of operations) {
     Object.assign(window, {
       [name]: (...args: unknown[]) => window.operationCalls?.push([name, ...args]),
     });
@@ -73,8 +74,6 @@ function watchTheTable(kinds: Record<string, readonly string[]>) {
 }
 
 const record = (page: Page) => page.evaluate(() => window.tarvoDemo?.record?.() ?? []);
-const timeline = (page: Page) =>
-  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
 
 /** What the game checks in its own memory, before and after its heap grows well past 16 MiB. */
 const STORAGE_CHECKS = [
@@ -140,13 +139,14 @@ for (const build of ["c", "c-closure"]) {
       page,
       app,
     }) => {
-      await page.route("**/app/link-target.html*", (route) =>
-        route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
-      );
-      await page.addInitScript(watchTheTable, ARGUMENT_KINDS);
+      await serveLinkTarget(page);
+      await page.addInitScript(watchTheTable, {
+        kinds: ARGUMENT_KINDS,
+        operations: GOLDEN_WINDOW_OPERATIONS,
+      });
       await app.open("?interstitial-show=50&rewarded-show=50&load-ms=0");
       await expect
-        .poll(() => timeline(page))
+        .poll(() => app.timeline())
         .toEqual(
           expect.arrayContaining([
             expect.stringMatching(/^phone: event interstitialAdLoaded/),
@@ -182,7 +182,7 @@ for (const build of ["c", "c-closure"]) {
         ],
       ]);
       await expect(page.locator("#unity-canvas")).toHaveCSS("background-color", "rgb(255, 0, 0)");
-      expect(await timeline(page)).toEqual(
+      expect(await app.timeline()).toEqual(
         expect.arrayContaining([
           "phone: AdMob.showRewardVideoAd()",
           "phone: AdMob.showInterstitial()",

@@ -1,5 +1,5 @@
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "game" } });
 
@@ -42,9 +42,7 @@ test("a link opens in a new browsing context that has no handle on the game's pa
   page,
   app,
 }) => {
-  await page.route("**/app/link-target.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>target</title>" }),
-  );
+  await serveLinkTarget(page);
   // Chromium gives target="_blank" links noopener by default, so the link itself is checked too.
   await page.addInitScript(() => {
     const click = HTMLAnchorElement.prototype.click;
@@ -165,8 +163,6 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
       throw hostile;
     };
   });
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
   await app.open();
   const outcome = await page.evaluate(() => {
     try {
@@ -182,5 +178,5 @@ test("a deployment operation that throws a revoked or hostile Proxy is logged; t
     "CRASH _ActivityRTB1:  (a failure without a text form)",
     "CRASH _ExecuteCodeRTB1:  (a failure without a text form)",
   ]);
-  expect(pageErrors).toEqual([]);
+  expect(app.failures).toEqual([]);
 });

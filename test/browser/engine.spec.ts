@@ -1,50 +1,13 @@
 import type { Page } from "@playwright/test";
-import type { GameInstance } from "../../src/platform/engine.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
 import { demoPage } from "../demo-page.ts";
+import { ENVIRONMENT_JSON, REJECTED_AUTH_JSON } from "../golden/portal-texts.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { watchCreation } from "./fixtures/watch-creation.ts";
 
 test.use({ opening: { path: "/app/", dialogs: true } });
 
 const { config } = demoPage;
-
-declare global {
-  interface Window {
-    seenProgress: number[];
-    seenInstance?: GameInstance;
-  }
-}
-
-/**
- * Watches the demo loader's creation from outside: every progress fraction the page gets, and
- * a timeline mark where the instance is handed to the page (its own handler runs right after).
- */
-function watchCreation() {
-  let create: Window["createUnityInstance"];
-  window.seenProgress = [];
-  Object.defineProperty(window, "createUnityInstance", {
-    configurable: true,
-    set: (loader: Window["createUnityInstance"]) => {
-      create = loader;
-    },
-    get: () =>
-      create &&
-      ((canvas: HTMLCanvasElement, given: never, onProgress: (p: number) => void) => {
-        const creation = create?.(canvas, given, (p) => {
-          window.seenProgress.push(p);
-          onProgress(p);
-        });
-        creation?.then((instance) => {
-          window.seenInstance = instance;
-          window.standinTimeline?.push({ at: 0, source: "engine", text: "page gets the instance" });
-        });
-        return creation;
-      }),
-  });
-}
-
-const timeline = (page: Page) =>
-  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
 
 async function buildSizes(page: Page): Promise<number> {
   const sizes = await Promise.all(
@@ -77,7 +40,7 @@ test.describe("the demo build in the page", () => {
       expect(Math.abs(fraction * total - Math.round(fraction * total))).toBeLessThan(1e-6);
     }
 
-    const events = await timeline(page);
+    const events = await app.timeline();
     const starts = [
       'game: call _InitGame_Internal("medium", 1, 1)',
       "game: call _LanguageRequestInternal()",
@@ -108,12 +71,12 @@ test.describe("the demo build in the page", () => {
       }
     });
     expect(refusal).toBe("SendMessage cannot carry an argument of type boolean");
-    expect(await page.evaluate(() => window.tarvoDemo?.messages)).toEqual([
+    expect(await app.messages()).toEqual([
       { method: "SetLanguage", argument: "en" },
       { method: "RewardVideo", argument: 0 },
       { method: "OnPromptFail" },
     ]);
-    expect((await timeline(page)).filter((event) => event.startsWith("game: message"))).toEqual([
+    expect((await app.timeline()).filter((event) => event.startsWith("game: message"))).toEqual([
       'game: message SetLanguage "en"',
       "game: message RewardVideo 0",
       "game: message OnPromptFail",
@@ -137,7 +100,7 @@ test.describe("the demo build in the page", () => {
       .poll(() => app.errors)
       .toContain(`Failed to download the build file "${config.dataUrl}": HTTP 404 Not Found`);
     await page.evaluate(() => new Promise(requestAnimationFrame));
-    const events = await timeline(page);
+    const events = await app.timeline();
     const engine = events.filter(
       (e) => e.startsWith("engine:") && !e.startsWith("engine: progress"),
     );
@@ -158,7 +121,7 @@ test.describe("the demo build in the page", () => {
     await page.addInitScript(() => Reflect.deleteProperty(window, "WebAssembly"));
     await page.addInitScript(watchCreation);
     await app.open();
-    await expect.poll(() => app.dialogs).toEqual([NO_WEBASSEMBLY]);
+    await expect.poll(() => app.dialogs).toEqual([`alert: ${NO_WEBASSEMBLY}`]);
     expect(await page.evaluate(() => window.seenProgress)).toEqual([]);
     await expect(page.locator("#unity-progress-bar-empty")).toBeHidden();
   });
@@ -181,7 +144,7 @@ test.describe("the demo build in the page", () => {
       }),
     );
     expect(thrown).toEqual(["unreachable", "unreachable"]);
-    expect(app.dialogs).toEqual([`${ENGINE_ERROR_ALERT}\nunreachable`]);
+    expect(app.dialogs).toEqual([`alert: ${ENGINE_ERROR_ALERT}\nunreachable`]);
     expect(
       app.errors.filter((text) => text.startsWith("The game ran into an error:")),
     ).toHaveLength(2);
@@ -190,32 +153,27 @@ test.describe("the demo build in the page", () => {
 
 test("the answers to the game's first calls wait for the instance and reach it in order", async ({
   page,
+  app,
 }) => {
   // Time stands still while the build loads, so the watchdog fires only when the test says.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-  const console: string[] = [];
-  page.on("console", (message) => console.push(`${message.type()}: ${message.text()}`));
-  await page.goto("/app/?sdk=never");
+  await app.open("?sdk=never", { clock: "paused" });
   await expect(page.locator("#loading-cover")).toBeHidden();
-  const messages = () => page.evaluate(() => window.tarvoDemo?.messages);
   const first = [
     { method: "SetLanguage", argument: "en" },
-    { method: "SetEnvironmentData", argument: expect.stringMatching(/^\{"language":"en",/) },
+    { method: "SetEnvironmentData", argument: ENVIRONMENT_JSON },
     { method: "SetLoadSaves", argument: "noData" },
   ];
-  expect(await messages()).toEqual(first);
+  expect(await app.messages()).toEqual(first);
   await page.clock.runFor(1000);
-  expect(await messages()).toEqual([
+  expect(await app.messages()).toEqual([
     ...first,
     {
       method: "SetInitializationSDK",
-      argument:
-        '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}',
+      argument: REJECTED_AUTH_JSON,
     },
   ]);
-  expect(console.filter((entry) => entry.includes("CRASH"))).toEqual([
-    "error: CRASH Load saves Cloud:  No player yet: the player request has not completed",
-    "error: CRASH InitYandex",
+  expect(app.console.filter((entry) => entry.includes("CRASH"))).toEqual([
+    "error CRASH Load saves Cloud:  No player yet: the player request has not completed",
+    "error CRASH InitYandex",
   ]);
 });

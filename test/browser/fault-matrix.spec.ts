@@ -1,8 +1,11 @@
 import type { Page } from "@playwright/test";
-import { REJECTED_AUTH_JSON, resolvedAuthJson } from "../../src/portal/auth-json.ts";
-import { ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { demoPage } from "../demo-page.ts";
+import {
+  ENVIRONMENT_JSON,
+  REJECTED_AUTH_JSON,
+  RESOLVED_AUTH_JSON,
+} from "../golden/portal-texts.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 declare global {
@@ -29,11 +32,7 @@ interface Fault {
 }
 
 const START = ["SetLanguage en", `SetEnvironmentData ${ENVIRONMENT_JSON}`, "SetLoadSaves noData"];
-const RESOLVED = `SetInitializationSDK ${resolvedAuthJson({
-  name: "Tarvo Tester",
-  id: "standin-player-0001",
-  photo: "https://avatars.standin.test/tarvo-player/medium",
-})}`;
+const RESOLVED = `SetInitializationSDK ${RESOLVED_AUTH_JSON}`;
 const REJECTED = `SetInitializationSDK ${REJECTED_AUTH_JSON}`;
 const REWARDED = ["OpenVideo", "RewardVideo 5", "CloseVideo"];
 const NOT_REWARDED = ["OpenVideo", "CloseVideo"];

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type App, expect, test, timeline } from "./fixtures/app.ts";
+import { type App, expect, messages, test, timeline } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/", until: "sdk" } });
 
@@ -10,12 +10,10 @@ const forgetStartErrors = (app: App) => {
   app.errors.length = 0;
 };
 
-const leaderboardMessages = (page: Page) =>
-  page.evaluate(() =>
-    (window.tarvoDemo?.messages ?? [])
-      .filter((m) => m.method === "InitializedLB" || m.method === "LeaderboardEntries")
-      .map((m) => (m.argument === undefined ? m.method : `${m.method} ${m.argument}`)),
-  );
+const leaderboardMessages = async (page: Page) =>
+  (await messages(page))
+    .filter((m) => m.method === "InitializedLB" || m.method === "LeaderboardEntries")
+    .map((m) => (m.argument === undefined ? m.method : `${m.method} ${m.argument}`));
 
 const getScores = (page: Page, board: string) =>
   page.evaluate((name) => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
-import { expect, test, timeline } from "./fixtures/app.ts";
+import { expect, messages, test, timeline } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/?game=idle", until: "cover" } });
 
@@ -26,9 +26,6 @@ function callNow(page: Page, entry: string, ...args: (string | number)[]) {
     [entry, args] as const,
   );
 }
-
-const messages = (page: Page): Promise<ReceivedMessage[]> =>
-  page.evaluate(() => window.tarvoDemo?.messages ?? []);
 
 async function nextMessage(page: Page, method: string, after: number): Promise<ReceivedMessage> {
   await expect

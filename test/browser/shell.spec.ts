@@ -198,20 +198,24 @@ test.describe("document", () => {
       "animation-iteration-count": "infinite",
       "animation-timing-function": "linear",
     });
-    const angles = await page.$eval(".spinner", async (spinner) => {
-      const angle = () => {
+    // The angle at a quarter and three quarters of a turn, read by moving the animation's own clock.
+    const turn = await page.$eval(".spinner", (spinner) => {
+      const [animation] = spinner.getAnimations() as CSSAnimation[];
+      if (animation === undefined) return "no animation";
+      const keyframes = (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+      const playState = animation.playState;
+      const angles = [0, 275, 825].map((ms) => {
+        animation.currentTime = ms;
         const m = new DOMMatrix(getComputedStyle(spinner).transform);
         return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
-      };
-      const first = angle();
-      await new Promise((r) => setTimeout(r, 200));
-      const [animation] = spinner.getAnimations() as CSSAnimation[];
-      const keyframes = ((animation as CSSAnimation).effect as KeyframeEffect)
-        .getKeyframes()
-        .map((k) => k.transform);
-      return { moved: first !== angle(), keyframes };
+      });
+      return { playState, keyframes, angles };
     });
-    expect(angles).toEqual({ moved: true, keyframes: ["rotate(0deg)", "rotate(360deg)"] });
+    expect(turn).toEqual({
+      playState: "running",
+      keyframes: ["rotate(0deg)", "rotate(360deg)"],
+      angles: [0, 90, -90],
+    });
   });
 
   test("draws the bar black in the light theme", async ({ page, app }) => {
@@ -291,42 +295,30 @@ test.describe("loading", () => {
         throw new Error("The engine has shut down");
       };
     });
-    const entries: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") entries.push(`error: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => entries.push(`page error: ${error.message}`));
+    app.errors.length = 0;
     await page.reload();
-    expect(entries).toEqual(["error: CRASH Save Progress:  The engine has shut down"]);
+    expect(app.errors).toEqual(["CRASH Save Progress:  The engine has shut down"]);
+    expect(app.failures).toEqual([]);
   });
 
   test("alerts a failure's text and leaves the cover as it was", async ({ page, app }) => {
     await serveLoader(page, "controlled");
-    await app.open("", CONTROLLED);
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.accept();
-    });
+    await app.open("", { ...CONTROLLED, dialogs: true });
     await page.evaluate(() => window.testEngine.fail("The engine stopped while starting"));
-    await expect.poll(() => alerts).toEqual(["alert: The engine stopped while starting"]);
+    await expect.poll(() => app.dialogs).toEqual(["alert: The engine stopped while starting"]);
     await expect(page.locator("#loading-cover")).toBeVisible();
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
   });
 
   test("a loader that cannot be fetched is alerted with its address; the spinner stays", async ({
     page,
+    app,
     baseURL,
   }) => {
     await page.route("**/Build/Tarvo.loader.js", (route) => route.fulfill({ status: 404 }));
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.accept();
-    });
-    await page.goto("/app/?game=idle");
+    await app.open("", { dialogs: true });
     await expect
-      .poll(() => alerts)
+      .poll(() => app.dialogs)
       .toEqual([
         `alert: The game's engine loader could not be loaded from ${baseURL}/app/Build/Tarvo.loader.js. Check that the game build's loader script is at that address.`,
       ]);

@@ -1,38 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { EngineConfig } from "../../src/platform/engine.ts";
 import { COMPRESSIONS, type Compression, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { copyProject, type ProjectCopy } from "../project-copy.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { watchCreation } from "./fixtures/watch-creation.ts";
 
 /**
  * The road a game developer takes: an engine build under the engine's default names goes
  * through use-build and the release build, and npm run preview serves the release as built.
  */
-
-declare global {
-  interface Window {
-    givenConfig?: EngineConfig;
-  }
-}
-
-/** Keeps the config that the page hands to the loader. */
-function watchConfig() {
-  let create: Window["createUnityInstance"] | undefined;
-  Object.defineProperty(window, "createUnityInstance", {
-    configurable: true,
-    set: (loader: Window["createUnityInstance"]) => {
-      create = loader;
-    },
-    get: () =>
-      create &&
-      ((canvas: HTMLCanvasElement, config: EngineConfig, onProgress: (p: number) => void) => {
-        window.givenConfig = config;
-        return create?.(canvas, config, onProgress);
-      }),
-  });
-}
 
 /** Starts the preview on a free port and answers its address. */
 function preview(project: ProjectCopy): Promise<{ server: ChildProcess; origin: string }> {
@@ -76,6 +53,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
 
     test("is served as built, nothing injected; the loader gets exactly its files and the game starts", async ({
       page,
+      app,
     }) => {
       const ending = COMPRESSIONS[compression];
       const encodings: Record<string, string | undefined> = {};
@@ -83,15 +61,13 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         const path = new URL(response.url()).pathname;
         if (path.startsWith("/Build/")) encodings[path] = response.headers()["content-encoding"];
       });
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
-      await page.addInitScript(watchConfig);
+      await page.addInitScript(watchCreation);
       const documentResponse = await page.goto(`${served.origin}/`);
       expect(await documentResponse?.text()).toBe(
         readFileSync(join(project.dir, "dist/index.html"), "utf8"),
       );
       await expect(page.locator("#loading-cover")).toBeHidden();
-      expect(await page.evaluate(() => window.givenConfig)).toEqual({
+      expect(await page.evaluate(() => window.seenConfig)).toEqual({
         dataUrl: `Build/MyGame.data${ending}`,
         frameworkUrl: `Build/MyGame.framework.js${ending}`,
         codeUrl: `Build/MyGame.wasm${ending}`,
@@ -108,9 +84,9 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         [`/Build/MyGame.data${ending}`]: encoding,
       });
       await expect
-        .poll(() => page.evaluate(() => window.tarvoDemo?.messages.map((m) => m.method)))
+        .poll(async () => (await app.messages()).map((m) => m.method))
         .toContain("SetInitializationSDK");
-      expect(errors).toEqual([]);
+      expect(app.failures).toEqual([]);
     });
   });
 }

@@ -1,7 +1,8 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, describe, vi } from "vitest";
 import type { CapacitorPlugins } from "../../src/platform/phone-bridge.ts";
 import type { PhoneScenario as StandinScenario } from "../../standins/phone/scenario.ts";
 import { fakePhone, type PhoneScenario } from "../unit/fakes/phone.ts";
+import { settled } from "../unit/fixtures/settled.ts";
 import { testPhoneBridge } from "./phone-bridge.ts";
 
 // The stand-in reads its query string and writes its timeline on window; a bare node has neither.
@@ -22,7 +23,7 @@ testPhoneBridge("the unit fake", {
   plugins: () => fake(),
   failingStart: () => fake({ init: "fail" }),
   emit: (plugins, name) => emitters.get(plugins)?.(name),
-  settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  settle: settled,
 });
 
 const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): CapacitorPlugins => {
@@ -40,13 +41,25 @@ const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): Capaci
 };
 
 // Its shows draw over the page, so the browser tests take those; here every show is refused.
-testPhoneBridge("the stand-in", {
-  plugins: () => standin(0),
-  failingStart: () => standin(0, "fail"),
-  deviceReady: (page, ready) => {
-    vi.stubGlobal("document", page);
-    deviceReadySignal(ready, 1);
-  },
-  failingLoads: () => standin(Number.POSITIVE_INFINITY),
-  settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
+// Its answers and events come on timers, which the fake clock runs out.
+describe("on a fake clock", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  testPhoneBridge("the stand-in", {
+    plugins: () => standin(0),
+    failingStart: () => standin(0, "fail"),
+    deviceReady: (page, ready) => {
+      vi.stubGlobal("document", page);
+      deviceReadySignal(ready, 1);
+    },
+    failingLoads: () => standin(Number.POSITIVE_INFINITY),
+    settle: async () => {
+      await vi.runAllTimersAsync();
+    },
+  });
 });

@@ -1,21 +1,20 @@
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
+import { GOLDEN_MESSAGES } from "../golden/wire-names.ts";
 
-/** The 13 messages the game may get, written out here so that page and run cannot agree on a wrong one. */
-const CATALOGUE: Record<string, "none" | "text" | "json" | "json or noData" | "number"> = {
-  SaveProgress: "none",
+type MessageKind = "none" | "text" | "json" | "json or noData" | "number";
+
+/** The golden texts that carry JSON, checked more closely than as plain text. */
+const JSON_PAYLOADS: Record<string, MessageKind> = {
   SetInitializationSDK: "json",
-  InitializedLB: "none",
   LeaderboardEntries: "json",
   SetLoadSaves: "json or noData",
   SetEnvironmentData: "json",
-  SetLanguage: "text",
-  ReviewSent: "text",
-  OnPromptSuccess: "none",
-  OnPromptFail: "none",
-  OpenVideo: "none",
-  RewardVideo: "number",
-  CloseVideo: "none",
 };
+
+/** The 13 messages the game may get, from the golden list so that page and run cannot agree on a wrong one. */
+const CATALOGUE: Record<string, MessageKind> = Object.fromEntries(
+  GOLDEN_MESSAGES.map(([method, argument]) => [method, JSON_PAYLOADS[method] ?? argument]),
+);
 
 const parses = (text: string) => {
   try {

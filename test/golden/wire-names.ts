@@ -1,8 +1,8 @@
 /**
  * The golden list of the wire names, written by hand from the documented contracts, never
  * derived from src/: the 29 entries with their argument and result kinds, in the order of the
- * build's import table; the 13 messages to YandexGame with their argument kinds; the ad plugin's
- * methods and event names. The page, its generated game-side files, the demo games and the
+ * build's import table; the 13 messages to YandexGame with their argument kinds; the deployment's
+ * operations on window that the numbered entries call; the ad plugin's methods and event names. The page, its generated game-side files, the demo games and the
  * fakes are each held against it, so that they cannot agree on a wrong name.
  */
 
@@ -44,6 +44,16 @@ export const GOLDEN_ENTRIES: readonly (readonly [
   ["_StickyAdActivityInternal", ["flag"], "none"],
   ["_YandexMetricaSendInternal", ["text", "text"], "none"],
 ];
+
+/** The deployment's operations on window, called by the entries of the same name. */
+export const GOLDEN_WINDOW_OPERATIONS = [
+  "ActivityRTB1",
+  "ActivityRTB2",
+  "ExecuteCodeRTB1",
+  "ExecuteCodeRTB2",
+  "RecalculateRTB1",
+  "RecalculateRTB2",
+] as const;
 
 export type GoldenMessageArgument = "none" | "text" | "number";
 

@@ -13,7 +13,8 @@ import { runInNewContext } from "node:vm";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, type ProjectCopy } from "../project-copy.ts";
+import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
+import { copyProject, files, type ProjectCopy } from "../project-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
@@ -23,12 +24,6 @@ let build: FakeBuild;
 const inProject = (...path: string[]) => join(project.dir, ...path);
 const ASSETS = "app/android/app/src/main/assets";
 const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
-const TEST_APP_ID = "ca-app-pub-3940256099942544~3347511713";
-const files = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
-    .sort();
 
 /** One build file of each kind: gzip, brotli, and gzip inside the engine's .unityweb form. */
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, type ProjectCopy } from "../project-copy.ts";
+import { copyProject, type ProjectCopy, sizes } from "../project-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
 
@@ -16,7 +16,6 @@ function jsonError(text: string): string {
     return (failure as Error).message;
   }
 }
-const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
 let project: ProjectCopy;
 let work: string;

@@ -1,12 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, type ProjectCopy } from "../project-copy.ts";
+import { copyProject, files, type ProjectCopy, sizes } from "../project-copy.ts";
 
 /** `npm run use-build` in a copy of the project, typed from the folder above a build output. */
 
-const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 let SHIPPED: string;
 
 let project: ProjectCopy;
@@ -25,11 +24,6 @@ beforeEach(() => {
 });
 
 const settings = () => readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
-const files = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
-    .sort();
 
 describe("use-build", () => {
   it("copies a build output into game/ and names its files whole; --demo goes back", () => {

@@ -8,6 +8,7 @@ import { GOLDEN_AD_EVENTS, GOLDEN_AD_PLUGIN_METHODS } from "../golden/wire-names
 import { fakeClock } from "./fakes/clock.ts";
 import { fakePhone, type PhoneScenario } from "./fakes/phone.ts";
 import { sendTo } from "./fixtures/channel.ts";
+import { settled } from "./fixtures/settled.ts";
 
 const UNITS = { interstitial: "ca-app-pub-1/1111111111", rewarded: "ca-app-pub-1/2222222222" };
 const EPOCH_MS = 1_700_000_000_000;
@@ -16,8 +17,6 @@ interface Scenario extends PhoneScenario {
   /** The game instance exists from the start (default) or never. */
   game?: boolean;
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A plugin, a status bar, a game and a clock that write one shared log. */
 function harness(scenario: Scenario = {}) {

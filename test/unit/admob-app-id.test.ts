@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { admobAppIdProblem } from "../../tools/admob-ids.ts";
 import { withAdmobAppId } from "../../tools/android-manifest.ts";
+import { ADMOB_TEST_APP_ID as TEST_ID } from "../golden/portal-texts.ts";
 
 const MANIFEST = `<manifest>
     <application android:label="@string/app_name">
@@ -8,7 +9,6 @@ const MANIFEST = `<manifest>
     </application>
 </manifest>
 `;
-const TEST_ID = "ca-app-pub-3940256099942544~3347511713";
 const OWN_ID = "ca-app-pub-1234567890123456~1234567890";
 
 describe("the AdMob app id in the Android manifest", () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "../../src/portal/auth-json.ts";
+import { REJECTED_AUTH_JSON as EXPECTED_REJECTED } from "../golden/portal-texts.ts";
 
 describe("auth JSON", () => {
   it("rejects with one fixed compact text", () => {
-    expect(REJECTED_AUTH_JSON).toBe(
-      '{"playerAuth":"rejected","playerName":"unauthorized","playerId":"unauthorized","playerPhoto":"null"}',
-    );
+    expect(REJECTED_AUTH_JSON).toBe(EXPECTED_REJECTED);
   });
 
   it("resolves with the four keys in order, every value a string", () => {

@@ -3,10 +3,11 @@ import { describe, expect, it } from "vitest";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type { Player, Ysdk } from "../../src/platform/portal-sdk.ts";
 import { createAuth } from "../../src/portal/auth.ts";
-import { REJECTED_AUTH_JSON } from "../../src/portal/auth-json.ts";
+import { REJECTED_AUTH_JSON } from "../golden/portal-texts.ts";
 import { fakeClock } from "./fakes/clock.ts";
-import { fakeSdk, fakeSdkGlobal, PHOTOS, type SdkScenario, settled } from "./fakes/portal.ts";
+import { fakeSdk, fakeSdkGlobal, PHOTOS, type SdkScenario } from "./fakes/portal.ts";
 import { sendTo } from "./fixtures/channel.ts";
+import { settled } from "./fixtures/settled.ts";
 import { callingBackTwice } from "./fixtures/thenable.ts";
 
 interface Scenario extends SdkScenario {

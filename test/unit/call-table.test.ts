@@ -8,6 +8,7 @@ import {
   type WindowOperations,
 } from "../../src/host/operations.ts";
 import type { KeyValueStore } from "../../src/platform/web-view.ts";
+import { GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { type TestMemory, testMemory } from "./fixtures/engine-memory.ts";
 
 /** Every call the table makes goes into one log, as "kind:detail|detail". */
@@ -136,16 +137,7 @@ describe("forwarding entries", () => {
 describe("the numbered entries", () => {
   it("call the deployment's operations on window with the number or the four decoded texts", () => {
     const { table, onWindow, record, log, memory } = harness();
-    for (const name of [
-      "ActivityRTB1",
-      "ActivityRTB2",
-      "ExecuteCodeRTB1",
-      "ExecuteCodeRTB2",
-      "RecalculateRTB1",
-      "RecalculateRTB2",
-    ] as const) {
-      onWindow[name] = record(name);
-    }
+    for (const name of GOLDEN_WINDOW_OPERATIONS) onWindow[name] = record(name);
     const [w, h, l, t] = ["320px", "50px", "0", "10%"].map(memory.put) as [
       number,
       number,

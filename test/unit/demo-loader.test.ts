@@ -13,6 +13,7 @@ import {
 } from "../../standins/engine/creation.ts";
 import { instantiateDemoCode } from "../../standins/engine/demo-code.ts";
 import { downloadAll } from "../../standins/engine/downloads.ts";
+import { settled } from "./fixtures/settled.ts";
 
 let code: Uint8Array;
 beforeAll(async () => {
@@ -21,7 +22,6 @@ beforeAll(async () => {
 
 const canvas = {} as HTMLCanvasElement;
 const instance: GameInstance = { SendMessage: () => {} };
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function body(bytes: Uint8Array, length = bytes.byteLength): Response {
   return new Response(bytes as BodyInit, { headers: { "Content-Length": String(length) } });
@@ -104,9 +104,9 @@ function harness(ports: Partial<LoaderPorts> = {}, framework?: Framework) {
     return outcome;
   };
   /** Waits out the code module's compilation, which takes real time. */
-  const settled = (outcome: { settled: boolean }) =>
+  const finished = (outcome: { settled: boolean }) =>
     vi.waitFor(() => expect(outcome.settled).toBe(true));
-  return { log, responses, create, settled, plugin, memory: () => memory };
+  return { log, responses, create, finished, plugin, memory: () => memory };
 }
 
 describe("the demo loader's creation", () => {
@@ -116,24 +116,24 @@ describe("the demo loader's creation", () => {
   ])("fails with a plain text before any progress when %s is missing", async (_, ports, text) => {
     const { log, create } = harness(ports);
     create();
-    await settle();
+    await settled();
     expect(log).toEqual(["returned", `rejected string ${text}`]);
   });
 
   it("reports 0 within the call, then bytes received of all three files, then 1 after the game starts", async () => {
-    const { log, responses, create, settled } = harness();
+    const { log, responses, create, finished } = harness();
     const data = pushedBody(300);
     responses[config.dataUrl] = () => data.response;
     const outcome = create();
-    await settle();
+    await settled();
     const total = 100 + code.byteLength + 300;
     const beforeData = log.slice();
     for (const step of [1, 2, 3]) {
       data.chunk(100);
       if (step === 3) data.end();
-      await settle();
+      await settled();
     }
-    await settled(outcome);
+    await finished(outcome);
     expect(beforeData.slice(0, 2)).toEqual(["progress 0", "returned"]);
     expect(beforeData.at(-1)).toBe(`progress ${(100 + code.byteLength) / total}`);
     expect(log.slice(beforeData.length)).toEqual([
@@ -152,10 +152,10 @@ describe("the demo loader's creation", () => {
   });
 
   it("counts an encoded file no further than its length header", async () => {
-    const { log, responses, create, settled } = harness();
+    const { log, responses, create, finished } = harness();
     // decoded, the data file is ten times longer than the 300 bytes that travelled
     responses[config.dataUrl] = () => body(new Uint8Array(3000), 300);
-    await settled(create());
+    await finished(create());
     const fractions = log
       .filter((line) => line.startsWith("progress"))
       .map((l) => Number(l.slice(9)));
@@ -181,7 +181,7 @@ describe("the demo loader's creation", () => {
     const { log, responses, create } = harness();
     responses[config.codeUrl] = respond;
     const outcome = create();
-    for (let turn = 0; turn < 5; turn += 1) await settle();
+    for (let turn = 0; turn < 5; turn += 1) await settled();
     expect(outcome.settled).toBe(false);
     expect(log.filter((line) => !line.startsWith("progress"))).toEqual(["returned", text]);
   });
@@ -189,7 +189,7 @@ describe("the demo loader's creation", () => {
   it("warns of each missing config name", async () => {
     const { log, create } = harness();
     create({ ...config, companyName: "", productVersion: "", dataUrl: "" });
-    await settle();
+    await settled();
     expect(log.filter((line) => !line.startsWith("progress"))).toEqual([
       'warn Config value "companyName" is missing; the engine uses its default.',
       'warn Config value "productVersion" is missing; the engine uses its default.',
@@ -206,18 +206,18 @@ describe("the demo loader's creation", () => {
         throw new Error("The data file is not the demo game's data");
       },
     });
-    const { log, create, settled } = harness({}, failing);
-    await settled(create());
+    const { log, create, finished } = harness({}, failing);
+    await finished(create());
     expect(log.at(-1)).toBe("rejected string The data file is not the demo game's data");
     expect(log).not.toContain("progress 1");
   });
 
   it("rejects with the text of a code module that does not instantiate", async () => {
-    const { log, create, settled } = harness({}, async (build) => {
+    const { log, create, finished } = harness({}, async (build) => {
       await instantiateDemoCode(build.code, () => ({}));
       return { instance, start: () => {} };
     });
-    await settled(create());
+    await finished(create());
     expect(log.at(-1)).toBe(
       'rejected string WebAssembly.instantiate(): Import #0 module="env" function="_ActivityRTB1" error: function import requires a callable',
     );
@@ -227,13 +227,13 @@ describe("the demo loader's creation", () => {
     const seen: number[] = [];
     let malloc = () => 0;
     let growing: Framework = async () => ({ instance, start: () => {} });
-    const { create, settled, memory, plugin } = harness({}, (build) => growing(build));
+    const { create, finished, memory, plugin } = harness({}, (build) => growing(build));
     growing = async (build) => {
       const exports = await instantiateDemoCode(build.code, plugin);
       malloc = () => exports._malloc(1 << 20);
       return { instance, start: () => {} };
     };
-    await settled(create());
+    await finished(create());
     const engineMemory = memory();
     if (engineMemory === undefined) throw new Error("no memory given");
     seen.push(engineMemory.HEAPU8.byteLength);
@@ -247,11 +247,11 @@ describe("the demo loader's creation", () => {
 
   it("after start-up, logs every engine error and alerts only the first", async () => {
     let report: (error: unknown) => void = () => {};
-    const { log, create, settled } = harness({}, async (build) => {
+    const { log, create, finished } = harness({}, async (build) => {
       report = build.reportError;
       return { instance, start: () => {} };
     });
-    await settled(create());
+    await finished(create());
     report(new Error("first"));
     report(new Error("second"));
     expect(log.slice(log.indexOf("resolved with the instance") + 1)).toEqual([

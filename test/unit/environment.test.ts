@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createEnvironment, ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
+import { ENVIRONMENT_JSON as EXPECTED } from "../golden/portal-texts.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
-
-const EXPECTED =
-  '{"language":"en","domain":"com","deviceType":"mobile","isMobile":true,"isDesktop":false,' +
-  '"isTablet":false,"isTV":false,"appID":"","browserLang":"en","promptCanShow":true,' +
-  '"reviewCanShow":false}';
 
 function environment(scenario: PortalScenario = {}) {
   const portal = fakePortal(scenario);

@@ -1,9 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ENTRIES } from "../../src/host/entries.ts";
 import { MESSAGES } from "../../src/host/messages.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
@@ -14,14 +13,15 @@ import {
   type GoldenArgument,
   type GoldenResult,
 } from "../golden/wire-names.ts";
+import { temporaryFolders } from "../temporary-folders.ts";
 
+const folder = temporaryFolders("tarvo-game-side-");
 let dir: string;
 const read = (file: string) => readFileSync(resolve(dir, file), "utf8");
 beforeAll(() => {
-  dir = mkdtempSync(resolve(tmpdir(), "tarvo-game-side-"));
+  dir = folder();
   writeGameSide(dir);
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const RESULT_KIND: Record<GoldenResult, string> = {
   none: "none",

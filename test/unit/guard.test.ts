@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { failed, guard, guarded, messageOf, observe } from "../../src/host/guard.ts";
+import { settled } from "./fixtures/settled.ts";
 
 const nothing = Object.create(null);
 const revoked = Proxy.revocable({}, {});
@@ -99,7 +100,7 @@ describe("observe", () => {
         },
         failed(port, "error "),
       );
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
       expect(log).toEqual(expected);
     },
   );
@@ -112,7 +113,7 @@ describe("observe", () => {
       observe(Promise.reject(new Error("quiet")));
       observe(1, boom("quiet handler"));
       observe(Promise.reject(new Error("x")), undefined, boom("failure handler broke"));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settled();
       expect(unhandled).toEqual([]);
     } finally {
       process.off("unhandledRejection", onUnhandled);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { cloudRecord, loadedSavesText } from "../../src/portal/cloud-record.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
-import { fakePortal, type PortalScenario, settled } from "./fakes/portal.ts";
+import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
+import { settled } from "./fixtures/settled.ts";
 
 const NO_PLAYER = '"No player yet: the player request has not completed"';
 const NO_GAME = '"No game instance to send SetLoadSaves to"';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createPageElementOperations } from "../../src/portal/page-elements.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
-import { fakePortal, type PortalScenario, settled } from "./fakes/portal.ts";
+import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
+import { settled } from "./fixtures/settled.ts";
 
 const NO_SDK = '"The Yandex SDK has not started yet"';
 

@@ -4,7 +4,8 @@ import { createEnvironment } from "../../src/portal/environment.ts";
 import { createPageElementOperations } from "../../src/portal/page-elements.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
-import { fakePortal, type PortalScenario, settled } from "./fakes/portal.ts";
+import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
+import { settled } from "./fixtures/settled.ts";
 
 const scenarios = fc.record({
   sdk: fc.boolean(),

@@ -144,8 +144,6 @@ export interface PortalScenario extends SdkScenario {
   elements?: string[];
 }
 
-export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 export function fakePortal(scenario: PortalScenario = {}) {
   const log: string[] = [];
   const painted: Record<string, string> = {};
