@@ -6,6 +6,7 @@ export default defineConfig({
     environment: "node",
     // The tools tests run the project's commands as processes, which a busy machine slows.
     testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Type tests (*.test-d.ts) are checked by the compiler, never run.
     typecheck: {
       enabled: true,
