@@ -82,7 +82,10 @@ next: npm start runs it with the stand-ins
     [
       "a folder that is not there",
       ["nowhere"],
-      ["nowhere is not a folder", "nothing was brought in; settings/game-build.json is unchanged"],
+      [
+        "nowhere is not a folder",
+        "nothing was brought in; game/ and settings/game-build.json are unchanged",
+      ],
     ],
     [
       "a folder with a code module too many and no data file",
@@ -90,7 +93,7 @@ next: npm start runs it with the stand-ins
       [
         "2 code modules in broken-out/Build (MyGame.wasm, MyGame.wasm.gz): expected one <name>.wasm, plain or ending in .gz, .br or .unityweb",
         "no data file in broken-out/Build: expected <name>.data, plain or ending in .gz, .br or .unityweb",
-        "nothing was brought in; settings/game-build.json is unchanged",
+        "nothing was brought in; game/ and settings/game-build.json are unchanged",
       ],
     ],
   ])(
