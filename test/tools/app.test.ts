@@ -43,6 +43,10 @@ const it = inACopy.extend<{ build: FakeBuild }>({
   ],
 });
 
+/** Every file under a folder with its content, to compare a folder before and after. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(files(dir).map((name) => [name, readFileSync(join(dir, name), "latin1")]));
+
 /** The project's packages, less the Capacitor ones, as links into ours. */
 function withoutCapacitor(inProject: InProject) {
   const modules = inProject("node_modules");
@@ -155,6 +159,33 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     const manifest = readFileSync(inProject(MANIFEST), "utf8");
     expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
     expect(manifest).toContain(`android:value="${own}"`);
+  });
+
+  it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
+    const www = snapshot(inProject("app/www"));
+    const config = readFileSync(inProject("app/capacitor.config.json"), "utf8");
+    const game = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+    const renamed = { ...game, productName: "Renamed" };
+    writeFileSync(inProject("settings/game-build.json"), JSON.stringify(renamed));
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({ appId: "com.example.other", appName: "Other", admobAppId: TEST_APP_ID }),
+    );
+    // An Android project that Capacitor cannot sync.
+    rmSync(inProject("app/android"), { recursive: true });
+    writeFileSync(inProject("app/android"), "");
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /error: cap sync android failed \(.*\)\nerror: app\/www\/ is as it was\n/,
+    );
+    expect(snapshot(inProject("app/www"))).toEqual(www);
+    expect(readFileSync(inProject("app/capacitor.config.json"), "utf8")).toBe(config);
+    expect(readdirSync(inProject("app")).filter((name) => name.startsWith("www."))).toEqual([]);
   });
 
   it.for<[string, string[], (inProject: InProject) => void, string[]]>([

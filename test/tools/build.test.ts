@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { describe, expect } from "vitest";
@@ -346,6 +348,35 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     expect(release.stderr).toBe(
       `error: ${cause}; a release needs it\nerror: no release page was built\n`,
     );
+  });
+
+  it("says in one line that a port cannot be had, for npm start and preview", async ({
+    project,
+  }) => {
+    const busy = createServer();
+    await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
+    const { port } = busy.address() as AddressInfo;
+    try {
+      expect(
+        (await project.run("build", ["--release", "--stand-in-sdk", "--test-ads"])).status,
+      ).toBe(0);
+      const taken = await project.run("preview", [], project.dir, { PORT: String(port) });
+      expect({ status: taken.status, stderr: taken.stderr }).toEqual({
+        status: 1,
+        stderr: `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm run preview\n`,
+      });
+    } finally {
+      busy.close();
+    }
+    for (const script of ["start", "preview"]) {
+      const command = script === "start" ? "npm start" : "npm run preview";
+      const bad = await project.run(script, [], project.dir, { PORT: "abc" });
+      expect({ status: bad.status, stdout: bad.stdout, stderr: bad.stderr }).toEqual({
+        status: 1,
+        stdout: "",
+        stderr: `error: PORT=abc is no port: give a number from 1 to 65535, e.g. PORT=${script === "start" ? 8081 : 8091} ${command}\n`,
+      });
+    }
   });
 
   it("preview serves only a release", async ({ project, inProject }) => {
