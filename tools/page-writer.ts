@@ -7,6 +7,7 @@ import { deploymentSettingsFile, root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
 import type { PolicyHosts } from "./security-policy.ts";
 import { readSettingsFile } from "./settings-file.ts";
+import { borrowedFromBridge } from "./shared-modules.ts";
 
 /** The page's document: the policy and both scripts inlined, for the game build it names. */
 
@@ -70,7 +71,7 @@ export async function writePage(
 ) {
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", settings, [pageEntryTable]),
-    bundle("src/ads/index.ts", settings, [pageEntryTable]),
+    bundle("src/ads/index.ts", settings, [pageEntryTable, borrowedFromBridge]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policyElement = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
