@@ -2,12 +2,17 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
+import { pageConfiguration } from "../../tools/page-configuration.ts";
 import { writePage } from "../../tools/page-writer.ts";
 import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
 
 it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {
   const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
-  await writePage(dir, SHIPPED_GAME_BUILD, "default-src 'self'", "v2.js");
+  await writePage(dir, {
+    configuration: pageConfiguration(SHIPPED_GAME_BUILD, { interstitial: "i", rewarded: "r" }),
+    policy: "default-src 'self'",
+    sdkSource: "v2.js",
+  });
   const page = readFileSync(join(dir, "index.html"), "utf8");
   rmSync(dir, { recursive: true });
   const [bridge = "", ads = ""] = [...page.matchAll(/<script>(.*?)<\/script>/gs)].map(
