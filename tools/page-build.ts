@@ -22,6 +22,7 @@ import { bundle, type Deployment, readDeployment, writePage } from "./page-write
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
+import { refreshScenarioDocs } from "./scenario-docs.ts";
 import { policyProblem, securityPolicy } from "./security-policy.ts";
 import { reportSettingsError } from "./settings-file.ts";
 
@@ -161,6 +162,9 @@ export async function buildPage(
   report.line(
     `wrote ${relative(process.cwd(), pluginDir)}/ for the engine project: ${Object.values(GAME_SIDE_FILES).join(", ")}`,
   );
+  for (const doc of refreshScenarioDocs()) {
+    report.line(`wrote the stand-ins' scenario tables into ${doc}`);
+  }
   let settings: GameBuildSettings;
   let deployment: Deployment;
   try {
