@@ -38,7 +38,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
       await makeFakeEngineBuild(join(project.work, "MyGame"), compression);
       for (const [script, args] of [
         ["use-build", [join(project.work, "MyGame")]],
-        ["build", ["--release", "--stand-in-sdk"]],
+        ["build", ["--release", "--stand-in-sdk", "--test-ads"]],
       ] as const) {
         const run = await project.run(script, [...args]);
         expect(run.status, run.stderr).toBe(0);
