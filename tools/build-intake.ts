@@ -15,7 +15,7 @@ import { createBrotliDecompress, createGunzip } from "node:zlib";
 import { firstBytes } from "./compressed-serving.ts";
 import { encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
 import type { FoundBuild } from "./engine-build-folder.ts";
-import { FILE_KEYS } from "./settings/game-build.ts";
+import { FILE_KEYS, fileNameProblem } from "./settings/game-build.ts";
 
 /**
  * Copies an engine build into a new game folder, taking only what is the build's own: regular
@@ -146,6 +146,13 @@ export async function takeIn(
   mkdirSync(join(into, "Build"), { recursive: true });
   for (const key of FILE_KEYS) {
     const name = found.files[key];
+    const unfit = fileNameProblem(name);
+    if (unfit !== undefined) {
+      intake.problems.push(
+        `${shown(join(found.buildDir, name))} ${unfit}: rename the build's files`,
+      );
+      continue;
+    }
     copyEntry(join(found.buildDir, name), join(into, "Build", name), intake, new Set());
   }
   if (found.streamingAssets !== undefined) {

@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   realpathSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -177,6 +178,13 @@ next: npm start runs it with the stand-ins
       "a control character in a name",
       (out) => writeFileSync(join(out, "StreamingAssets/bad\nname.json"), "{}"),
       () => ['"hostile-out/StreamingAssets/bad\\nname.json" has a control character in its name'],
+    ],
+    [
+      "a build file whose name holds a #",
+      (out) => renameSync(join(out, "Build/MyGame.wasm.gz"), join(out, "Build/MyGame#2.wasm.gz")),
+      () => [
+        "hostile-out/Build/MyGame#2.wasm.gz holds a #, ? or %, which servers take apart from the name: rename the build's files",
+      ],
     ],
     [
       "a brotli code module of random bytes",
