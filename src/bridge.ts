@@ -6,11 +6,27 @@ import { createOperationRegistry } from "./host/operations.ts";
 import { config, loaderUrl } from "./host/page-config.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
-import { browserClock, browserElements, browserFocus, browserLog } from "./platform/browser.ts";
+import {
+  browserAudioContexts,
+  browserClock,
+  browserElements,
+  browserFocus,
+  browserGestures,
+  browserLog,
+  browserVisibility,
+} from "./platform/browser.ts";
 import { createPortal } from "./portal/portal.ts";
+import { createGameSound } from "./sound/game-sound.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
+// First, so that every audio context the engine makes is tracked.
+const sound = createGameSound({
+  contexts: browserAudioContexts,
+  visibility: browserVisibility,
+  gestures: browserGestures,
+  log: browserLog,
+});
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
 const { send } = channel;
@@ -19,6 +35,7 @@ window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
   send,
+  sound,
 };
 
 startPage(
@@ -34,6 +51,7 @@ startPage(
           clock: browserClock,
           focus: browserFocus,
           elements: browserElements,
+          sound,
         },
         operations,
       );

@@ -1,4 +1,5 @@
 import type { EngineMemory } from "../platform/engine.ts";
+import type { GameSound } from "../sound/game-sound.ts";
 import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
@@ -8,6 +9,8 @@ export interface GameHost {
   callTable(memory: EngineMemory): CallTable;
   register: OperationRegistry["register"];
   send: Send;
+  /** The game's sound rule: the ad script and the phone's life signals hold and release it. */
+  sound: GameSound;
 }
 
 /** The host's part of the page's globals: its own, and those a deployment script may define. */
