@@ -3,12 +3,15 @@ import type { GameSound } from "../sound/game-sound.ts";
 import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
+import type { ProgressSaver } from "./save-progress.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
   callTable(memory: EngineMemory): CallTable;
   register: OperationRegistry["register"];
   send: Send;
+  /** The one SaveProgress rule; the phone's own life signals (pause, back button) go through it. */
+  progress: ProgressSaver;
   /** The game's sound rule: the ad script and the phone's life signals hold and release it. */
   sound: GameSound;
 }
