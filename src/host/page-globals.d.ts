@@ -4,6 +4,7 @@ import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
 import type { ProgressSaver } from "./save-progress.ts";
+import type { Shared } from "./shared-modules.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
@@ -14,6 +15,8 @@ export interface GameHost {
   progress: ProgressSaver;
   /** The game's sound rule: the ad script and the phone's life signals hold and release it. */
   sound: GameSound;
+  /** What the ad script takes from the bridge script instead of its own copies. */
+  shared: Shared;
 }
 
 /** The host's part of the page's globals: its own, and those a deployment script may define. */
