@@ -37,7 +37,9 @@ describe("the page's tables match the golden list", () => {
   });
 
   it("has the golden list's messages with their argument kinds", () => {
-    expect(Object.entries(MESSAGES)).toEqual(GOLDEN_MESSAGES);
+    expect(Object.entries(MESSAGES).map(([name, { argument }]) => [name, argument])).toEqual(
+      GOLDEN_MESSAGES,
+    );
   });
 });
 
