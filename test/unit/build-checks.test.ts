@@ -6,6 +6,7 @@ import { ENTRY_NAMES } from "../../src/host/entries.ts";
 import { type CheckOptions, checkBuild } from "../../tools/build-checks.ts";
 import { collectingReport } from "../../tools/report.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
+import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-checks-");
@@ -64,17 +65,21 @@ describe("the build checks", () => {
       lines: [
         "checked the game build (game/):",
         `  ${"Build/MyGame.loader.js".padEnd(52)}       44 B, plain, defines createUnityInstance`,
-        `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${framework} B`.padStart(10)}, gzip, uses 2 of 29 entries`,
+        `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${framework} B`.padStart(10)}, gzip, uses 2 of ${GOLDEN_ENTRIES.length} entries`,
         `  ${"Build/MyGame.wasm.br".padEnd(52)} ${`${code} B`.padStart(10)}, br`,
         `  ${"Build/MyGame.data.unityweb".padEnd(52)}        4 B, plain`,
         'note: serve Build/MyGame.framework.js.gz with the header "Content-Encoding: gzip" wherever the page is served',
         'note: serve Build/MyGame.wasm.br with the header "Content-Encoding: br" wherever the page is served',
       ],
-      warnings: ["the game calls 2 of the page's 29 entries (--verbose names the 27 others)"],
+      warnings: [
+        `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries (--verbose names the ${GOLDEN_ENTRIES.length - 2} others)`,
+      ],
       errors: [],
     });
     const verbose = check(fine, settings, { stage: "release", verbose: true });
-    expect(verbose.warnings).toEqual(["the game calls 2 of the page's 29 entries"]);
+    expect(verbose.warnings).toEqual([
+      `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries`,
+    ]);
     expect(verbose.lines).toContain(`  not called: ${unused.join(", ")}`);
   });
 
