@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./tools/chromium.ts";
+import { chromiumArgs, chromiumPath } from "./tools/chromium.ts";
 import { testWorkers } from "./tools/test-workers.ts";
 
 const port = Number(process.env.PORT ?? 8181);
@@ -10,16 +10,6 @@ const out = process.env.OUT_DIR ?? ".";
  * process with SwiftShader drawing on the CPU.
  */
 const BROWSER_WORKERS_AT_MOST = 8;
-
-export const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-  "--use-angle=swiftshader",
-  "--enable-unsafe-swiftshader",
-];
 
 export default defineConfig({
   testDir: "test/browser",

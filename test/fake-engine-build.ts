@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
+import { buildDemoGame } from "../standins/engine/build.ts";
 import { bundle } from "../tools/page-writer.ts";
 import type { FileKey } from "../tools/settings/game-build.ts";
+import { DEMO_FILES } from "../tools/settings/game-build.ts";
 import { SHIPPED_GAME_BUILD } from "./project-copy.ts";
 
 /**

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ENTRY_NAMES } from "../src/host/entries.ts";
-import { firstBytes } from "./compressed-serving.ts";
 import { decoded, type Encoding, encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
+import { firstBytes } from "./file-head.ts";
 import { loaderDefinitionProblem } from "./loader-definition.ts";
 import { type Report, size } from "./report.ts";
 import { FILE_KEYS, FILE_WHAT, type GameBuildSettings } from "./settings/game-build.ts";

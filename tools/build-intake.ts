@@ -12,9 +12,9 @@ import { join, sep } from "node:path";
 import { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { createBrotliDecompress, createGunzip } from "node:zlib";
-import { firstBytes } from "./compressed-serving.ts";
 import { encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
 import type { FoundBuild } from "./engine-build-folder.ts";
+import { firstBytes } from "./file-head.ts";
 import { FILE_KEYS, fileNameProblem } from "./settings/game-build.ts";
 
 /**

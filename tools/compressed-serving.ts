@@ -1,18 +1,7 @@
-import { closeSync, openSync, readSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { resolve, sep } from "node:path";
 import { compressedHeaders, SNIFF_BYTES } from "./content-encoding.ts";
-
-/** A file's first bytes, without reading the rest of a build file that may be large. */
-export function firstBytes(file: string, count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const descriptor = openSync(file, "r");
-  try {
-    return bytes.subarray(0, readSync(descriptor, bytes, 0, count, 0));
-  } finally {
-    closeSync(descriptor);
-  }
-}
+import { firstBytes } from "./file-head.ts";
 
 /** The first bytes of a served file, to recognise a build file compressed in place. */
 function head(folder: string, pathname: string): Uint8Array {

@@ -1,8 +1,7 @@
 import { randomInt } from "node:crypto";
 import { chromium } from "@playwright/test";
-import { chromiumArgs } from "../playwright.config.ts";
 import { type FuzzReport, runFuzz } from "../test/fuzz/run.ts";
-import { chromiumPath } from "./chromium.ts";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import { commandLine } from "./options.ts";
 import { consoleReport } from "./report.ts";
 import { startServer } from "./serve-process.ts";

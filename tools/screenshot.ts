@@ -1,8 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumArgs } from "../playwright.config.ts";
-import { chromiumPath } from "./chromium.ts";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import { root } from "./paths.ts";
 import { startServer } from "./serve-process.ts";
 

@@ -1,8 +1,8 @@
 import { renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { takeIn } from "./build-intake.ts";
-import { firstBytes } from "./compressed-serving.ts";
 import { type FoundBuild, findEngineBuild } from "./engine-build-folder.ts";
+import { firstBytes } from "./file-head.ts";
 import { besides, swapIn } from "./folder-swap.ts";
 import { gameBuildSettingsFile, gameDir } from "./paths.ts";
 import { commandReport, type Report, size } from "./report.ts";

@@ -1,19 +1,12 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BuildContext } from "../../tools/build-context.ts";
+import type { DEMO_FILES } from "../../tools/settings/game-build.ts";
 import { compileCGame } from "./c-game/build.ts";
 import { compileCodeModule } from "./compile.ts";
 import { makeDataFile } from "./data-file.ts";
 import type { DemoGameName } from "./demo-games.ts";
 import { linkedPluginText } from "./plugin-link.ts";
-
-/** The demo build's own file names, with hash names as an engine build gives them. */
-export const DEMO_FILES = {
-  loaderName: "Tarvo.loader.js",
-  frameworkName: "a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
-  codeName: "e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
-  dataName: "5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
-} as const;
 
 /** One scope for the plugin's code and the framework's, as in an engine build's framework script. */
 function frameworkScript(framework: string): string {
