@@ -27,7 +27,12 @@ function preview(project: ProjectCopy): Promise<{ server: ChildProcess; origin: 
 }
 
 for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
-  const kind = { gzip: "gzip", brotli: "brotli", none: "uncompressed" }[compression];
+  const kind = {
+    gzip: "gzip",
+    brotli: "brotli",
+    fallback: "with the decompression fallback",
+    none: "uncompressed",
+  }[compression];
   test.describe(`an engine build, ${kind}, brought in and released`, () => {
     let project: ProjectCopy;
     let served: { server: ChildProcess; origin: string };
@@ -76,7 +81,9 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         productName: "Tarvo",
         productVersion: "0.1",
       });
-      const encoding = { gzip: "gzip", brotli: "br", none: undefined }[compression];
+      const encoding = { gzip: "gzip", brotli: "br", fallback: "gzip", none: undefined }[
+        compression
+      ];
       expect(encodings).toEqual({
         "/Build/MyGame.loader.js": undefined,
         [`/Build/MyGame.framework.js${ending}`]: encoding,
