@@ -32,7 +32,7 @@ export function makePhoneCopy(
   releaseDir: string,
   copyDir: string,
   settings: GameBuildSettings,
-): PhoneCopy {
+): PhoneCopy | { problem: string } {
   rmSync(copyDir, { recursive: true, force: true });
   cpSync(releaseDir, copyDir, { recursive: true });
   const plain = { ...settings };
@@ -41,7 +41,12 @@ export function makePhoneCopy(
     const from = settings[key];
     const path = join(copyDir, settings.buildFolder, from);
     const bytes = readFileSync(path);
-    const content = decoded(path, bytes);
+    let content: Uint8Array;
+    try {
+      content = decoded(path, bytes);
+    } catch (failure) {
+      return { problem: `${from} cannot be decompressed: ${(failure as Error).message}` };
+    }
     if (content === bytes) continue;
     const ending = namedEnding(from);
     const to = ending === undefined ? from : from.slice(0, -ending.length);
