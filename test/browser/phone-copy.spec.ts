@@ -42,7 +42,7 @@ test.describe("a build with the decompression fallback in the phone app", () => 
     build = await makeFakeEngineBuild(join(project.work, "MyGame"), "fallback");
     for (const [script, args] of [
       ["use-build", [build.dir]],
-      ["app", ["--stand-in-sdk"]],
+      ["app", ["--stand-in-sdk", "--test-ads"]],
     ] as const) {
       const run = await project.run(script, [...args]);
       expect(run.status, run.stderr).toBe(0);
