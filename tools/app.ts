@@ -1,28 +1,42 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { admobAppIdProblem, TEST_ADMOB_APP_ID } from "./admob-ids.ts";
-import { withAdmobAppId } from "./android-manifest.ts";
+import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "./admob-ids.ts";
+import {
+  APP_PLATFORMS,
+  type AppPlatform,
+  type AppSettings,
+  readAppSettings,
+} from "./app-settings.ts";
+import { alignNativeProjects } from "./native-projects.ts";
 import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
 import { bundle, writePage } from "./page-writer.ts";
-import { appDir, appSettingsFile, distDir } from "./paths.ts";
+import { appDir, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { consoleReport, type Report, size } from "./report.ts";
-import { readSettingsFile, reportSettingsError } from "./settings-file.ts";
+import { reportSettingsError } from "./settings-file.ts";
 
 /**
  * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
- * Android side: `cap add android` the first time, `cap sync android` after. No Gradle build.
+ * native sides: `cap add` the first time, `cap sync` every time, then the native settings.
+ * Neither Gradle nor Xcode is run.
  */
 
 const WEB_DIR = "www";
 /** Registers the native plugins for the page (app/plugins.ts). */
 const PLUGINS_SCRIPT = "capacitor-plugins.js";
 const copyDir = join(appDir, WEB_DIR);
-const androidDir = join(appDir, "android");
-const manifestFile = join(androidDir, "app/src/main/AndroidManifest.xml");
+const NATIVE_DIRS: Record<AppPlatform, string> = {
+  android: join(appDir, "android"),
+  ios: join(appDir, "ios"),
+};
+const OPEN_WITH: Record<AppPlatform, string> = {
+  android: "open it in Android Studio to build and run it",
+  ios: "open App/App.xcodeproj in Xcode on a Mac, which fetches the Swift packages, to build and run it",
+};
+const USAGE = "the options are --stand-in-sdk and --platform android|ios|all (default android)";
 const shown = (path: string) => relative(process.cwd(), path);
 
 /** The app is a workspace of the project: one npm ci installs its packages with the page's. */
@@ -35,38 +49,24 @@ function capacitorCli(): string | undefined {
   }
 }
 
-interface AppSettings {
-  appId: string;
-  appName: string;
-  admobAppId: string;
-}
-
-function readAppSettings(report: Report): AppSettings | undefined {
-  const settings = readSettingsFile(appSettingsFile) as Record<string, unknown>;
-  const problems = [
-    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(String(settings.appId))
-      ? undefined
-      : `"appId" in settings/app.json must be a Java package name such as com.example.game: ${JSON.stringify(settings.appId)}`,
-    typeof settings.appName === "string" && settings.appName !== ""
-      ? undefined
-      : `"appName" in settings/app.json must be a text that is not empty`,
-    admobAppIdProblem(settings.admobAppId),
-  ].filter((problem) => problem !== undefined);
-  for (const problem of problems) report.error(problem);
-  return problems.length === 0 ? (settings as unknown as AppSettings) : undefined;
-}
-
-function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
-  report.line(`npx cap ${command} android (in ${shown(appDir)}/):`);
-  const run = spawnSync(process.execPath, [cli, command, "android"], {
-    cwd: appDir,
-    stdio: "inherit",
-  });
+function runCap(cli: string, args: string[], report: Report): boolean {
+  const command = `cap ${args.join(" ")}`;
+  report.line(`npx ${command} (in ${shown(appDir)}/):`);
+  const run = spawnSync(process.execPath, [cli, ...args], { cwd: appDir, stdio: "inherit" });
   if (run.status === 0) return true;
-  report.error(
-    `cap ${command} android failed (${run.error?.message ?? `exit code ${run.status}`})`,
-  );
+  report.error(`${command} failed (${run.error?.message ?? `exit code ${run.status}`})`);
   return false;
+}
+
+/**
+ * A new native project, added before the phone copy exists. Capacitor 7.6's add syncs iOS with
+ * CocoaPods whatever --packagemanager says, which fails without a Podfile; with no web folder
+ * it skips that sync, and the sync that follows finds the Swift package project.
+ */
+function addPlatform(cli: string, platform: AppPlatform, report: Report): boolean {
+  rmSync(copyDir, { recursive: true, force: true });
+  const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
+  return runCap(cli, ["add", platform, ...spm], report);
 }
 
 /** The release, with its .gz and .br build files plain, and the plugins registered. */
@@ -80,7 +80,7 @@ async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
     report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
   }
   if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
-  report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
+  report.line(`  ${PLUGINS_SCRIPT}: registers the native plugins for the page`);
 }
 
 function writeCapacitorConfig(app: AppSettings, report: Report): void {
@@ -90,7 +90,31 @@ function writeCapacitorConfig(app: AppSettings, report: Report): void {
   report.line(`wrote ${shown(file)}: ${app.appId}, "${app.appName}"`);
 }
 
-async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
+function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report: Report): void {
+  const lines: Record<AppPlatform, string> = {
+    android: `android: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppId}, orientation ${app.orientation}`,
+    ios: `ios: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, SKAdNetworkItems, tracking text`,
+  };
+  report.line("native projects in line with settings/app.json:");
+  for (const platform of platforms) report.line(`  ${lines[platform]}`);
+  const testIds: [AppPlatform, string, string, string][] = [
+    ["android", app.admobAppId, TEST_ADMOB_APP_ID, "admobAppId"],
+    ["ios", app.admobAppIdIos, TEST_ADMOB_APP_ID_IOS, "admobAppIdIos"],
+  ];
+  for (const [platform, id, testId, key] of testIds) {
+    if (platforms.includes(platform) && id === testId) {
+      report.warning(
+        `the AdMob app id is the ad network's public test app id: set "${key}" in settings/app.json to yours before you publish`,
+      );
+    }
+  }
+}
+
+async function makeApp(
+  platforms: AppPlatform[],
+  standInSdk: boolean,
+  report: Report,
+): Promise<boolean> {
   const app = readAppSettings(report);
   if (app === undefined) return false;
   const cli = capacitorCli();
@@ -101,33 +125,45 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
   const page = await buildPage({ release: true, standInSdk, demo: undefined }, report);
   if (page === undefined) return false;
 
-  await writePhoneCopy(page, report);
   writeCapacitorConfig(app, report);
-
-  if (!runCap(cli, existsSync(androidDir) ? "sync" : "add", report)) return false;
-  writeFileSync(manifestFile, withAdmobAppId(readFileSync(manifestFile, "utf8"), app.admobAppId));
-  report.line(`AdMob app id ${app.admobAppId} in ${shown(manifestFile)}`);
-  if (app.admobAppId === TEST_ADMOB_APP_ID) {
-    report.warning(
-      `the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish`,
+  for (const platform of platforms) {
+    if (!existsSync(NATIVE_DIRS[platform]) && !addPlatform(cli, platform, report)) return false;
+  }
+  await writePhoneCopy(page, report);
+  for (const platform of platforms) {
+    if (!runCap(cli, ["sync", platform], report)) return false;
+  }
+  await alignNativeProjects(appDir, platforms, app);
+  reportNativeSettings(app, platforms, report);
+  for (const platform of platforms) {
+    report.line(
+      `phone app ready in ${shown(NATIVE_DIRS[platform])}/: ${OPEN_WITH[platform]} (Gradle, the Android SDK and Xcode are not run here)`,
     );
   }
-  report.line(
-    `phone app ready in ${shown(androidDir)}/: open it in Android Studio to build and run it (Gradle and the Android SDK are not run here)`,
-  );
   return true;
 }
 
+function platformsOf(value: unknown): AppPlatform[] | undefined {
+  if (value === undefined) return ["android"];
+  if (value === "all") return [...APP_PLATFORMS];
+  return APP_PLATFORMS.find((platform) => platform === value) === undefined
+    ? undefined
+    : [value as AppPlatform];
+}
+
 const { values, problem } = commandLine(
-  { "stand-in-sdk": { type: "boolean" } },
-  "the one option is --stand-in-sdk",
+  { "stand-in-sdk": { type: "boolean" }, platform: { type: "string" } },
+  USAGE,
 );
-if (problem !== undefined) {
-  consoleReport.error(problem);
+const platforms = platformsOf(values.platform);
+if (problem !== undefined || platforms === undefined) {
+  consoleReport.error(problem ?? `unknown platform ${JSON.stringify(values.platform)}: ${USAGE}`);
   process.exitCode = 1;
 } else {
   try {
-    if (!(await makeApp(values["stand-in-sdk"] === true, consoleReport))) process.exitCode = 1;
+    if (!(await makeApp(platforms, values["stand-in-sdk"] === true, consoleReport))) {
+      process.exitCode = 1;
+    }
   } catch (failure) {
     reportSettingsError(failure, consoleReport);
     process.exitCode = 1;

@@ -14,7 +14,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { copyProject, files, type ProjectCopy } from "../project-copy.ts";
+import { copyProject, files, type ProjectCopy, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
@@ -24,6 +24,110 @@ let build: FakeBuild;
 const inProject = (...path: string[]) => join(project.dir, ...path);
 const ASSETS = "app/android/app/src/main/assets";
 const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
+const STRINGS = "app/android/app/src/main/res/values/strings.xml";
+const GRADLE = "app/android/app/build.gradle";
+const JAVA = "app/android/app/src/main/java";
+const INFO_PLIST = "app/ios/App/App/Info.plist";
+const PBXPROJ = "app/ios/App/App.xcodeproj/project.pbxproj";
+const read = (path: string) => readFileSync(inProject(path), "utf8");
+const ADMOB_META_DATA =
+  /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"\s*\/>/g;
+
+const SKADNETWORK_ITEMS =
+  "<array><dict><key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string></dict></array>";
+const TRACKING =
+  "<string>This identifier will be used to deliver personalized ads to you.</string>";
+const orientations = (...names: string[]) =>
+  `<array>${names.map((name) => `<string>UIInterfaceOrientation${name}</string>`).join("")}</array>`;
+
+/** The native projects as settings/app.json ships: Capacitor's own files, with our settings. */
+const SHIPPED_NATIVE = {
+  gradle: ['namespace "com.vornwick.tarvo"', 'applicationId "com.vornwick.tarvo"'],
+  strings: [
+    '<string name="app_name">Tarvo</string>',
+    '<string name="title_activity_main">Tarvo</string>',
+    '<string name="package_name">com.vornwick.tarvo</string>',
+    '<string name="custom_url_scheme">com.vornwick.tarvo</string>',
+  ],
+  activities: ["com/vornwick/tarvo/MainActivity.java"],
+  activityPackage: "package com.vornwick.tarvo;",
+  admobAppIds: [TEST_APP_ID],
+  orientation: undefined,
+  bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.vornwick.tarvo;"],
+  plist: {
+    CFBundleDisplayName: "<string>Tarvo</string>",
+    GADApplicationIdentifier: "<string>ca-app-pub-3940256099942544~1458002511</string>",
+    NSUserTrackingUsageDescription: TRACKING,
+    SKAdNetworkItems: SKADNETWORK_ITEMS,
+    UISupportedInterfaceOrientations: orientations("Portrait", "LandscapeLeft", "LandscapeRight"),
+  },
+};
+
+/** The same after appId, appName, the ad ids and orientation changed: nothing of the old left. */
+const CHANGED_NATIVE = (own: string, ownIos: string) => ({
+  gradle: ['namespace "com.example.quest"', 'applicationId "com.example.quest"'],
+  // Android's resource escapes for ' and ", inside XML's own.
+  strings: [
+    `<string name="app_name">Gem\\'s \\"Quest\\" &amp; &lt;Co&gt;</string>`,
+    `<string name="title_activity_main">Gem\\'s \\"Quest\\" &amp; &lt;Co&gt;</string>`,
+    '<string name="package_name">com.example.quest</string>',
+    '<string name="custom_url_scheme">com.example.quest</string>',
+  ],
+  activities: ["com/example/quest/MainActivity.java"],
+  activityPackage: "package com.example.quest;",
+  admobAppIds: [own],
+  orientation: "sensorLandscape",
+  bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.example.quest;"],
+  plist: {
+    CFBundleDisplayName: `<string>Gem's "Quest" &amp; &lt;Co&gt;</string>`,
+    GADApplicationIdentifier: `<string>${ownIos}</string>`,
+    NSUserTrackingUsageDescription: TRACKING,
+    SKAdNetworkItems: SKADNETWORK_ITEMS,
+    UISupportedInterfaceOrientations: orientations("LandscapeLeft", "LandscapeRight"),
+  },
+});
+
+/** A method of each plugin that the page calls. */
+const ONE_METHOD_EACH = {
+  AdMob: "initialize",
+  StatusBar: "hide",
+  App: "minimizeApp",
+  SplashScreen: "hide",
+  ScreenOrientation: "lock",
+  KeepAwake: "keepAwake",
+};
+
+/** What the native projects say of the settings: the files as Android Studio and Xcode read them. */
+function nativeSettings() {
+  const manifest = read(MANIFEST);
+  const plist = read(INFO_PLIST);
+  const plistValue = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`)
+      .exec(plist)?.[1]
+      ?.replace(/>\s+</g, "><");
+  return {
+    gradle: read(GRADLE)
+      .match(/^\s*(applicationId|namespace) "[^"]*"/gm)
+      ?.map((line) => line.trim()),
+    strings: read(STRINGS).match(/<string name="[^"]*">[^<]*<\/string>/g),
+    activities: files(inProject(JAVA)),
+    activityPackage: /^package [\w.]+;/m.exec(
+      readFileSync(join(inProject(JAVA), files(inProject(JAVA))[0] ?? ""), "utf8"),
+    )?.[0],
+    admobAppIds: [...manifest.matchAll(ADMOB_META_DATA)].map((match) => match[1]),
+    orientation: /android:screenOrientation="([^"]*)"/.exec(manifest)?.[1],
+    bundleIds: [...new Set(read(PBXPROJ).match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g))],
+    plist: Object.fromEntries(
+      [
+        "CFBundleDisplayName",
+        "GADApplicationIdentifier",
+        "NSUserTrackingUsageDescription",
+        "SKAdNetworkItems",
+        "UISupportedInterfaceOrientations",
+      ].map((key) => [key, plistValue(key)]),
+    ),
+  };
+}
 
 /** One build file of each kind: gzip, brotli, and gzip inside the engine's .unityweb form. */
 beforeAll(async () => {
@@ -53,8 +157,8 @@ function restoreModules() {
 }
 
 describe("npm run app", () => {
-  it("makes the phone copy with plain build files and the Android project over it", () => {
-    const run = project.run("app", ["--stand-in-sdk"]);
+  it("makes the phone copy with plain build files and both native projects over it", () => {
+    const run = project.run("app", ["--stand-in-sdk", "--platform", "all"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -79,27 +183,38 @@ describe("npm run app", () => {
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
     expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
       "@capacitor-community/admob",
+      "@capacitor-community/keep-awake",
+      "@capacitor/app",
+      "@capacitor/screen-orientation",
+      "@capacitor/splash-screen",
       "@capacitor/status-bar",
     ]);
+    expect(read("app/ios/App/CapApp-SPM/Package.swift")).toContain(
+      '.product(name: "CapacitorCommunityAdmob", package: "CapacitorCommunityAdmob")',
+    );
+    expect(existsSync(inProject("app/ios/App/Podfile"))).toBe(false);
+    expect(read("app/ios/App/App/public/index.html")).toBe(read("app/www/index.html"));
     expect(JSON.parse(readFileSync(inProject("app/capacitor.config.json"), "utf8"))).toEqual({
       appId: "com.vornwick.tarvo",
       appName: "Tarvo",
       webDir: "www",
     });
-    expect(readFileSync(inProject(MANIFEST), "utf8")).toContain(
-      `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />`,
-    );
+    expect(nativeSettings()).toEqual(SHIPPED_NATIVE);
     expect(run.stdout).toContain(`phone copy in app/www/:
   MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
     expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
     expect(run.stdout).toContain("npx cap add android (in app/):");
+    expect(run.stdout).toContain("npx cap add ios --packagemanager SPM (in app/):");
+    expect(run.stdout).toContain("npx cap sync ios (in app/):");
     expect(run.stderr).toContain(
-      `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish\n`,
+      `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish
+warning: the AdMob app id is the ad network's public test app id: set "admobAppIdIos" in settings/app.json to yours before you publish
+`,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
   }, 120_000);
 
-  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async () => {
+  it("hands the page the phone's native plugins on Capacitor.Plugins", async () => {
     const page = readFileSync(inProject("app/www/index.html"), "utf8");
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
@@ -109,9 +224,9 @@ describe("npm run app", () => {
     const bridge = {
       androidBridge: {},
       Capacitor: {
-        PluginHeaders: ["AdMob", "StatusBar"].map((name) => ({
+        PluginHeaders: Object.entries(ONE_METHOD_EACH).map(([name, method]) => ({
           name,
-          methods: [{ name: name === "AdMob" ? "initialize" : "hide", rtype: "promise" }],
+          methods: [{ name: method, rtype: "promise" }],
         })),
         nativePromise: (plugin: string, method: string) => {
           calls.push(`${plugin}.${method}`);
@@ -123,24 +238,40 @@ describe("npm run app", () => {
     const plugins = bridge.Capacitor as unknown as {
       Plugins: Record<string, Record<string, () => Promise<void>>>;
     };
-    await plugins.Plugins.AdMob?.initialize?.();
-    await plugins.Plugins.StatusBar?.hide?.();
-    expect(calls).toEqual(["AdMob.initialize", "StatusBar.hide"]);
+    for (const [name, method] of Object.entries(ONE_METHOD_EACH)) {
+      await plugins.Plugins[name]?.[method]?.();
+    }
+    expect(calls).toEqual(Object.entries(ONE_METHOD_EACH).map((call) => call.join(".")));
   });
 
-  it("syncs the project the next time, with the app id as the settings give it", () => {
+  it("brings both native projects in line with changed settings on the next run", () => {
     const own = "ca-app-pub-1234567890123456~1234567890";
-    const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
-    writeFileSync(inProject("settings/app.json"), JSON.stringify({ ...settings, admobAppId: own }));
-    const run = project.run("app", ["--stand-in-sdk"]);
+    const ownIos = "ca-app-pub-1234567890123456~9876543210";
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({
+        ...SHIPPED_APP_SETTINGS,
+        appId: "com.example.quest",
+        appName: `Gem's "Quest" & <Co>`,
+        admobAppId: own,
+        admobAppIdIos: ownIos,
+        orientation: "landscape",
+      }),
+    );
+    const run = project.run("app", ["--stand-in-sdk", "--platform", "all"]);
+    writeFileSync(inProject("settings/app.json"), JSON.stringify(SHIPPED_APP_SETTINGS));
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("npx cap sync android (in app/):");
+    expect(run.stdout).not.toContain("cap add");
     expect(run.stderr).not.toContain("AdMob app id");
-    const manifest = readFileSync(inProject(MANIFEST), "utf8");
-    expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
-    expect(manifest).toContain(`android:value="${own}"`);
-    writeFileSync(inProject("settings/app.json"), JSON.stringify(settings));
-  }, 120_000);
+    expect(nativeSettings()).toEqual(CHANGED_NATIVE(own, ownIos));
+    expect(JSON.parse(read(`${ASSETS}/capacitor.config.json`))).toMatchObject({
+      appId: "com.example.quest",
+    });
+
+    expect(project.run("app", ["--stand-in-sdk", "--platform", "all"]).status).toBe(0);
+    expect(nativeSettings()).toEqual(SHIPPED_NATIVE);
+  }, 180_000);
 
   it.each([
     [
@@ -162,12 +293,23 @@ describe("npm run app", () => {
             appId: "tarvo",
             appName: "",
             admobAppId: "ca-app-pub-3940256099942544/1033173712",
+            orientation: "upside-down",
+            backButton: "quit",
+            trackingUsageDescription: "",
+            testDeviceIds: "33BE2250B43518CCDA7DE426D04EE231",
+            consentDebugGeography: 1,
           }),
         ),
       [
         '"appId" in settings/app.json must be a Java package name such as com.example.game: "tarvo"',
         '"appName" in settings/app.json must be a text that is not empty',
         '"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "ca-app-pub-3940256099942544/1033173712"',
+        '"admobAppIdIos" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): undefined',
+        '"orientation" in settings/app.json must be one of "any", "portrait", "landscape": "upside-down"',
+        '"backButton" in settings/app.json must be one of "background", "exit": "quit"',
+        '"trackingUsageDescription" in settings/app.json must be a text that is not empty',
+        '"testDeviceIds" in settings/app.json must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"',
+        '"consentDebugGeography" in settings/app.json must be one of "off", "eea", "not-eea": 1',
       ],
     ],
     [
@@ -180,7 +322,17 @@ describe("npm run app", () => {
       "an unknown option",
       ["--release"],
       () => {},
-      ["unknown option --release: the one option is --stand-in-sdk"],
+      [
+        "unknown option --release: the options are --stand-in-sdk and --platform android|ios|all (default android)",
+      ],
+    ],
+    [
+      "an unknown platform",
+      ["--platform", "windows"],
+      () => {},
+      [
+        'unknown platform "windows": the options are --stand-in-sdk and --platform android|ios|all (default android)',
+      ],
     ],
   ])("fails with %s: exit 1 and one line per problem", (_case, args, change, errors) => {
     const settings = readFileSync(inProject("settings/app.json"), "utf8");
