@@ -1,3 +1,4 @@
+import { DEBUG_GEOGRAPHY } from "../src/ads/consent.ts";
 import { admobAppIdProblem } from "./admob-ids.ts";
 import { appSettingsFile } from "./paths.ts";
 import { readSettingsFile } from "./settings-file.ts";
@@ -14,9 +15,7 @@ export type Orientation = (typeof ORIENTATIONS)[number];
 export const BACK_BUTTON_CHOICES = ["background", "exit"] as const;
 export type BackButtonChoice = (typeof BACK_BUTTON_CHOICES)[number];
 
-/** The consent debug geography of test devices: AdMob's 0, 1 and 2. */
-export const DEBUG_GEOGRAPHIES = { off: 0, eea: 1, "not-eea": 2 } as const;
-export type DebugGeography = keyof typeof DEBUG_GEOGRAPHIES;
+export type DebugGeography = keyof typeof DEBUG_GEOGRAPHY;
 
 export interface AppSettings {
   appId: string;
@@ -59,7 +58,7 @@ function problems(settings: Record<string, unknown>): string[] {
     Array.isArray(settings.testDeviceIds) && settings.testDeviceIds.every(isText)
       ? undefined
       : `"testDeviceIds" in settings/app.json must be a list of device ids: ${shown(settings.testDeviceIds)}`,
-    oneOf("consentDebugGeography", settings.consentDebugGeography, Object.keys(DEBUG_GEOGRAPHIES)),
+    oneOf("consentDebugGeography", settings.consentDebugGeography, Object.keys(DEBUG_GEOGRAPHY)),
   ].filter((problem) => problem !== undefined);
 }
 

@@ -72,7 +72,14 @@ function addPlatform(cli: string, platform: AppPlatform, report: Report): boolea
 /** The release, with its .gz and .br build files plain, and the plugins registered. */
 async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
   const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, copy.settings, page.policy, page.sdkSource, [PLUGINS_SCRIPT]);
+  await writePage(
+    copyDir,
+    copy.settings,
+    page.policy,
+    page.sdkSource,
+    [PLUGINS_SCRIPT],
+    page.testRequests,
+  );
   writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {

@@ -110,7 +110,7 @@ async function writePageFolder(page: BuiltPage, report: Report) {
   mkdirSync(distDir, { recursive: true });
   copyPublic(report);
   if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
-  await writePage(distDir, page.settings, page.policy, page.sdkSource);
+  await writePage(distDir, page.settings, page.policy, page.sdkSource, [], page.testRequests);
 }
 
 /** The SDK script that ships in the page's folder; development builds get the stand-in. */
@@ -146,6 +146,8 @@ export interface BuiltPage {
   policy: string;
   /** The page's script address for the portal SDK. */
   sdkSource: string;
+  /** Development builds mark their AdMob requests as test requests. */
+  testRequests: boolean;
 }
 
 /** Undefined when the build failed; the report says why. */
@@ -193,6 +195,7 @@ export async function buildPage(
     settings,
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
+    testRequests: !options.release,
   };
   await writePageFolder(page, report);
   await writeSdk(sdk ?? { kind: "stand-in" });

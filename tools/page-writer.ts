@@ -27,6 +27,7 @@ export async function bundle(
   entry: string,
   settings?: GameBuildSettings,
   plugins: esbuild.Plugin[] = [],
+  define: Record<string, string> = {},
 ): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [resolve(root, entry)],
@@ -35,6 +36,7 @@ export async function bundle(
     minify: true,
     target: "es2020",
     write: false,
+    define,
     plugins: [...(settings === undefined ? [] : [gameBuildSettings(settings)]), ...plugins],
   });
   return result.outputFiles[0]?.text.trim() ?? "";
@@ -59,7 +61,8 @@ export function readDeployment(): Deployment {
 
 /**
  * index.html with the policy and both scripts inlined; `sdkSource` is the SDK script's address,
- * and `firstScripts` go right before it.
+ * and `firstScripts` go right before it. With `testRequests`, the ad script marks every AdMob
+ * request as a test request (development builds).
  */
 export async function writePage(
   into: string,
@@ -67,10 +70,13 @@ export async function writePage(
   policy: string,
   sdkSource: string,
   firstScripts: string[] = [],
+  testRequests = false,
 ) {
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", settings, [pageEntryTable]),
-    bundle("src/ads/index.ts", settings, [pageEntryTable]),
+    bundle("src/ads/index.ts", settings, [pageEntryTable], {
+      TEST_REQUESTS: String(testRequests),
+    }),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policyElement = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;

@@ -1,23 +1,55 @@
-// A named import, so that the bundle holds only the ad units of the deployment settings.
+// Named imports, so that the bundle holds only the settings that the page reads.
+import {
+  backButton,
+  consentDebugGeography,
+  orientation,
+  testDeviceIds,
+} from "../../settings/app.json";
 import { adUnits } from "../../settings/deployment.json";
+import { guard } from "../host/guard.ts";
+import { createLifeCycle, type PhoneAppSettings } from "../phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
 import { createAdStorage } from "./ad-storage.ts";
+import { DEBUG_GEOGRAPHY } from "./consent.ts";
 
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
+declare const TEST_REQUESTS: boolean;
+
 const host = window.gameHost;
+const platform = () => window.Capacitor?.getPlatform?.() ?? "web";
+const plugins = () => window.Capacitor?.Plugins;
 const manager = createAdManager({
-  plugins: () => window.Capacitor?.Plugins,
+  plugins,
+  platform,
   send: host.send,
   log: browserLog,
   clock: browserClock,
   focus: browserFocus,
   adUnits,
+  testRequests: TEST_REQUESTS
+    ? {
+        testDeviceIds,
+        debugGeography: DEBUG_GEOGRAPHY[consentDebugGeography as keyof typeof DEBUG_GEOGRAPHY],
+      }
+    : undefined,
+});
+const lifeCycle = createLifeCycle({
+  plugins,
+  platform,
+  log: browserLog,
+  saveProgress: () => guard(browserLog, "CRASH Save Progress: ", () => host.send("SaveProgress")),
+  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  onDocument: (event, run) => document.addEventListener(event, run),
+  settings: { orientation, backButton } as PhoneAppSettings,
 });
 const storage = createAdStorage(browserStore);
 
-document.addEventListener("deviceready", () => manager.deviceReady());
+document.addEventListener("deviceready", () => {
+  lifeCycle.deviceReady();
+  manager.deviceReady();
+});
 host.register("FullAdShow", manager.FullAdShow);
 host.register("RewardedShow", manager.RewardedShow);
 
@@ -25,5 +57,7 @@ window.QnAdShow = manager.QnAdShow;
 window.QnRewardAdShow = manager.QnRewardAdShow;
 window.QnAdShowAdCount = manager.QnAdShowAdCount;
 window.QnAdShowTime = manager.QnAdShowTime;
+window.QnPrivacyOptionsRequired = manager.QnPrivacyOptionsRequired;
+window.QnPrivacyOptionsShow = manager.QnPrivacyOptionsShow;
 window.veriEkle = storage.veriEkle;
 window.veriOku = storage.veriOku;

@@ -1,4 +1,8 @@
-import type { InterstitialEvent } from "../../src/platform/phone-bridge.ts";
+import type {
+  InterstitialEvent,
+  NativePlatform,
+  TrackingStatus,
+} from "../../src/platform/phone-bridge.ts";
 import { numberOption, option } from "../scenario.ts";
 
 /** The phone bridge stand-in's scenario, read once from the page's query string. */
@@ -14,7 +18,21 @@ export interface KindPlan {
   show: ShowPlan;
 }
 
+export const CONSENT_PLANS = ["not-required", "required", "obtained", "fail", "form-fail"] as const;
+export type ConsentPlan = (typeof CONSENT_PLANS)[number];
+const TRACKING: Record<string, TrackingStatus> = {
+  "not-determined": "notDetermined",
+  authorized: "authorized",
+  denied: "denied",
+  restricted: "restricted",
+};
+
 export interface PhoneScenario {
+  platform: Exclude<NativePlatform, "web">;
+  /** AdMob's consent message: not needed here, needed, answered on an earlier start, failing. */
+  consent: ConsentPlan;
+  /** iOS's tracking permission so far. */
+  tracking: TrackingStatus;
   /** When the device is ready: at once, after a delay in ms, or never. */
   device: "now" | "never" | number;
   /** How often the device-ready listener is called: once, or twice. */
@@ -48,7 +66,11 @@ function kind(name: AdKind): KindPlan {
 
 export function phoneScenario(): PhoneScenario {
   const device = option("device");
+  const consent = CONSENT_PLANS.find((plan) => plan === option("consent"));
   return {
+    platform: option("platform") === "ios" ? "ios" : "android",
+    consent: consent ?? "not-required",
+    tracking: TRACKING[option("tracking") ?? ""] ?? "notDetermined",
     device: device === "never" ? "never" : (delay(device) ?? "now"),
     deviceSignals: option("device-signals") === "2" ? 2 : 1,
     initialize: option("admob") === "fail" ? "fail" : "ok",

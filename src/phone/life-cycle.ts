@@ -1,0 +1,90 @@
+import { failed, guard, observe } from "../host/guard.ts";
+import type {
+  CapacitorPlugins,
+  LockedOrientation,
+  NativePlatform,
+} from "../platform/phone-bridge.ts";
+import type { Log } from "../platform/web-view.ts";
+
+/**
+ * The phone app's life and screen around the game: the splash screen until the loading cover is
+ * drawn, the screen awake while the game is in front, the orientation lock where the platform
+ * needs one, and Android's back button, which saves before it leaves the game.
+ */
+
+export type Orientation = LockedOrientation | "any";
+export type BackButtonChoice = "background" | "exit";
+
+export interface PhoneAppSettings {
+  orientation: Orientation;
+  backButton: BackButtonChoice;
+}
+
+export interface LifeCyclePorts {
+  plugins(): CapacitorPlugins | undefined;
+  platform(): NativePlatform;
+  log: Log;
+  /** Asks the game for SaveProgress, through the page's one save rule. */
+  saveProgress(): void;
+  /** Runs once the page has drawn what it shows now. */
+  afterPaint(run: () => void): void;
+  /** The web view's own pause and resume events, fired on the document. */
+  onDocument(event: "pause" | "resume", run: () => void): void;
+  settings: PhoneAppSettings;
+}
+
+export interface LifeCycle {
+  deviceReady(): void;
+}
+
+export function createLifeCycle(ports: LifeCyclePorts): LifeCycle {
+  const { log, settings } = ports;
+  let started = false;
+
+  /** One plugin call: a missing plugin, a throw and a refusal are each one log entry. */
+  const call = <P extends keyof CapacitorPlugins>(
+    name: P,
+    method: string,
+    request: (plugin: NonNullable<CapacitorPlugins[P]>) => unknown,
+  ) =>
+    guard(log, `CRASH ${name}.${method}: `, () => {
+      const plugin = ports.plugins()?.[name];
+      if (plugin === undefined) throw new Error(`The phone bridge has no ${name} plugin`);
+      observe(
+        request(plugin as NonNullable<CapacitorPlugins[P]>),
+        undefined,
+        failed(log, `${name}.${method} failed: `),
+      );
+    });
+
+  const keepAwake = () => call("KeepAwake", "keepAwake", (plugin) => plugin.keepAwake());
+
+  const backButton = () => {
+    ports.saveProgress();
+    if (settings.backButton === "exit") call("App", "exitApp", (plugin) => plugin.exitApp());
+    else call("App", "minimizeApp", (plugin) => plugin.minimizeApp());
+  };
+
+  return {
+    deviceReady: () => {
+      if (started) return;
+      started = true;
+      ports.afterPaint(() => call("SplashScreen", "hide", (plugin) => plugin.hide()));
+      keepAwake();
+      ports.onDocument("pause", () =>
+        call("KeepAwake", "allowSleep", (plugin) => plugin.allowSleep()),
+      );
+      ports.onDocument("resume", keepAwake);
+      // Android and iPhone keep to the native setting; the iPad takes every orientation, for
+      // its multitasking, until the page locks it.
+      const { orientation } = settings;
+      if (orientation !== "any" && ports.platform() === "ios") {
+        call("ScreenOrientation", "lock", (plugin) => plugin.lock({ orientation }));
+      }
+      // With a listener the button no longer leaves the app by itself, mid-game and unsaved.
+      call("App", "addListener", (plugin) =>
+        plugin.addListener("backButton", () => guard(log, "CRASH back button: ", backButton)),
+      );
+    },
+  };
+}
