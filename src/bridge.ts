@@ -4,6 +4,7 @@ import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
 import { config, loaderUrl } from "./host/page-config.ts";
+import { createProgressSaver } from "./host/save-progress.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
 import { browserClock, browserElements, browserFocus, browserLog } from "./platform/browser.ts";
@@ -15,15 +16,21 @@ const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
 const { send } = channel;
 const operations = createOperationRegistry();
+const progress = createProgressSaver({
+  hasInstance: () => game.current() !== undefined,
+  send,
+  log: browserLog,
+});
 window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
   send,
+  progress,
 };
 
 startPage(
   browserShell,
-  { loaderUrl, config, game, channel },
+  { loaderUrl, config, game, channel, progress },
   {
     createBridgeState: () => {
       const auth = createPortal(

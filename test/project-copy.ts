@@ -1,4 +1,4 @@
-import { type SpawnSyncReturns, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   cpSync,
   existsSync,
@@ -32,12 +32,22 @@ export const files = (dir: string) =>
 /** A command's output with every file size written as <size>, so that it compares whole. */
 export const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
+/** What a command run in the copy printed, and how it ended. */
+export interface CommandRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
 export interface ProjectCopy {
   dir: string;
   /** A folder beside the copy for what the test makes (engine builds), removed with it. */
   work: string;
-  /** Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy). */
-  run(script: string, args?: string[], from?: string): SpawnSyncReturns<string>;
+  /**
+   * Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy).
+   * It waits without blocking, so that tests in copies of their own run at once.
+   */
+  run(script: string, args?: string[], from?: string): Promise<CommandRun>;
   remove(): void;
 }
 
@@ -103,10 +113,21 @@ export function copyProject(): ProjectCopy {
       rmSync(work, { recursive: true, force: true });
     },
     run: (script, args = [], from = dir) =>
-      spawnSync("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], {
-        cwd: from,
-        encoding: "utf8",
-        env: { ...process.env, OUT_DIR: "" },
-      }),
+      runCommand("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], from),
   };
+}
+
+function runCommand(command: string, args: string[], cwd: string): Promise<CommandRun> {
+  return new Promise((settle, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, OUT_DIR: "" } });
+    const out = { stdout: "", stderr: "" };
+    child.stdout.setEncoding("utf8").on("data", (text: string) => {
+      out.stdout += text;
+    });
+    child.stderr.setEncoding("utf8").on("data", (text: string) => {
+      out.stderr += text;
+    });
+    child.on("error", fail);
+    child.on("close", (status) => settle({ status, ...out }));
+  });
 }

@@ -2,12 +2,15 @@ import type { EngineMemory } from "../platform/engine.ts";
 import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
+import type { ProgressSaver } from "./save-progress.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
   callTable(memory: EngineMemory): CallTable;
   register: OperationRegistry["register"];
   send: Send;
+  /** The one SaveProgress rule; the phone's own life signals (pause, back button) go through it. */
+  progress: ProgressSaver;
 }
 
 /** The host's part of the page's globals: its own, and those a deployment script may define. */

@@ -1,4 +1,5 @@
 import { browserFocus, browserLog } from "../platform/browser.ts";
+import { watchPageLife } from "./save-progress.ts";
 import type { ShellPorts } from "./shell.ts";
 
 /** The shell's ports bound to the document. */
@@ -37,7 +38,7 @@ export const browserShell: ShellPorts = {
     script.onerror = () => onError(script.src);
     return { attach: () => document.body.appendChild(script) };
   },
-  onBeforeUnload: (handler) => window.addEventListener("beforeunload", handler),
+  watchPageLife: (saver) => watchPageLife({ document, window }, saver),
   createUnityInstance: () => window.createUnityInstance,
   canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
   alert: (text) => window.alert(text),

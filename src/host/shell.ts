@@ -1,10 +1,11 @@
 import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
-import { guard, messageOf } from "./guard.ts";
+import { messageOf } from "./guard.ts";
 import type { Channel } from "./messages.ts";
+import type { ProgressSaver } from "./save-progress.ts";
 
-/** The page start, the creation of the game instance and the unload step. */
+/** The page start, the creation of the game instance, and the save when the page goes away. */
 
 export type ShellElement = Pick<HTMLElement, "className" | "style">;
 
@@ -28,7 +29,8 @@ export interface ShellPorts {
   onCanvasPress(handler: () => void): void;
   /** Made with its handlers, attached later; onError gets the script's full address. */
   makeScript(src: string, onLoad: () => void, onError: (address: string) => void): LoaderScript;
-  onBeforeUnload(handler: () => void): void;
+  /** The page's hide, show and unload signals, from the web view. */
+  watchPageLife(saver: ProgressSaver): void;
   /** Read when the loader script has arrived. */
   createUnityInstance(): CreateUnityInstance | undefined;
   canvasElement(): HTMLCanvasElement;
@@ -51,6 +53,7 @@ export interface PageSetup {
   config: EngineConfig;
   game: GameInstanceHandle;
   channel: Channel;
+  progress: ProgressSaver;
 }
 
 const MOBILE = /iPhone|iPad|iPod|Android/i;
@@ -70,10 +73,7 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
     (address) => failCreation(ports, setup, loaderMissing(address)),
   );
   state.requestSdkStartUp();
-  ports.onBeforeUnload(() => {
-    if (setup.game.current() === undefined) return;
-    guard(ports.log, "CRASH Save Progress: ", () => setup.channel.send("SaveProgress"));
-  });
+  ports.watchPageLife(setup.progress);
   loader.attach();
 }
 

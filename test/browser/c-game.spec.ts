@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
+import wabt from "wabt";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
+import { jslibText, NO_PAGE_ERROR, WORKER_ERROR } from "../../tools/game-side/plugin.ts";
+import { cGameOutDir } from "../../tools/paths.ts";
 import { GOLDEN_ENTRIES, GOLDEN_MESSAGES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 
@@ -129,10 +133,95 @@ const EXPECTED_CALLS = [
   ...storageRound("tarvo-c-grown", "После роста ✓ 🎮"),
 ];
 
+const WASM_TYPE: Record<string, string> = { i32: "i", f64: "d" };
+
+/** Each entry's signature as emcc compiled the game's calls, in the plugin's letters. */
+async function importedSignatures(build: string): Promise<Record<string, string>> {
+  const dir = resolve(cGameOutDir(build), "dist/Build");
+  const code = readdirSync(dir).find((file) => file.endsWith(".wasm")) ?? "";
+  const text = (await wabt()).readWasm(readFileSync(resolve(dir, code)), {}).toText({});
+  const types = new Map(
+    [
+      ...text.matchAll(
+        /\(type \(;(\d+);\) \(func(?: \(param ([\w ]+)\))?(?: \(result (\w+)\))?\)\)/g,
+      ),
+    ].map(([, at, params, result]) => [
+      at,
+      (result === undefined ? "v" : (WASM_TYPE[result] ?? result)) +
+        (params ?? "")
+          .split(" ")
+          .map((type) => WASM_TYPE[type] ?? type)
+          .join(""),
+    ]),
+  );
+  return Object.fromEntries(
+    [...text.matchAll(/\(import "env" "(\w+)" \(func \(;\d+;\) \(type (\d+)\)\)\)/g)].map(
+      ([, name, type]) => [`_${name}`, types.get(type ?? "") ?? ""],
+    ),
+  );
+}
+
+/** The plugin's own signature of each entry, read from the file the game links. */
+function pluginSignatures(): Record<string, string> {
+  return Object.fromEntries(
+    [...jslibText().matchAll(/^ {2}(\w+)__sig: "(\w+)",$/gm)].map(([, name, sig]) => [
+      `_${name}`,
+      sig ?? "",
+    ]),
+  );
+}
+
+/** A pointer of a 32-bit build, as its code module types it. */
+const wasm32 = (sig: string) => sig.replaceAll("p", "i");
+
+test("in a worker, the plugin file writes its own one console error and every entry answers 0", async ({
+  page,
+}) => {
+  await page.goto("/app/TemplateData/style.css");
+  const seen = await page.evaluate(
+    ({ plugin, names }) => {
+      const script = `
+        var LibraryManager = { library: {} };
+        function mergeInto(target, items) { Object.assign(target, items); }
+        var errors = [];
+        console.error = function () { errors.push(Array.prototype.join.call(arguments, " ")); };
+        var HEAPU8 = new Uint8Array(8);
+        function _malloc() { return 0; }
+        ${plugin}
+        for (var key in LibraryManager.library) {
+          if (/__(deps|sig)$/.test(key)) continue;
+          self[key[0] === "$" ? key.slice(1) : "_" + key] = LibraryManager.library[key];
+        }
+        var names = ${JSON.stringify(names)};
+        var answers = names.concat(names).map(function (name) { return self[name](1, 1, 1, 1, 1, 1); });
+        postMessage({ answers: answers, errors: errors });`;
+      const worker = new Worker(URL.createObjectURL(new Blob([script])));
+      return new Promise((done) => {
+        worker.onmessage = (event) => done(event.data);
+      });
+    },
+    { plugin: jslibText(), names: GOLDEN_ENTRIES.map(([name]) => name) },
+  );
+  expect(seen).toEqual({
+    answers: [...GOLDEN_ENTRIES, ...GOLDEN_ENTRIES].map(() => 0),
+    errors: [WORKER_ERROR],
+  });
+});
+
 for (const build of ["c", "c-closure"]) {
   test.describe(`the C game built ${build === "c" ? "with -O2" : "with -O2 --closure 1"}`, () => {
     test.use({
       opening: { path: `/${build}/app/`, until: () => window.tarvoDemo?.record !== undefined },
+    });
+
+    test("the plugin's signature of each entry is the one emcc compiled the game's call to", async () => {
+      const imported = await importedSignatures(build);
+      const names = GOLDEN_ENTRIES.map(([name]) => name);
+      const signatures = pluginSignatures();
+      expect(Object.keys(signatures)).toEqual(names);
+      expect(Object.fromEntries(names.map((name) => [name, imported[name]]))).toEqual(
+        Object.fromEntries(names.map((name) => [name, wasm32(signatures[name] ?? "")])),
+      );
     });
 
     test("calls every entry; each reaches the page with its arguments decoded, and takes effect", async ({

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs } from "../../playwright.config.ts";
 import { chromiumPath } from "../../tools/chromium.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { type App, expect, test } from "./fixtures/app.ts";
 
 test.use({
   opening: { path: "/app/?game=idle", countFocus: true, waitUntil: "domcontentloaded" },
@@ -282,6 +282,87 @@ test.describe("loading", () => {
     await expect(page.locator("#loading-cover")).toBeHidden();
     await page.reload();
     expect(await sentMessages(page)).toEqual([["YandexGame", "SaveProgress"]]);
+  });
+
+  test.describe("SaveProgress on a hide", () => {
+    // Headless Chromium keeps every page visible and never freezes it, so the signals are fired
+    // as the web view fires them: visibilityState turned, then the event on its target.
+    const fire = (page: Page, signals: string) =>
+      page.evaluate((names) => {
+        for (const name of names.split(" ")) {
+          if (name === "hidden" || name === "visible") {
+            Object.defineProperty(document, "visibilityState", { value: name, configurable: true });
+            document.dispatchEvent(new Event("visibilitychange"));
+          } else if (name === "pagehide") {
+            window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }));
+          } else {
+            document.dispatchEvent(new Event(name));
+          }
+        }
+      }, signals);
+    const saves = async (page: Page) =>
+      (await sentMessages(page)).filter(([, method]: string[]) => method === "SaveProgress").length;
+
+    const running = async (page: Page, app: App) => {
+      await serveLoader(page, "controlled");
+      await app.open("", CONTROLLED);
+      await page.evaluate(() => window.testEngine.succeed());
+      await expect(page.locator("#loading-cover")).toBeHidden();
+    };
+
+    for (const [signals, times] of [
+      ["hidden", 1],
+      ["pagehide", 1],
+      ["freeze", 1],
+      ["pause", 1],
+      ["hidden pagehide freeze pause", 1],
+      ["pause resume pause", 2],
+      ["hidden visible hidden", 2],
+    ] as const) {
+      test(`${signals} sends SaveProgress ${times} time(s)`, async ({ page, app }) => {
+        await running(page, app);
+        await fire(page, signals);
+        expect(await saves(page)).toBe(times);
+      });
+    }
+
+    test("a hide then an unload sends it once; an unload after the page came back sends it again", async ({
+      page,
+      app,
+    }) => {
+      await running(page, app);
+      await fire(page, "hidden");
+      await page.reload();
+      expect(await saves(page)).toBe(1);
+      await page.evaluate(() => window.testEngine.succeed());
+      await expect(page.locator("#loading-cover")).toBeHidden();
+      await fire(page, "hidden visible");
+      await page.reload();
+      expect(await saves(page)).toBe(3);
+    });
+
+    test("a real reload, whose before-unload, pagehide and hidden come together, sends it once", async ({
+      page,
+      app,
+    }) => {
+      await running(page, app);
+      await page.reload();
+      expect(await saves(page)).toBe(1);
+    });
+
+    test("a hide before the game runs sends nothing, the next signal of that hide once it runs", async ({
+      page,
+      app,
+    }) => {
+      await serveLoader(page, "controlled");
+      await app.open("", CONTROLLED);
+      await fire(page, "hidden");
+      await page.evaluate(() => window.testEngine.succeed());
+      await expect(page.locator("#loading-cover")).toBeHidden();
+      expect(await saves(page)).toBe(0);
+      await fire(page, "freeze pause");
+      expect(await saves(page)).toBe(1);
+    });
   });
 
   test("an engine that throws at unload is logged, with no page error", async ({ page, app }) => {

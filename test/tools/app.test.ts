@@ -11,17 +11,15 @@ import {
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { copyProject, files, type ProjectCopy, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
+import { files, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
+import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
 const root = join(import.meta.dirname, "../..");
-let project: ProjectCopy;
-let build: FakeBuild;
-const inProject = (...path: string[]) => join(project.dir, ...path);
 const ASSETS = "app/android/app/src/main/assets";
 const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
 const STRINGS = "app/android/app/src/main/res/values/strings.xml";
@@ -29,7 +27,7 @@ const GRADLE = "app/android/app/build.gradle";
 const JAVA = "app/android/app/src/main/java";
 const INFO_PLIST = "app/ios/App/App/Info.plist";
 const PBXPROJ = "app/ios/App/App.xcodeproj/project.pbxproj";
-const read = (path: string) => readFileSync(inProject(path), "utf8");
+type InProject = (...path: string[]) => string;
 const ADMOB_META_DATA =
   /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"\s*\/>/g;
 
@@ -98,22 +96,22 @@ const ONE_METHOD_EACH = {
 };
 
 /** What the native projects say of the settings: the files as Android Studio and Xcode read them. */
-function nativeSettings() {
+function nativeSettings(inProject: InProject) {
+  const read = (path: string) => readFileSync(inProject(path), "utf8");
   const manifest = read(MANIFEST);
   const plist = read(INFO_PLIST);
   const plistValue = (key: string) =>
     new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`)
       .exec(plist)?.[1]
       ?.replace(/>\s+</g, "><");
+  const activities = files(inProject(JAVA));
   return {
     gradle: read(GRADLE)
       .match(/^\s*(applicationId|namespace) "[^"]*"/gm)
       ?.map((line) => line.trim()),
     strings: read(STRINGS).match(/<string name="[^"]*">[^<]*<\/string>/g),
-    activities: files(inProject(JAVA)),
-    activityPackage: /^package [\w.]+;/m.exec(
-      readFileSync(join(inProject(JAVA), files(inProject(JAVA))[0] ?? ""), "utf8"),
-    )?.[0],
+    activities,
+    activityPackage: /^package [\w.]+;/m.exec(read(join(JAVA, activities[0] ?? "")))?.[0],
     admobAppIds: [...manifest.matchAll(ADMOB_META_DATA)].map((match) => match[1]),
     orientation: /android:screenOrientation="([^"]*)"/.exec(manifest)?.[1],
     bundleIds: [...new Set(read(PBXPROJ).match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g))],
@@ -129,20 +127,27 @@ function nativeSettings() {
   };
 }
 
-/** One build file of each kind: gzip, brotli, and gzip inside the engine's .unityweb form. */
-beforeAll(async () => {
-  project = copyProject();
-  build = await makeFakeEngineBuild(join(project.work, "out"), "gzip");
-  const folder = join(build.dir, "Build");
-  rmSync(join(folder, "MyGame.wasm.gz"));
-  writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
-  renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
-  expect(project.run("use-build", [build.dir]).status).toBe(0);
-}, 60_000);
-afterAll(() => project.remove());
+/**
+ * Each test's copy with a build of one file of each kind brought in: gzip, brotli, and gzip
+ * inside the engine's .unityweb form.
+ */
+const it = inACopy.extend<{ build: FakeBuild }>({
+  build: [
+    async ({ project }, use) => {
+      const build = await makeFakeEngineBuild(join(project.work, "out"), "gzip");
+      const folder = join(build.dir, "Build");
+      rmSync(join(folder, "MyGame.wasm.gz"));
+      writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
+      renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
+      expect((await project.run("use-build", [build.dir])).status).toBe(0);
+      await use(build);
+    },
+    { auto: true },
+  ],
+});
 
 /** The project's packages, less the Capacitor ones, as links into ours. */
-function withoutCapacitor() {
+function withoutCapacitor(inProject: InProject) {
   const modules = inProject("node_modules");
   rmSync(modules);
   mkdirSync(modules);
@@ -151,14 +156,13 @@ function withoutCapacitor() {
   }
 }
 
-function restoreModules() {
-  rmSync(inProject("node_modules"), { recursive: true, force: true });
-  symlinkSync(join(root, "node_modules"), inProject("node_modules"));
-}
-
-describe("npm run app", () => {
-  it("makes the phone copy with plain build files and both native projects over it", () => {
-    const run = project.run("app", ["--stand-in-sdk", "--platform", "all"]);
+describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
+  it("makes the phone copy with plain build files and both native projects over it", async ({
+    project,
+    inProject,
+    build,
+  }) => {
+    const run = await project.run("app", ["--stand-in-sdk", "--platform", "all"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -189,17 +193,19 @@ describe("npm run app", () => {
       "@capacitor/splash-screen",
       "@capacitor/status-bar",
     ]);
-    expect(read("app/ios/App/CapApp-SPM/Package.swift")).toContain(
+    expect(readFileSync(inProject("app/ios/App/CapApp-SPM/Package.swift"), "utf8")).toContain(
       '.product(name: "CapacitorCommunityAdmob", package: "CapacitorCommunityAdmob")',
     );
     expect(existsSync(inProject("app/ios/App/Podfile"))).toBe(false);
-    expect(read("app/ios/App/App/public/index.html")).toBe(read("app/www/index.html"));
+    expect(readFileSync(inProject("app/ios/App/App/public/index.html"), "utf8")).toBe(
+      readFileSync(join(copy, "index.html"), "utf8"),
+    );
     expect(JSON.parse(readFileSync(inProject("app/capacitor.config.json"), "utf8"))).toEqual({
       appId: "com.vornwick.tarvo",
       appName: "Tarvo",
       webDir: "www",
     });
-    expect(nativeSettings()).toEqual(SHIPPED_NATIVE);
+    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
     expect(run.stdout).toContain(`phone copy in app/www/:
   MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
     expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
@@ -212,9 +218,13 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
 `,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
-  }, 120_000);
+  });
 
-  it("hands the page the phone's native plugins on Capacitor.Plugins", async () => {
+  it("hands the page the phone's native plugins on Capacitor.Plugins", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
     const page = readFileSync(inProject("app/www/index.html"), "utf8");
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
@@ -244,36 +254,42 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     expect(calls).toEqual(Object.entries(ONE_METHOD_EACH).map((call) => call.join(".")));
   });
 
-  it("brings both native projects in line with changed settings on the next run", () => {
+  it("brings both native projects in line with changed settings on the next run", async ({
+    project,
+    inProject,
+  }) => {
+    const all = ["--stand-in-sdk", "--platform", "all"];
+    expect((await project.run("app", all)).status).toBe(0);
     const own = "ca-app-pub-1234567890123456~1234567890";
     const ownIos = "ca-app-pub-1234567890123456~9876543210";
-    writeFileSync(
-      inProject("settings/app.json"),
-      JSON.stringify({
-        ...SHIPPED_APP_SETTINGS,
-        appId: "com.example.quest",
-        appName: `Gem's "Quest" & <Co>`,
-        admobAppId: own,
-        admobAppIdIos: ownIos,
-        orientation: "landscape",
-      }),
-    );
-    const run = project.run("app", ["--stand-in-sdk", "--platform", "all"]);
-    writeFileSync(inProject("settings/app.json"), JSON.stringify(SHIPPED_APP_SETTINGS));
+    const settings = (changed: object) =>
+      writeFileSync(
+        inProject("settings/app.json"),
+        JSON.stringify({ ...SHIPPED_APP_SETTINGS, ...changed }),
+      );
+    settings({
+      appId: "com.example.quest",
+      appName: `Gem's "Quest" & <Co>`,
+      admobAppId: own,
+      admobAppIdIos: ownIos,
+      orientation: "landscape",
+    });
+    const run = await project.run("app", all);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("npx cap sync android (in app/):");
     expect(run.stdout).not.toContain("cap add");
     expect(run.stderr).not.toContain("AdMob app id");
-    expect(nativeSettings()).toEqual(CHANGED_NATIVE(own, ownIos));
-    expect(JSON.parse(read(`${ASSETS}/capacitor.config.json`))).toMatchObject({
-      appId: "com.example.quest",
-    });
+    expect(nativeSettings(inProject)).toEqual(CHANGED_NATIVE(own, ownIos));
+    expect(
+      JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
+    ).toMatchObject({ appId: "com.example.quest" });
 
-    expect(project.run("app", ["--stand-in-sdk", "--platform", "all"]).status).toBe(0);
-    expect(nativeSettings()).toEqual(SHIPPED_NATIVE);
-  }, 180_000);
+    settings({});
+    expect((await project.run("app", all)).status).toBe(0);
+    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
+  });
 
-  it.each([
+  it.for<[string, string[], (inProject: InProject) => void, string[]]>([
     [
       "no portal SDK",
       [],
@@ -286,7 +302,7 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     [
       "app settings that Android would refuse",
       ["--stand-in-sdk"],
-      () =>
+      (inProject) =>
         writeFileSync(
           inProject("settings/app.json"),
           JSON.stringify({
@@ -334,15 +350,15 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
         'unknown platform "windows": the options are --stand-in-sdk and --platform android|ios|all (default android)',
       ],
     ],
-  ])("fails with %s: exit 1 and one line per problem", (_case, args, change, errors) => {
-    const settings = readFileSync(inProject("settings/app.json"), "utf8");
-    change();
-    const run = project.run("app", args);
-    writeFileSync(inProject("settings/app.json"), settings);
-    restoreModules();
-    expect({ status: run.status, stderr: run.stderr }).toEqual({
-      status: 1,
-      stderr: errors.map((line) => `error: ${line}\n`).join(""),
-    });
-  });
+  ])(
+    "fails with %s: exit 1 and one line per problem",
+    async ([, args, change, errors], { project, inProject }) => {
+      change(inProject);
+      const run = await project.run("app", args);
+      expect({ status: run.status, stderr: run.stderr }).toEqual({
+        status: 1,
+        stderr: errors.map((line) => `error: ${line}\n`).join(""),
+      });
+    },
+  );
 });

@@ -55,7 +55,7 @@ function linkPlugin(window: object, heap: { view: Uint8Array }, malloc: (size: n
   Object.defineProperty(scope, "HEAPU8", { get: () => heap.view });
   runInNewContext(read(GAME_SIDE_FILES.plugin), scope);
   for (const [key, value] of Object.entries(library)) {
-    if (key.endsWith("__deps")) continue;
+    if (/__(deps|sig)$/.test(key)) continue;
     scope[key.startsWith("$") ? key.slice(1) : `_${key}`] = value;
   }
   const entry = (name: string) => scope[name] as (...args: number[]) => number | undefined;

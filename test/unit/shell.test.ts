@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
 import { createChannel } from "../../src/host/messages.ts";
+import { createProgressSaver } from "../../src/host/save-progress.ts";
 import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
 import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";
 import { demoPage } from "../demo-page.ts";
@@ -23,7 +24,7 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
   let onLoad = () => {};
   let onError = (_address: string) => {};
   let press = () => {};
-  let unload = () => {};
+  let hide = () => {};
   let create: CreateUnityInstance | undefined;
   const logPort = {
     info: (text: string) => log.push(`info ${text}`),
@@ -45,9 +46,9 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       onError = errorHandler;
       return { attach: () => log.push("attach script") };
     },
-    onBeforeUnload: (handler) => {
-      log.push("listen for unload");
-      unload = handler;
+    watchPageLife: (saver) => {
+      log.push("watch the page's life");
+      hide = saver.pageHidden;
     },
     createUnityInstance: () => create,
     canvasElement: () => elements.canvas as HTMLCanvasElement,
@@ -57,6 +58,11 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
   };
   const game = createGameInstanceHandle();
   const channel = createChannel(game.current, logPort);
+  const progress = createProgressSaver({
+    hasInstance: () => game.current() !== undefined,
+    send: channel.send,
+    log: logPort,
+  });
   const hooks = {
     createBridgeState: () => {
       log.push("create bridge state");
@@ -72,14 +78,14 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     game,
     instance,
     send: channel.send,
-    start: () => startPage(ports, { loaderUrl, config, game, channel }, hooks),
+    start: () => startPage(ports, { loaderUrl, config, game, channel, progress }, hooks),
     loaderArrives: (engine: CreateUnityInstance | undefined) => {
       create = engine;
       onLoad();
     },
     loaderMissing: (address: string) => onError(address),
     press: () => press(),
-    unload: () => unload(),
+    unload: () => hide(),
   };
 }
 
@@ -112,7 +118,7 @@ describe("page start", () => {
       "create bridge state",
       "make script Build/Tarvo.loader.js",
       "request SDK start-up",
-      "listen for unload",
+      "watch the page's life",
       "attach script",
     ]);
     expect(page.elements.canvas.style.background).toBe(

@@ -8,7 +8,7 @@ import type { MessageName } from "../../src/host/messages.ts";
  */
 
 export const MESSAGE_DESCRIPTIONS: { readonly [M in MessageName]: string } = {
-  SaveProgress: "The page is about to unload: save your progress now.",
+  SaveProgress: "The page is hidden, in the background or unloading: save your progress now.",
   SetInitializationSDK: "The auth JSON: the player's name, id and photo, or rejected.",
   InitializedLB: "The leaderboards are open (answers InitLeaderboard).",
   LeaderboardEntries: "A leaderboard's description and entries as JSON (GetLeaderboardScores).",
