@@ -56,6 +56,9 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
       option("rewarded-show", "click", "2000", "fail"),
       option("reward-ms", "5000", "1000"),
       option("interstitial-event", "current", "old"),
+      option("platform", "android", "ios"),
+      option("consent", "not-required", "required", "obtained", "fail", "form-fail"),
+      option("tracking", "not-determined", "authorized", "denied", "restricted"),
     ],
   },
 ];

@@ -15,6 +15,7 @@ import { type BuiltPage, buildPage } from "./page-build.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
+import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
 import { consoleReport, type Report, size } from "./report.ts";
 import { reportSettingsError } from "./settings-file.ts";
 
@@ -81,6 +82,7 @@ async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
     page.testRequests,
   );
   writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  fitToScreen(copyDir);
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {
     const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
@@ -88,11 +90,20 @@ async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
   }
   if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
   report.line(`  ${PLUGINS_SCRIPT}: registers the native plugins for the page`);
+  report.line(`  ${PHONE_STYLE_SHEET}: keeps the game clear of the notch (viewport-fit=cover)`);
 }
 
 function writeCapacitorConfig(app: AppSettings, report: Report): void {
   const file = join(appDir, "capacitor.config.json");
-  const config = { appId: app.appId, appName: app.appName, webDir: WEB_DIR };
+  const config = {
+    appId: app.appId,
+    appName: app.appName,
+    webDir: WEB_DIR,
+    // Android 15 draws the app under the system bars; Capacitor keeps the web view clear of them.
+    android: { adjustMarginsForEdgeToEdge: "auto" },
+    // The page hides the splash once its loading cover is drawn: no white web view between.
+    plugins: { SplashScreen: { launchAutoHide: false } },
+  };
   writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
   report.line(`wrote ${shown(file)}: ${app.appId}, "${app.appName}"`);
 }

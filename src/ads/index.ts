@@ -6,7 +6,6 @@ import {
   testDeviceIds,
 } from "../../settings/app.json";
 import { adUnits } from "../../settings/deployment.json";
-import { guard } from "../host/guard.ts";
 import { createLifeCycle, type PhoneAppSettings } from "../phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
@@ -39,7 +38,11 @@ const lifeCycle = createLifeCycle({
   plugins,
   platform,
   log: browserLog,
-  saveProgress: () => guard(browserLog, "CRASH Save Progress: ", () => host.send("SaveProgress")),
+  // Each press asks anew; the pause that follows it is the same hide and asks no second time.
+  saveProgress: () => {
+    host.progress.pageShown();
+    host.progress.pageHidden();
+  },
   afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   onDocument: (event, run) => document.addEventListener(event, run),
   settings: { orientation, backButton } as PhoneAppSettings,

@@ -204,6 +204,8 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       appId: "com.vornwick.tarvo",
       appName: "Tarvo",
       webDir: "www",
+      android: { adjustMarginsForEdgeToEdge: "auto" },
+      plugins: { SplashScreen: { launchAutoHide: false } },
     });
     expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
     expect(run.stdout).toContain(`phone copy in app/www/:
@@ -229,6 +231,19 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
     );
+    // The copy covers the screen and keeps the game in the safe area; the release is as it was.
+    const head = (html: string) => html.slice(0, html.indexOf('<script src="'));
+    const release = head(readFileSync(inProject("dist/index.html"), "utf8"));
+    expect(head(page)).toBe(
+      release
+        .replace("user-scalable=no", "user-scalable=no, viewport-fit=cover")
+        .replace(
+          '<link rel="stylesheet" href="TemplateData/style.css">',
+          '<link rel="stylesheet" href="TemplateData/style.css">\n  <link rel="stylesheet" href="TemplateData/phone.css">',
+        ),
+    );
+    expect(release).not.toContain("viewport-fit");
+    expect(existsSync(inProject("app/www/TemplateData/phone.css"))).toBe(true);
     const calls: string[] = [];
     /** What the phone's bridge puts on the page before any script of it runs. */
     const bridge = {
