@@ -13,7 +13,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { DEMO_FILES } from "../standins/engine/build.ts";
-import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "../tools/admob-ids.ts";
+import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "../tools/settings/admob-ids.ts";
 
 /**
  * A copy of the project in a temporary folder, to run its commands without touching ours. Its
@@ -130,4 +130,12 @@ function runCommand(command: string, args: string[], cwd: string): Promise<Comma
     child.on("error", fail);
     child.on("close", (status) => settle({ status, ...out }));
   });
+}
+
+/** The configuration object in a built page's data block, as the page's scripts read it. */
+export function pageConfigurationIn(page: string): unknown {
+  const text = /<script type="application\/json" id="page-configuration">(.*?)<\/script>/.exec(
+    readFileSync(page, "utf8"),
+  )?.[1];
+  return text === undefined ? undefined : JSON.parse(text);
 }

@@ -2,22 +2,23 @@ import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "./admob-ids.ts";
-import {
-  APP_PLATFORMS,
-  type AppPlatform,
-  type AppSettings,
-  readAppSettings,
-} from "./app-settings.ts";
 import { alignNativeProjects } from "./native-projects.ts";
 import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
+import { pageConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
 import { consoleReport, type Report, size } from "./report.ts";
-import { reportSettingsError } from "./settings-file.ts";
+import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "./settings/admob-ids.ts";
+import {
+  APP_PLATFORMS,
+  type AppPlatform,
+  type AppSettings,
+  readAppSettings,
+} from "./settings/app.ts";
+import { reportSettingsError } from "./settings/file.ts";
 
 /**
  * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
@@ -73,14 +74,12 @@ function addPlatform(cli: string, platform: AppPlatform, report: Report): boolea
 /** The release, with its .gz and .br build files plain, and the plugins registered. */
 async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
   const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(
-    copyDir,
-    copy.settings,
-    page.policy,
-    page.sdkSource,
-    [PLUGINS_SCRIPT],
-    page.testRequests,
-  );
+  await writePage(copyDir, {
+    configuration: pageConfiguration(copy.settings, page.adUnits, page.phone),
+    policy: page.policy,
+    sdkSource: page.sdkSource,
+    firstScripts: [PLUGINS_SCRIPT],
+  });
   writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   fitToScreen(copyDir);
   report.line(`phone copy in ${shown(copyDir)}/:`);
@@ -133,8 +132,7 @@ async function makeApp(
   standInSdk: boolean,
   report: Report,
 ): Promise<boolean> {
-  const app = readAppSettings(report);
-  if (app === undefined) return false;
+  const app = readAppSettings();
   const cli = capacitorCli();
   if (cli === undefined) {
     report.error("the phone app's packages are not installed: npm ci");

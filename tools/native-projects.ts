@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MobileProject } from "@trapezedev/project";
-import type { AppPlatform, AppSettings, Orientation } from "./app-settings.ts";
 import { root } from "./paths.ts";
+import type { AppPlatform, AppSettings, Orientation } from "./settings/app.ts";
 
 /**
  * Brings the Capacitor project's native sides in line with settings/app.json, on every run:

@@ -1,6 +1,7 @@
 import { failed, guard, guarded, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
+import type { AdUnits, TestRequests } from "../host/page-config.ts";
 import type {
   AdMobEvent,
   AdMobPlugin,
@@ -9,17 +10,12 @@ import type {
 } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { createAdState } from "./ad-state.ts";
-import { createConsent, type TestRequests } from "./consent.ts";
+import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
 import { createRewarded, type Rewarded } from "./rewarded.ts";
 import { createThrottles, type Throttles } from "./throttles.ts";
 
 /** The phone ad manager: starts the plugin when the device is ready and serves the game. */
-
-export interface AdUnits {
-  interstitial: string;
-  rewarded: string;
-}
 
 export interface AdPorts {
   /** Looked up when the device is ready. */

@@ -1,4 +1,5 @@
 import { messageOf } from "../host/guard.ts";
+import type { TestRequests } from "../host/page-config.ts";
 import type {
   AdMobPlugin,
   ConsentInfo,
@@ -12,15 +13,6 @@ import type { Log } from "../platform/web-view.ts";
  * iOS, the system's tracking permission. Ads are prepared only once the plugin says they may be
  * requested. A failure is logged; nothing of it reaches the game.
  */
-
-/** Where the consent message takes a test device to be, by its setting: AdMob's numbers. */
-export const DEBUG_GEOGRAPHY = { off: 0, eea: 1, "not-eea": 2 } as const;
-
-/** What development builds send: their test devices, and where those are taken to be. */
-export interface TestRequests {
-  testDeviceIds: string[];
-  debugGeography: NonNullable<ConsentRequestOptions["debugGeography"]>;
-}
 
 export interface ConsentPorts {
   log: Log;

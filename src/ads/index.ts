@@ -1,22 +1,13 @@
-// Named imports, so that the bundle holds only the settings that the page reads.
-import {
-  backButton,
-  consentDebugGeography,
-  orientation,
-  testDeviceIds,
-} from "../../settings/app.json";
-import { adUnits } from "../../settings/deployment.json";
-import { createLifeCycle, type PhoneAppSettings } from "../phone/life-cycle.ts";
+import { readPageConfiguration } from "../host/page-config.ts";
+import { createLifeCycle } from "../phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
 import { createAdStorage } from "./ad-storage.ts";
-import { DEBUG_GEOGRAPHY } from "./consent.ts";
 
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
-declare const TEST_REQUESTS: boolean;
-
 const host = window.gameHost;
+const { adUnits, phone } = readPageConfiguration(document);
 const platform = () => window.Capacitor?.getPlatform?.() ?? "web";
 const plugins = () => window.Capacitor?.Plugins;
 const manager = createAdManager({
@@ -27,12 +18,7 @@ const manager = createAdManager({
   clock: browserClock,
   focus: browserFocus,
   adUnits,
-  testRequests: TEST_REQUESTS
-    ? {
-        testDeviceIds,
-        debugGeography: DEBUG_GEOGRAPHY[consentDebugGeography as keyof typeof DEBUG_GEOGRAPHY],
-      }
-    : undefined,
+  testRequests: phone.testRequests,
 });
 const lifeCycle = createLifeCycle({
   plugins,
@@ -45,7 +31,7 @@ const lifeCycle = createLifeCycle({
   },
   afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   onDocument: (event, run) => document.addEventListener(event, run),
-  settings: { orientation, backButton } as PhoneAppSettings,
+  settings: phone,
 });
 const storage = createAdStorage(browserStore);
 

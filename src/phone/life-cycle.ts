@@ -1,9 +1,6 @@
 import { failed, guard, observe } from "../host/guard.ts";
-import type {
-  CapacitorPlugins,
-  LockedOrientation,
-  NativePlatform,
-} from "../platform/phone-bridge.ts";
+import type { PhoneConfiguration } from "../host/page-config.ts";
+import type { CapacitorPlugins, NativePlatform } from "../platform/phone-bridge.ts";
 import type { Log } from "../platform/web-view.ts";
 
 /**
@@ -11,14 +8,6 @@ import type { Log } from "../platform/web-view.ts";
  * drawn, the screen awake while the game is in front, the orientation lock where the platform
  * needs one, and Android's back button, which saves before it leaves the game.
  */
-
-export type Orientation = LockedOrientation | "any";
-export type BackButtonChoice = "background" | "exit";
-
-export interface PhoneAppSettings {
-  orientation: Orientation;
-  backButton: BackButtonChoice;
-}
 
 export interface LifeCyclePorts {
   plugins(): CapacitorPlugins | undefined;
@@ -30,7 +19,7 @@ export interface LifeCyclePorts {
   afterPaint(run: () => void): void;
   /** The web view's own pause and resume events, fired on the document. */
   onDocument(event: "pause" | "resume", run: () => void): void;
-  settings: PhoneAppSettings;
+  settings: Pick<PhoneConfiguration, "orientation" | "backButton">;
 }
 
 export interface LifeCycle {

@@ -14,7 +14,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { files, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
+import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
@@ -176,13 +176,16 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(
       readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
     ).toBe(true);
-    const page = readFileSync(join(copy, "index.html"), "utf8");
-    expect(page).toContain('"MyGame.framework.js"');
-    expect(page).toContain('"MyGame.wasm"');
-    expect(page).not.toMatch(/MyGame\.[a-z.]+\.(gz|br)/);
-    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
-      '"MyGame.framework.js.gz"',
-    );
+    const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
+    expect(urls(join(copy, "index.html"))).toMatchObject({
+      dataUrl: "Build/MyGame.data.unityweb",
+      frameworkUrl: "Build/MyGame.framework.js",
+      codeUrl: "Build/MyGame.wasm",
+    });
+    expect(urls(inProject("dist/index.html"))).toMatchObject({
+      frameworkUrl: "Build/MyGame.framework.js.gz",
+      codeUrl: "Build/MyGame.wasm.br",
+    });
 
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
     expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
@@ -332,16 +335,22 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
           }),
         ),
       [
-        '"appId" in settings/app.json must be a Java package name such as com.example.game: "tarvo"',
-        '"appName" in settings/app.json must be a text that is not empty',
-        '"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "ca-app-pub-3940256099942544/1033173712"',
-        '"admobAppIdIos" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): undefined',
-        '"orientation" in settings/app.json must be one of "any", "portrait", "landscape": "upside-down"',
-        '"backButton" in settings/app.json must be one of "background", "exit": "quit"',
-        '"trackingUsageDescription" in settings/app.json must be a text that is not empty',
-        '"testDeviceIds" in settings/app.json must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"',
-        '"consentDebugGeography" in settings/app.json must be one of "off", "eea", "not-eea": 1',
+        'settings/app.json: appId must be a Java package name such as com.example.game: "tarvo"',
+        'settings/app.json: appName must be a text that is not empty: ""',
+        'settings/app.json: admobAppId must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>), not an ad unit id (with "/"), which belongs in settings/deployment.json: "ca-app-pub-3940256099942544/1033173712"',
+        "settings/app.json: admobAppIdIos is missing: it must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)",
+        'settings/app.json: orientation must be one of "any", "portrait", "landscape": "upside-down"',
+        'settings/app.json: backButton must be one of "background", "exit": "quit"',
+        'settings/app.json: trackingUsageDescription must be a text that is not empty: ""',
+        'settings/app.json: testDeviceIds must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"',
+        'settings/app.json: consentDebugGeography must be one of "off", "eea", "not-eea": 1',
       ],
+    ],
+    [
+      "app settings that hold null",
+      ["--stand-in-sdk"],
+      (inProject) => writeFileSync(inProject("settings/app.json"), "null"),
+      ["settings/app.json: it must hold a JSON object of settings, not null"],
     ],
     [
       "the app's packages not installed",

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { sizes } from "../project-copy.ts";
+import { pageConfigurationIn, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
@@ -18,6 +18,13 @@ function jsonError(text: string): string {
 }
 
 type InProject = (...path: string[]) => string;
+
+function changeDeployment(inProject: InProject, shipped: Shipped, change: Record<string, unknown>) {
+  writeFileSync(
+    inProject("settings/deployment.json"),
+    JSON.stringify({ ...JSON.parse(shipped.deployment), ...change }),
+  );
+}
 
 interface Shipped {
   game: string;
@@ -73,9 +80,22 @@ describe.concurrent("the build", { timeout: COMMAND_TIMEOUT }, () => {
     expect(readFileSync(inProject("dist/StreamingAssets/levels.json"), "utf8")).toBe(
       '{"levels":3}\n',
     );
-    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
-      '"MyGame.framework.js.gz"',
-    );
+    expect(pageConfigurationIn(inProject("dist/index.html"))).toEqual({
+      loaderUrl: "Build/MyGame.loader",
+      config: {
+        dataUrl: "Build/MyGame.data.gz",
+        frameworkUrl: "Build/MyGame.framework.js.gz",
+        codeUrl: "Build/MyGame.wasm.gz",
+        streamingAssetsUrl: "StreamingAssets",
+        companyName: "Vornwick",
+        productName: "Tarvo",
+        productVersion: "0.1",
+      },
+      adUnits: {
+        interstitial: "ca-app-pub-3940256099942544/1033173712",
+        rewarded: "ca-app-pub-3940256099942544/5224354917",
+      },
+    });
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance
   Build/MyGame.framework.js.gz <size>, gzip, uses 29 of 29 entries
@@ -179,7 +199,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       },
       [],
       [
-        "loaderName must name the loader script, ending in .js: Build/MyGame.framework.js.gz",
+        'settings/game-build.json: loaderName must end in .js: "MyGame.framework.js.gz"',
         "no development page was built",
       ],
     ],
@@ -194,15 +214,71 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       },
       [],
       [
-        'settings/game-build.json: "demo" must be true or false',
-        'settings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
+        'settings/game-build.json: demo must be true or false: "no"',
+        'settings/game-build.json: codeName must be a plain file name, but is a path, not a file name: "../../secret.wasm"',
+        "no development page was built",
+      ],
+    ],
+    [
+      "an ad unit that is a number, and no rewarded one",
+      (inProject, shipped) =>
+        changeDeployment(inProject, shipped, {
+          adUnits: { interstitial: 123, rewarded: "ca-app-pub-3940256099942544~3347511713" },
+        }),
+      ["--release", "--stand-in-sdk"],
+      [
+        "settings/deployment.json: adUnits.interstitial must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>): 123",
+        'settings/deployment.json: adUnits.rewarded must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>), not an app id (with "~"), which belongs in settings/app.json: "ca-app-pub-3940256099942544~3347511713"',
+        "no release page was built",
+      ],
+    ],
+    [
+      "no ad units, a host list that is a text and a host left out",
+      (inProject, shipped) => {
+        const { hosts } = JSON.parse(shipped.deployment);
+        const { portalShortDomain: _, ...others } = hosts;
+        changeDeployment(inProject, shipped, {
+          adUnits: undefined,
+          hosts: { ...others, portalDomains: "yandex.ru" },
+        });
+      },
+      [],
+      [
+        "settings/deployment.json: adUnits is missing: it must be an object with interstitial, rewarded",
+        'settings/deployment.json: hosts.portalDomains must be a list of plain host names (letters, digits, hyphens and dots, an optional leading "*." and ":port"): "yandex.ru"',
+        'settings/deployment.json: hosts.portalShortDomain is missing: it must be a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port")',
+        "no development page was built",
+      ],
+    ],
+    [
+      "a portal SDK file that is a folder",
+      (inProject, shipped) =>
+        changeDeployment(inProject, shipped, {
+          portalSdk: { file: "settings", sha256: "0".repeat(64) },
+        }),
+      ["--release"],
+      [
+        'settings/deployment.json: portalSdk.file names a folder, not a file: "settings"',
+        "no release was built",
+      ],
+    ],
+    [
+      "a game settings file that holds null",
+      (inProject) => writeFileSync(inProject("settings/game-build.json"), "null"),
+      [],
+      [
+        "settings/game-build.json: it must hold a JSON object of settings, not null",
+        "no development page was built",
       ],
     ],
     [
       "a deployment settings file that is not JSON",
       (inProject) => writeFileSync(inProject("settings/deployment.json"), "{"),
       [],
-      [`settings/deployment.json cannot be read: ${jsonError("{")}`],
+      [
+        `settings/deployment.json cannot be read: ${jsonError("{")}`,
+        "no development page was built",
+      ],
     ],
     [
       "an unknown option",

@@ -124,8 +124,8 @@ next: npm start runs it with the stand-ins
     expect({ status: run.status, stderr: run.stderr }).toEqual({
       status: 1,
       stderr: [
-        'error: settings/game-build.json: "demo" must be true or false',
-        'error: settings/game-build.json: "dataName" must be a plain file name, not a path: "../data.gz"',
+        'error: settings/game-build.json: demo must be true or false: "no"',
+        'error: settings/game-build.json: dataName must be a plain file name, but is a path, not a file name: "../data.gz"',
         "",
       ].join("\n"),
     });

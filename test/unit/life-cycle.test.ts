@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createLifeCycle, type PhoneAppSettings } from "../../src/phone/life-cycle.ts";
+import type { PhoneConfiguration } from "../../src/host/page-config.ts";
+import { createLifeCycle } from "../../src/phone/life-cycle.ts";
 import type { CapacitorPlugins, NativePlatform } from "../../src/platform/phone-bridge.ts";
 import { settled } from "./fixtures/settled.ts";
 
-interface Scenario extends Partial<PhoneAppSettings> {
+interface Scenario extends Partial<Pick<PhoneConfiguration, "orientation" | "backButton">> {
   platform?: NativePlatform;
   /** Plugins left out of the bridge. */
   absent?: (keyof CapacitorPlugins)[];
@@ -114,7 +115,7 @@ describe("the phone app's life cycle", () => {
     expect(h.log.filter((entry) => entry.startsWith("ScreenOrientation"))).toEqual(locks);
   });
 
-  it.each<[PhoneAppSettings["backButton"], string]>([
+  it.each<[Pick<PhoneConfiguration, "orientation" | "backButton">["backButton"], string]>([
     ["background", "App.minimizeApp"],
     ["exit", "App.exitApp"],
   ])("the back button asks the game to save, then (%s) %s", async (backButton, leaves) => {
