@@ -21,6 +21,7 @@ import { bundle, writePage } from "./page-writer.ts";
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
+import { refreshScenarioDocs } from "./scenario-docs.ts";
 import { securityPolicy } from "./security-policy.ts";
 import { isTestId } from "./settings/admob-ids.ts";
 import { type AppSettings, readAppSettings } from "./settings/app.ts";
@@ -177,6 +178,9 @@ export async function buildPage(
   report.line(
     `wrote ${relative(process.cwd(), pluginDir)}/ for the engine project: ${Object.values(GAME_SIDE_FILES).join(", ")}`,
   );
+  for (const doc of refreshScenarioDocs()) {
+    report.line(`wrote the stand-ins' scenario tables into ${doc}`);
+  }
   const kind = options.release ? "release" : "development";
   let settings: GameBuildSettings;
   let deployment: DeploymentSettings;

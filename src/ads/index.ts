@@ -29,7 +29,7 @@ const lifeCycle = createLifeCycle({
     host.progress.pageShown();
     host.progress.pageHidden();
   },
-  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  afterPaint: (run) => requestAnimationFrame(() => browserClock.after(0, run)),
   onDocument: (event, run) => document.addEventListener(event, run),
   settings: phone,
 });
