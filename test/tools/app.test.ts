@@ -186,6 +186,11 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       frameworkUrl: "Build/MyGame.framework.js.gz",
       codeUrl: "Build/MyGame.wasm.br",
     });
+    // A release: the phone's settings, and no test requests.
+    expect((pageConfigurationIn(join(copy, "index.html")) as { phone: object }).phone).toEqual({
+      orientation: "any",
+      backButton: "background",
+    });
 
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
     expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
