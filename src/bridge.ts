@@ -8,11 +8,27 @@ import { createProgressSaver } from "./host/save-progress.ts";
 import { SHARED } from "./host/shared-modules.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
-import { browserClock, browserElements, browserFocus, browserLog } from "./platform/browser.ts";
+import {
+  browserAudioContexts,
+  browserClock,
+  browserElements,
+  browserFocus,
+  browserGestures,
+  browserLog,
+  browserVisibility,
+} from "./platform/browser.ts";
 import { createPortal } from "./portal/portal.ts";
+import { createGameSound } from "./sound/game-sound.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
+// First, so that every audio context the engine makes is tracked.
+const sound = createGameSound({
+  contexts: browserAudioContexts,
+  visibility: browserVisibility,
+  gestures: browserGestures,
+  log: browserLog,
+});
 const { loaderUrl, config } = readPageConfiguration(document);
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
@@ -28,6 +44,7 @@ window.gameHost = {
   register: operations.register,
   send,
   progress,
+  sound,
   shared: SHARED,
 };
 
@@ -44,6 +61,7 @@ startPage(
           clock: browserClock,
           focus: browserFocus,
           elements: browserElements,
+          sound,
         },
         operations,
       );

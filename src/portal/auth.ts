@@ -20,6 +20,8 @@ export interface AuthPorts {
 
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
   InitYandex(): void;
+  /** Hears of each start-up completion with its handle. */
+  onSdkStarted(listener: (ysdk: Ysdk) => void): void;
 }
 
 /** The dialog's failures are news, not errors: both of its entries go to the info log. */
@@ -33,6 +35,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   let photoSizeForInit = "";
   let scopesForInit = 0;
   let letGameReadyApi = true;
+  const startedListeners: ((ysdk: Ysdk) => void)[] = [];
 
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");
@@ -45,6 +48,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     );
     if (initGame) InitPlayer(photoSizeForInit, scopesForInit);
     initSDK = true;
+    for (const listener of startedListeners) listener(handle);
   };
 
   /** Whatever fails here, the player request counts as failed. */
@@ -99,6 +103,9 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const auth: Auth = {
     sdk: () => ysdk,
     player: () => player,
+    onSdkStarted: (listener) => {
+      startedListeners.push(listener);
+    },
 
     InitYandex: () => {
       guard(log, "CRASH Init Yandex SDK: ", () => {

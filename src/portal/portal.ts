@@ -2,12 +2,14 @@ import type { Send } from "../host/messages.ts";
 import type { OperationRegistry } from "../host/operations.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
 import type { Clock, FailureLog, Focus, PageElements } from "../platform/web-view.ts";
+import type { GameSound } from "../sound/game-sound.ts";
 import { type Auth, createAuth } from "./auth.ts";
 import { createEnvironment } from "./environment.ts";
 import { createLeaderboards } from "./leaderboards.ts";
 import { createPageElementOperations } from "./page-elements.ts";
 import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
+import { followPortalPause } from "./portal-pause.ts";
 
 /** The portal bridge's state and operations, registered for the call table. */
 
@@ -18,11 +20,13 @@ export interface PortalPorts {
   clock: Clock;
   focus: Focus;
   elements: PageElements;
+  sound: Pick<GameSound, "hold" | "release">;
 }
 
 export function createPortal(ports: PortalPorts, operations: OperationRegistry): Auth {
   const { send, log, focus } = ports;
   const auth = createAuth(ports);
+  followPortalPause(auth, ports.sound, log);
   operations.register("InitGame", auth.InitGame);
   operations.register("OpenAuthDialog", auth.OpenAuthDialog);
 
