@@ -29,6 +29,7 @@ const lifeCycle = createLifeCycle({
     host.progress.pageShown();
     host.progress.pageHidden();
   },
+  sound: host.sound,
   afterPaint: (run) => requestAnimationFrame(() => browserClock.after(0, run)),
   onDocument: (event, run) => document.addEventListener(event, run),
   settings: phone,

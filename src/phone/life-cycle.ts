@@ -2,6 +2,7 @@ import { failed, guard, observe } from "../host/guard.ts";
 import type { PhoneConfiguration } from "../host/page-config.ts";
 import type { CapacitorPlugins, NativePlatform } from "../platform/phone-bridge.ts";
 import type { Log } from "../platform/web-view.ts";
+import type { GameSound } from "../sound/game-sound.ts";
 
 /**
  * The phone app's life and screen around the game: the splash screen until the loading cover is
@@ -15,6 +16,8 @@ export interface LifeCyclePorts {
   log: Log;
   /** Asks the game for SaveProgress, through the page's one save rule. */
   saveProgress(): void;
+  /** The game's sound, through the page's one sound rule: off in the background. */
+  sound: Pick<GameSound, "hold" | "release">;
   /** Runs once the page has drawn what it shows now. */
   afterPaint(run: () => void): void;
   /** The web view's own pause and resume events, fired on the document. */
@@ -60,10 +63,16 @@ export function createLifeCycle(ports: LifeCyclePorts): LifeCycle {
       started = true;
       ports.afterPaint(() => call("SplashScreen", "hide", (plugin) => plugin.hide()));
       keepAwake();
-      ports.onDocument("pause", () =>
-        call("KeepAwake", "allowSleep", (plugin) => plugin.allowSleep()),
-      );
-      ports.onDocument("resume", keepAwake);
+      // A web view may not say that it is hidden while the app is in the background; the
+      // phone's pause and resume say so for certain.
+      ports.onDocument("pause", () => {
+        ports.sound.hold("hidden");
+        call("KeepAwake", "allowSleep", (plugin) => plugin.allowSleep());
+      });
+      ports.onDocument("resume", () => {
+        ports.sound.release("hidden");
+        keepAwake();
+      });
       // Android and iPhone keep to the native setting; the iPad takes every orientation, for
       // its multitasking, until the page locks it.
       const { orientation } = settings;

@@ -51,6 +51,10 @@ function harness(scenario: Scenario = {}) {
       error: (text, ...value) => log.push(["log:error", text, ...value].join("|")),
     },
     saveProgress: () => log.push("SaveProgress"),
+    sound: {
+      hold: (reason) => log.push(`sound held: ${reason}`),
+      release: (reason) => log.push(`sound released: ${reason}`),
+    },
     afterPaint: (run) => {
       log.push("(waits for a paint)");
       painted.push(run);
@@ -127,14 +131,21 @@ describe("the phone app's life cycle", () => {
     expect(h.log).toEqual(["-- backButton", "SaveProgress", leaves]);
   });
 
-  it("lets the screen sleep in the background and keeps it awake again on resume", async () => {
+  it("in the background lets the screen sleep and holds the sound; on resume both come back", async () => {
     const h = harness();
     h.life.deviceReady();
     await settled();
     h.log.length = 0;
     await h.fire("pause");
     await h.fire("resume");
-    expect(h.log).toEqual(["-- pause", "KeepAwake.allowSleep", "-- resume", "KeepAwake.keepAwake"]);
+    expect(h.log).toEqual([
+      "-- pause",
+      "sound held: hidden",
+      "KeepAwake.allowSleep",
+      "-- resume",
+      "sound released: hidden",
+      "KeepAwake.keepAwake",
+    ]);
   });
 
   it("logs a missing plugin or a refused call, and goes on with the rest", async () => {
