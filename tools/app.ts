@@ -1,17 +1,18 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
+import { besides, swapIn } from "./folder-swap.ts";
 import { alignNativeProjects } from "./native-projects.ts";
 import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
-import { pageConfiguration } from "./page-configuration.ts";
+import { pageConfiguration, phoneConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
-import { consoleReport, type Report, size } from "./report.ts";
-import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "./settings/admob-ids.ts";
+import { commandReport, type Report, size } from "./report.ts";
+import { isTestId } from "./settings/admob-ids.ts";
 import {
   APP_PLATFORMS,
   type AppPlatform,
@@ -38,7 +39,10 @@ const OPEN_WITH: Record<AppPlatform, string> = {
   android: "open it in Android Studio to build and run it",
   ios: "open App/App.xcodeproj in Xcode on a Mac, which fetches the Swift packages, to build and run it",
 };
-const USAGE = "the options are --stand-in-sdk and --platform android|ios|all (default android)";
+/** Each platform's AdMob app id, by its key in settings/app.json. */
+const APP_ID_KEYS = { android: "admobAppId", ios: "admobAppIdIos" } as const;
+const USAGE =
+  "the options are --stand-in-sdk, --test-ads, --verbose and --platform android|ios|all (default android)";
 const shown = (path: string) => relative(process.cwd(), path);
 
 /** The app is a workspace of the project: one npm ci installs its packages with the page's. */
@@ -61,39 +65,68 @@ function runCap(cli: string, args: string[], report: Report): boolean {
 }
 
 /**
- * A new native project, added before the phone copy exists. Capacitor 7.6's add syncs iOS with
- * CocoaPods whatever --packagemanager says, which fails without a Podfile; with no web folder
- * it skips that sync, and the sync that follows finds the Swift package project.
+ * The native projects not made yet, added while no web folder is in place: Capacitor 7.6's add
+ * syncs iOS with CocoaPods whatever --packagemanager says, which fails without a Podfile; with
+ * no web folder it skips that sync, and the sync that follows finds the Swift package project.
+ * A project whose add fails is removed, so that the next run adds it again.
  */
-function addPlatform(cli: string, platform: AppPlatform, report: Report): boolean {
-  rmSync(copyDir, { recursive: true, force: true });
-  const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
-  return runCap(cli, ["add", platform, ...spm], report);
+function addPlatforms(cli: string, platforms: AppPlatform[], report: Report): boolean {
+  const missing = platforms.filter((platform) => !existsSync(NATIVE_DIRS[platform]));
+  if (missing.length === 0) return true;
+  const held = besides(copyDir);
+  if (existsSync(copyDir)) renameSync(copyDir, held);
+  try {
+    for (const platform of missing) {
+      const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
+      if (!runCap(cli, ["add", platform, ...spm], report)) {
+        rmSync(NATIVE_DIRS[platform], { recursive: true, force: true });
+        return false;
+      }
+    }
+    return true;
+  } finally {
+    if (existsSync(held)) renameSync(held, copyDir);
+  }
 }
 
-/** The release, with its .gz and .br build files plain, and the plugins registered. */
-async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
-  const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, {
-    configuration: pageConfiguration(copy.settings, page.adUnits, page.phone),
+/** The release, with its .gz and .br build files plain, the plugins registered, full screen. */
+async function writePhoneCopy(
+  page: BuiltPage,
+  app: AppSettings,
+  testAds: boolean,
+  into: string,
+  report: Report,
+): Promise<boolean> {
+  const copy = makePhoneCopy(distDir, into, page.settings);
+  if ("problem" in copy) {
+    report.error(copy.problem);
+    return false;
+  }
+  await writePage(into, {
+    // An app to test with marks its ad requests as test requests, as development builds do.
+    configuration: pageConfiguration(copy.settings, page.adUnits, phoneConfiguration(app, testAds)),
     policy: page.policy,
     sdkSource: page.sdkSource,
     firstScripts: [PLUGINS_SCRIPT],
   });
-  writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
-  fitToScreen(copyDir);
+  writeFileSync(join(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  fitToScreen(into);
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {
-    const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
+    const bytes = statSync(join(into, copy.settings.buildFolder, to)).size;
     report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
   }
   if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
   report.line(`  ${PLUGINS_SCRIPT}: registers the native plugins for the page`);
   report.line(`  ${PHONE_STYLE_SHEET}: keeps the game clear of the notch (viewport-fit=cover)`);
+  return true;
 }
 
-function writeCapacitorConfig(app: AppSettings, report: Report): void {
-  const file = join(appDir, "capacitor.config.json");
+const configFile = join(appDir, "capacitor.config.json");
+
+/** Writes the configuration; the returned function puts back what was there. */
+function writeCapacitorConfig(app: AppSettings, report: Report): () => void {
+  const before = existsSync(configFile) ? readFileSync(configFile) : undefined;
   const config = {
     appId: app.appId,
     appName: app.appName,
@@ -103,9 +136,13 @@ function writeCapacitorConfig(app: AppSettings, report: Report): void {
     // The page hides the splash once its loading cover is drawn: no white web view between.
     plugins: { SplashScreen: { launchAutoHide: false } },
   };
-  writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
-  report.line(`wrote ${shown(file)}: ${app.appId}, "${app.appName}"`);
+  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
+  report.line(`wrote ${shown(configFile)}: ${app.appId}, "${app.appName}"`);
+  return () => (before === undefined ? rmSync(configFile) : writeFileSync(configFile, before));
 }
+
+const testAppId = (key: string) =>
+  `the AdMob app id in settings/app.json${key === APP_ID_KEYS.android ? "" : ` (${key})`} is the ad network's public test app id`;
 
 function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report: Report): void {
   const lines: Record<AppPlatform, string> = {
@@ -114,41 +151,62 @@ function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report
   };
   report.line("native projects in line with settings/app.json:");
   for (const platform of platforms) report.line(`  ${lines[platform]}`);
-  const testIds: [AppPlatform, string, string, string][] = [
-    ["android", app.admobAppId, TEST_ADMOB_APP_ID, "admobAppId"],
-    ["ios", app.admobAppIdIos, TEST_ADMOB_APP_ID_IOS, "admobAppIdIos"],
-  ];
-  for (const [platform, id, testId, key] of testIds) {
-    if (platforms.includes(platform) && id === testId) {
-      report.warning(
-        `the AdMob app id is the ad network's public test app id: set "${key}" in settings/app.json to yours before you publish`,
-      );
+  for (const platform of platforms) {
+    const key = APP_ID_KEYS[platform];
+    if (isTestId(app[key])) {
+      report.warning(`${testAppId(key)} (--test-ads): set yours before you publish`);
     }
   }
 }
 
-async function makeApp(
-  platforms: AppPlatform[],
-  standInSdk: boolean,
-  report: Report,
-): Promise<boolean> {
+interface AppOptions {
+  platforms: AppPlatform[];
+  standInSdk: boolean;
+  testAds: boolean;
+  verbose: boolean;
+}
+
+/** The phone copy and the native projects, or app/www/ as it was when anything fails. */
+async function makeApp({ platforms, ...options }: AppOptions, report: Report): Promise<boolean> {
   const app = readAppSettings();
   const cli = capacitorCli();
   if (cli === undefined) {
     report.error("the phone app's packages are not installed: npm ci");
     return false;
   }
-  const page = await buildPage({ release: true, standInSdk, demo: undefined }, report);
+  const testIds = platforms
+    .map((platform) => APP_ID_KEYS[platform])
+    .filter((key) => isTestId(app[key]));
+  if (!options.testAds && testIds.length > 0) {
+    for (const key of testIds) {
+      report.error(`${testAppId(key)}: set your own, or give --test-ads for an app to test with`);
+    }
+    return false;
+  }
+  const page = await buildPage({ release: true, demo: undefined, ...options }, report);
   if (page === undefined) return false;
 
-  writeCapacitorConfig(app, report);
-  for (const platform of platforms) {
-    if (!existsSync(NATIVE_DIRS[platform]) && !addPlatform(cli, platform, report)) return false;
+  const made = besides(copyDir);
+  if (!(await writePhoneCopy(page, app, options.testAds, made, report))) {
+    rmSync(made, { recursive: true, force: true });
+    return false;
   }
-  await writePhoneCopy(page, report);
-  for (const platform of platforms) {
-    if (!runCap(cli, ["sync", platform], report)) return false;
+  const restoreConfig = writeCapacitorConfig(app, report);
+  const undo = (copy?: { undo(): void }) => {
+    copy?.undo();
+    restoreConfig();
+    report.error(`${shown(copyDir)}/ is as it was`);
+    return false;
+  };
+  if (!addPlatforms(cli, platforms, report)) {
+    rmSync(made, { recursive: true, force: true });
+    return undo();
   }
+  const copy = swapIn(made, copyDir);
+  for (const platform of platforms) {
+    if (!runCap(cli, ["sync", platform], report)) return undo(copy);
+  }
+  copy.keep();
   await alignNativeProjects(appDir, platforms, app);
   reportNativeSettings(app, platforms, report);
   for (const platform of platforms) {
@@ -168,20 +226,31 @@ function platformsOf(value: unknown): AppPlatform[] | undefined {
 }
 
 const { values, problem } = commandLine(
-  { "stand-in-sdk": { type: "boolean" }, platform: { type: "string" } },
+  {
+    "stand-in-sdk": { type: "boolean" },
+    "test-ads": { type: "boolean" },
+    verbose: { type: "boolean" },
+    platform: { type: "string" },
+  },
   USAGE,
 );
 const platforms = platformsOf(values.platform);
+const { report, finish } = commandReport();
 if (problem !== undefined || platforms === undefined) {
-  consoleReport.error(problem ?? `unknown platform ${JSON.stringify(values.platform)}: ${USAGE}`);
+  report.error(problem ?? `unknown platform ${JSON.stringify(values.platform)}: ${USAGE}`);
   process.exitCode = 1;
 } else {
+  const options = {
+    platforms,
+    standInSdk: values["stand-in-sdk"] === true,
+    testAds: values["test-ads"] === true,
+    verbose: values.verbose === true,
+  };
   try {
-    if (!(await makeApp(platforms, values["stand-in-sdk"] === true, consoleReport))) {
-      process.exitCode = 1;
-    }
+    if (!(await makeApp(options, report))) process.exitCode = 1;
   } catch (failure) {
-    reportSettingsError(failure, consoleReport);
+    reportSettingsError(failure, report);
     process.exitCode = 1;
   }
 }
+finish();

@@ -146,6 +146,10 @@ const it = inACopy.extend<{ build: FakeBuild }>({
   ],
 });
 
+/** Every file under a folder with its content, to compare a folder before and after. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(files(dir).map((name) => [name, readFileSync(join(dir, name), "latin1")]));
+
 /** The project's packages, less the Capacitor ones, as links into ours. */
 function withoutCapacitor(inProject: InProject) {
   const modules = inProject("node_modules");
@@ -162,7 +166,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     inProject,
     build,
   }) => {
-    const run = await project.run("app", ["--stand-in-sdk", "--platform", "all"]);
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads", "--platform", "all"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -186,10 +190,11 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       frameworkUrl: "Build/MyGame.framework.js.gz",
       codeUrl: "Build/MyGame.wasm.br",
     });
-    // A release: the phone's settings, and no test requests.
+    // An app to test with: the phone's settings, and its ad requests marked as tests.
     expect((pageConfigurationIn(join(copy, "index.html")) as { phone: object }).phone).toEqual({
       orientation: "any",
       backButton: "background",
+      testRequests: { testDeviceIds: [], debugGeography: 0 },
     });
 
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
@@ -223,8 +228,8 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(run.stdout).toContain("npx cap add ios --packagemanager SPM (in app/):");
     expect(run.stdout).toContain("npx cap sync ios (in app/):");
     expect(run.stderr).toContain(
-      `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish
-warning: the AdMob app id is the ad network's public test app id: set "admobAppIdIos" in settings/app.json to yours before you publish
+      `warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish
+warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network's public test app id (--test-ads): set yours before you publish
 `,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
@@ -234,7 +239,7 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     project,
     inProject,
   }) => {
-    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
     const page = readFileSync(inProject("app/www/index.html"), "utf8");
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
@@ -281,7 +286,7 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     project,
     inProject,
   }) => {
-    const all = ["--stand-in-sdk", "--platform", "all"];
+    const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
     expect((await project.run("app", all)).status).toBe(0);
     const own = "ca-app-pub-1234567890123456~1234567890";
     const ownIos = "ca-app-pub-1234567890123456~9876543210";
@@ -312,10 +317,37 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
     expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
   });
 
+  it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
+    const www = snapshot(inProject("app/www"));
+    const config = readFileSync(inProject("app/capacitor.config.json"), "utf8");
+    const game = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+    const renamed = { ...game, productName: "Renamed" };
+    writeFileSync(inProject("settings/game-build.json"), JSON.stringify(renamed));
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({ ...SHIPPED_APP_SETTINGS, appId: "com.example.other", appName: "Other" }),
+    );
+    // An Android project that Capacitor cannot sync.
+    rmSync(inProject("app/android"), { recursive: true });
+    writeFileSync(inProject("app/android"), "");
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /error: cap sync android failed \(.*\)\nerror: app\/www\/ is as it was\n/,
+    );
+    expect(snapshot(inProject("app/www"))).toEqual(www);
+    expect(readFileSync(inProject("app/capacitor.config.json"), "utf8")).toBe(config);
+    expect(readdirSync(inProject("app")).filter((name) => name.startsWith("www."))).toEqual([]);
+  });
+
   it.for<[string, string[], (inProject: InProject) => void, string[]]>([
     [
       "no portal SDK",
-      [],
+      ["--test-ads"],
       () => {},
       [
         'no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js); or give --stand-in-sdk to ship the stand-in',
@@ -368,7 +400,7 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
       ["--release"],
       () => {},
       [
-        "unknown option --release: the options are --stand-in-sdk and --platform android|ios|all (default android)",
+        "unknown option --release: the options are --stand-in-sdk, --test-ads, --verbose and --platform android|ios|all (default android)",
       ],
     ],
     [
@@ -376,7 +408,16 @@ warning: the AdMob app id is the ad network's public test app id: set "admobAppI
       ["--platform", "windows"],
       () => {},
       [
-        'unknown platform "windows": the options are --stand-in-sdk and --platform android|ios|all (default android)',
+        'unknown platform "windows": the options are --stand-in-sdk, --test-ads, --verbose and --platform android|ios|all (default android)',
+      ],
+    ],
+    [
+      "the public test app ids and no --test-ads",
+      ["--stand-in-sdk", "--platform", "all"],
+      () => {},
+      [
+        "the AdMob app id in settings/app.json is the ad network's public test app id: set your own, or give --test-ads for an app to test with",
+        "the AdMob app id in settings/app.json (admobAppIdIos) is the ad network's public test app id: set your own, or give --test-ads for an app to test with",
       ],
     ],
   ])(
