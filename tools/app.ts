@@ -73,7 +73,8 @@ function runCap(cli: string, args: string[], report: Report): boolean {
 function addPlatforms(cli: string, platforms: AppPlatform[], report: Report): boolean {
   const missing = platforms.filter((platform) => !existsSync(NATIVE_DIRS[platform]));
   if (missing.length === 0) return true;
-  const held = besides(copyDir);
+  const held = `${copyDir}.held`;
+  rmSync(held, { recursive: true, force: true });
   if (existsSync(copyDir)) renameSync(copyDir, held);
   try {
     for (const platform of missing) {
