@@ -10,11 +10,11 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS } from "../project-copy.ts";
+import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
@@ -178,7 +178,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     ).toBe(true);
     expect(readFileSync(join(copy, "Build/MyGame.wasm")).equals(build.plain.codeName)).toBe(true);
     expect(
-      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
+      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(build.plain.dataName),
     ).toBe(true);
     const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
     expect(urls(join(copy, "index.html"))).toMatchObject({
@@ -221,9 +221,15 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       plugins: { SplashScreen: { launchAutoHide: false } },
     });
     expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
-    expect(run.stdout).toContain(`phone copy in app/www/:
-  MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
-    expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
+    expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
+phone copy in app/www/:
+  MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
+  MyGame.wasm.br decompressed to MyGame.wasm: <size>, <size> deflated
+  MyGame.data.unityweb decompressed in place: <size>, <size> deflated
+  in the app package these take about <size> deflated, against <size> as built (<change>)
+  capacitor-plugins.js: registers the native plugins for the page
+  TemplateData/phone.css: keeps the game clear of the notch (viewport-fit=cover)
+`);
     expect(run.stdout).toContain("npx cap add android (in app/):");
     expect(run.stdout).toContain("npx cap add ios --packagemanager SPM (in app/):");
     expect(run.stdout).toContain("npx cap sync ios (in app/):");
