@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../../tools/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../../tools/browser/chromium.ts";
 import { type App, expect, test } from "./fixtures/app.ts";
 
 test.use({

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { gameBuildSettingsFile } from "../paths.ts";
+import { gameBuildSettingsFile } from "../project/paths.ts";
 import { readSettings } from "./file.ts";
 import { flag, type SettingsOf, text } from "./keys.ts";
 
