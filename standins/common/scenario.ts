@@ -62,7 +62,8 @@ export function oneOfOrDecided<const W extends readonly [string, ...string[]]>(
   return {
     values: `${byDefault}; or ${listed(words)}`,
     effect,
-    suggestions: words,
+    // No word stands for the default.
+    suggestions: ["", ...words],
     read: (text) => known(words, text),
   };
 }
