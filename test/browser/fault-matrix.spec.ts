@@ -171,7 +171,14 @@ const ROWS: Fault[] = [
     fault: "shows failing",
     query: { "interstitial-show": "fail", "rewarded-show": "fail" },
     game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
-    console: [...STARTING, ...SDK_READY, ...ADS],
+    console: [
+      ...STARTING,
+      ...SDK_READY,
+      "log: QnShowAd",
+      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
+      "log: QnAdShow",
+      "error: AdMob.showInterstitial refused:  The ad failed to show.",
+    ],
   },
   {
     fault: "no device-ready",
