@@ -22,6 +22,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
     options: [
       option("sdk", "now", "never", "fail", "empty", "500", "3000"),
       option("player", "signed", "lite", "fail"),
+      option("player-api", "both", "mode"),
       option("name", "Tarvo Tester"),
       option("id", "standin-player-0001"),
       option("photo-small"),

@@ -7,7 +7,13 @@ import { config, loaderUrl } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
-import { browserClock, browserElements, browserFocus, browserLog } from "./platform/browser.ts";
+import {
+  browserClock,
+  browserElements,
+  browserFocus,
+  browserLog,
+  browserStore,
+} from "./platform/browser.ts";
 import { createPortal } from "./portal/portal.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
@@ -41,6 +47,7 @@ startPage(
           clock: browserClock,
           focus: browserFocus,
           elements: browserElements,
+          store: browserStore,
         },
         operations,
       );

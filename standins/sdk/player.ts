@@ -10,6 +10,8 @@ export interface Account {
   readonly name: string;
   readonly id: string;
   readonly photos: Readonly<Record<string, string>>;
+  /** ?player-api=mode: the player offers only the older getMode(), not isAuthorized(). */
+  readonly modeOnly: boolean;
 }
 
 /** The player's cloud data: the half of the player that lives in its own module. */
@@ -25,6 +27,7 @@ export function accountFromScenario(): Account {
     name: option("name") ?? "Tarvo Tester",
     id: option("id") ?? "standin-player-0001",
     photos: { small: photo("small"), medium: photo("medium"), large: photo("large") },
+    modeOnly: option("player-api") === "mode",
   };
 }
 
@@ -52,6 +55,7 @@ function identity(account: Account, signedIn: boolean): Omit<Player, keyof Playe
     getName: () => recordedCall("player.getName()", () => (signedIn ? account.name : ""), quote),
     getUniqueID: () => recordedCall("player.getUniqueID()", () => account.id, quote),
     getMode: () => (signedIn ? "" : "lite"),
+    ...(account.modeOnly ? {} : { isAuthorized: () => signedIn }),
     getPhoto: (size) =>
       recordedCall(`player.getPhoto(${quote(size)})`, () => photoOf(account, size), quote),
   };

@@ -31,17 +31,17 @@ interface Fault {
   console: string[];
 }
 
-const START = ["SetLanguage en", `SetEnvironmentData ${ENVIRONMENT_JSON}`, "SetLoadSaves noData"];
+const START = ["SetLanguage en", `SetEnvironmentData ${ENVIRONMENT_JSON}`];
+/** The game's load at start waits for the player; an empty record, or no player, is noData. */
+const LOADED = "SetLoadSaves noData";
 const RESOLVED = `SetInitializationSDK ${RESOLVED_AUTH_JSON}`;
 const REJECTED = `SetInitializationSDK ${REJECTED_AUTH_JSON}`;
 const REWARDED = ["OpenVideo", "RewardVideo 5", "CloseVideo"];
 const NOT_REWARDED = ["OpenVideo", "CloseVideo"];
 
-const STARTING = [
-  "log: Init GAME",
-  "error: CRASH Load saves Cloud:  No player yet: the player request has not completed",
-];
-const SDK_READY = ["log: Init Yandex SDK", "log: Init Yandex SDK"];
+const STARTING = ["log: Init GAME"];
+/** Two start-ups complete: the first gives the ready signal that the game asked for while it started. */
+const SDK_READY = ["log: Init Yandex SDK", "log: Game Ready API", "log: Init Yandex SDK"];
 const ADS = ["log: QnShowAd", "log: QnAdShow"];
 const WATCHDOG = ["error: CRASH InitYandex", "log: Authorized failed"];
 const FILE_MISSING =
@@ -57,19 +57,19 @@ const ROWS: Fault[] = [
   {
     fault: "SDK start-up never completing",
     query: { sdk: "never" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, REJECTED, LOADED, ...REWARDED]),
     console: [...STARTING, ...WATCHDOG, ...ADS],
   },
   {
     fault: "SDK start-up after 1500 ms",
     query: { sdk: "1500" },
-    game: played([...START, REJECTED, RESOLVED, RESOLVED, ...REWARDED]),
+    game: played([...START, REJECTED, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
     console: [...STARTING, ...WATCHDOG, ...SDK_READY, ...ADS],
   },
   {
     fault: "SDK start-up failing",
     query: { sdk: "fail" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
       "error: Init Yandex SDK err:  The portal could not start the SDK",
@@ -81,7 +81,7 @@ const ROWS: Fault[] = [
   {
     fault: "SDK start-up with no SDK",
     query: { sdk: "empty" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
       "error: Init Yandex SDK err:  YaGames.init() gave undefined",
@@ -93,10 +93,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player failing",
     query: { player: "fail" },
-    game: played([...START, REJECTED, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
+      ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
       ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
       ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
@@ -106,10 +106,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player lite",
     query: { player: "lite" },
-    game: played([...START, REJECTED, REJECTED, ...REWARDED]),
+    game: played([...START, REJECTED, REJECTED, LOADED, ...REWARDED]),
     console: [
       ...STARTING,
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
+      ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Not Authorized", "log: Authorized failed"],
       ...["log: Not Authorized", "log: Authorized failed"],
@@ -126,7 +126,7 @@ const ROWS: Fault[] = [
           },
         }),
       ),
-    game: played([...START, RESOLVED, RESOLVED, ...REWARDED], null, ""),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null, ""),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -147,7 +147,7 @@ const ROWS: Fault[] = [
           setItem.call(this, key, value);
         };
       }),
-    game: played([...START, RESOLVED, RESOLVED, ...REWARDED], null),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -158,19 +158,19 @@ const ROWS: Fault[] = [
   {
     fault: "plugin start-up failing",
     query: { admob: "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
     fault: "loads always failing",
     query: { "interstitial-load": "fail", "rewarded-load": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
     fault: "shows failing",
     query: { "interstitial-show": "fail", "rewarded-show": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -183,7 +183,7 @@ const ROWS: Fault[] = [
   {
     fault: "no device-ready",
     query: { device: "never" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
