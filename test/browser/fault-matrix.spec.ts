@@ -26,6 +26,10 @@ interface Fault {
   query?: Record<string, string>;
   /** Routes and init scripts that make the fault. */
   make?: (page: Page) => Promise<unknown>;
+  /** What the fault does once the game has saved its score and asked for a rewarded video. */
+  during?: (page: Page) => Promise<unknown>;
+  /** The cloud writes that the page asks of the portal (none unless a row says). */
+  cloudWrites?: number;
   /** Null when the game never starts: the log entry to wait for instead. */
   game: { messages: string[]; score: string | null; loaded: string } | { waitFor: string };
   console: string[];
@@ -187,6 +191,67 @@ const ROWS: Fault[] = [
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
+    fault: "the app sent to the background: pause, hidden, pagehide and freeze together",
+    during: (page) =>
+      page.evaluate(() => {
+        document.dispatchEvent(new Event("pause"));
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        window.dispatchEvent(new Event("pagehide"));
+        document.dispatchEvent(new Event("freeze"));
+      }),
+    game: played([
+      ...START,
+      RESOLVED,
+      RESOLVED,
+      LOADED,
+      "OpenVideo",
+      "SaveProgress",
+      "RewardVideo 5",
+      "CloseVideo",
+    ]),
+    console: [...STARTING, ...SDK_READY, ...ADS],
+  },
+  {
+    fault: "cloud reads failing, and a save after the noData",
+    query: { "cloud-read": "fail" },
+    during: (page) => page.evaluate(() => window.tarvoDemo?.call("_SaveYG", '{"level":1}', 1)),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
+    console: [...STARTING, ...SDK_READY, "error: getData Error!", ...ADS],
+  },
+  {
+    fault: "a rewarded request that shows nothing while the last video's reward is due",
+    during: async (page) => {
+      await page.clock.runFor(1700);
+      await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 6));
+    },
+    game: played([
+      ...START,
+      RESOLVED,
+      RESOLVED,
+      LOADED,
+      "OpenVideo",
+      "OpenVideo",
+      "RewardVideo 5",
+      "CloseVideo",
+      "CloseVideo",
+    ]),
+    console: [...STARTING, ...SDK_READY, "log: QnShowAd", "log: QnShowAd", "log: QnAdShow"],
+  },
+  {
+    fault: "shows refused with no event, as the iOS plugin refuses them",
+    query: { "interstitial-show": "fail", "rewarded-show": "fail", "show-refusal": "silent" },
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    console: [
+      ...STARTING,
+      ...SDK_READY,
+      "log: QnShowAd",
+      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
+      "log: QnAdShow",
+      "error: AdMob.showInterstitial refused:  The ad failed to show.",
+    ],
+  },
+  {
     fault: "a build file missing",
     make: (page) =>
       page.route(`**/${demoPage.config.dataUrl}`, (route) => route.fulfill({ status: 404 })),
@@ -252,6 +317,7 @@ for (const row of ROWS) {
         window.tarvoDemo?.call("_SaveToLocalStorage", "score", "12");
         window.tarvoDemo?.call("_RewardedShow", 5);
       });
+      await row.during?.(page);
       await page.clock.runFor(5000);
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await page.clock.runFor(5000);
@@ -270,12 +336,16 @@ for (const row of ROWS) {
       kept: window.realStorage.getItem("kept"),
       score: window.realStorage.getItem("score"),
       cover: getComputedStyle(document.getElementById("loading-cover") as HTMLElement).display,
+      cloudWrites: (window.standinTimeline ?? []).filter(
+        (e) => e.source === "sdk" && /^player\.setData\([^)]*\)$/.test(e.text),
+      ).length,
     }));
     expect(after).toEqual({
       messages: "waitFor" in game ? [] : game.messages,
       kept: "before",
       score: "waitFor" in game ? null : game.score,
       cover: "waitFor" in game ? "flex" : "none",
+      cloudWrites: row.cloudWrites ?? 0,
     });
     const port = new URL(baseURL ?? "").port;
     expect(entries).toEqual(row.console.map((entry) => entry.replace(":PORT/", `:${port}/`)));
