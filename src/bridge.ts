@@ -3,7 +3,7 @@ import { browserCallTablePorts } from "./host/call-table-browser.ts";
 import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
-import { config, loaderUrl } from "./host/page-config.ts";
+import { readPageConfiguration } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
@@ -18,6 +18,7 @@ import { createPortal } from "./portal/portal.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
+const { loaderUrl, config } = readPageConfiguration(document);
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
 const { send } = channel;

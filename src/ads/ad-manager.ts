@@ -1,6 +1,7 @@
 import { guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
+import type { AdUnits } from "../host/page-config.ts";
 import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { createAdState } from "./ad-state.ts";
@@ -9,11 +10,6 @@ import { createRewarded, type Rewarded } from "./rewarded.ts";
 import { createThrottles, type Throttles } from "./throttles.ts";
 
 /** The phone ad manager: starts the plugin when the device is ready and serves the game. */
-
-export interface AdUnits {
-  interstitial: string;
-  rewarded: string;
-}
 
 export interface AdPorts {
   /** Looked up when the device is ready. */

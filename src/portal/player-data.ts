@@ -3,12 +3,7 @@ import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Clock, KeyValueStore, Log } from "../platform/web-view.ts";
 import type { PlayerOutcome } from "./auth.ts";
-import {
-  cloudRecord,
-  loadedSavesText,
-  NO_DATA,
-  SAVES_KEY,
-} from "./cloud-record.ts";
+import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
 import { type PortalReaders, requirePlayer } from "./readers.ts";
 
 /**

@@ -1,16 +1,16 @@
 import type { Player } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { after, recorded, recordedCall } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /** Who the stand-in portal thinks the player is; the authorisation dialog can sign them in. */
 export interface Account {
   signedIn: boolean;
-  /** ?player=fail: every player request fails. */
+  /** Every player request fails. */
   readonly unreachable: boolean;
   readonly name: string;
   readonly id: string;
   readonly photos: Readonly<Record<string, string>>;
-  /** ?player-api=mode: the player offers only the older getMode(), not isAuthorized(). */
+  /** The player offers only the older getMode(), not isAuthorized(). */
   readonly modeOnly: boolean;
 }
 
@@ -18,16 +18,18 @@ export interface Account {
 export type PlayerData = Pick<Player, "setData" | "getData">;
 
 export function accountFromScenario(): Account {
-  const mode = option("player") ?? "signed";
-  const photo = (size: string) =>
-    option(`photo-${size}`) ?? `https://avatars.standin.test/tarvo-player/${size}`;
+  const scenario = sdkScenario();
   return {
-    signedIn: mode === "signed",
-    unreachable: mode === "fail",
-    name: option("name") ?? "Tarvo Tester",
-    id: option("id") ?? "standin-player-0001",
-    photos: { small: photo("small"), medium: photo("medium"), large: photo("large") },
-    modeOnly: option("player-api") === "mode",
+    signedIn: scenario.player === "signed",
+    unreachable: scenario.player === "fail",
+    name: scenario.name,
+    id: scenario.id,
+    photos: {
+      small: scenario["photo-small"],
+      medium: scenario["photo-medium"],
+      large: scenario["photo-large"],
+    },
+    modeOnly: scenario["player-api"] === "mode",
   };
 }
 

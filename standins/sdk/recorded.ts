@@ -1,6 +1,6 @@
 import { messageOf } from "../../src/host/guard.ts";
-import { option } from "../scenario.ts";
 import { record, recordRequest } from "../timeline.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /** A request whose answer waits for a script to let it go. */
 interface HeldAnswer {
@@ -9,7 +9,7 @@ interface HeldAnswer {
   fail(): void;
 }
 
-/** With ?sdk-answers=held, a script (the fuzz run) decides when each SDK request answers. */
+/** With answers held, a script (the fuzz run) decides when each SDK request answers. */
 export interface StandinSdkHook {
   /** How many requests wait for their answer. */
   held(): number;
@@ -26,7 +26,7 @@ declare global {
 }
 
 const held: HeldAnswer[] = [];
-const holding = option("sdk-answers") === "held";
+const holding = sdkScenario()["sdk-answers"] === "held";
 if (holding) {
   window.standinSdk = {
     held: () => held.length,

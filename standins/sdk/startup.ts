@@ -1,14 +1,10 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { after, recorded } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
-/**
- * YaGames.init() as the scenario sets it: ?sdk=now (default), never, fail, empty (completes
- * without an SDK handle), or a delay in ms. Every call is its own request and settles on its own.
- */
+/** YaGames.init() as the scenario sets it. Every call is its own request and settles on its own. */
 export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
-  const mode = option("sdk") ?? "now";
-  const delay = Number(mode);
+  const mode = sdkScenario().sdk;
   return () =>
     recorded(
       "YaGames.init()",
@@ -16,7 +12,7 @@ export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
         if (mode === "never") return new Promise<Ysdk>(() => {});
         if (mode === "fail") return after(0, failStartUp);
         if (mode === "empty") return after(0, () => undefined as unknown as Ysdk);
-        return after(Number.isFinite(delay) && delay > 0 ? delay : 0, () => ysdk);
+        return after(mode === "now" ? 0 : mode, () => ysdk);
       },
       (handle) => (handle === undefined ? "undefined" : "ysdk"),
     );

@@ -1,11 +1,11 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { authDialog } from "./auth-dialog.ts";
 import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
 import { accountFromScenario, playerRequest } from "./player.ts";
 import { sessionPlayerData } from "./player-data.ts";
 import { recordedCall } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 import { startUp } from "./startup.ts";
 
 /** The stand-in portal SDK script: ysdk assembled from its parts, offered as window.YaGames. */
@@ -13,9 +13,9 @@ import { startUp } from "./startup.ts";
 const account = accountFromScenario();
 const playerData = sessionPlayerData(account);
 
-/** ?loading=on (default) offers the loading ready feature; off leaves it out. */
+/** The loading ready feature, when the scenario offers it. */
 function features(): Ysdk["features"] {
-  if (option("loading") === "off") return {};
+  if (sdkScenario().loading === "off") return {};
   return {
     LoadingAPI: {
       ready: () =>

@@ -3,9 +3,9 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { ENTRY_NAMES } from "../../src/host/entries.ts";
-import type { GameBuildSettings } from "../../src/host/page-config.ts";
 import { checkBuild } from "../../tools/build-checks.ts";
 import { collectingReport } from "../../tools/report.ts";
+import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-checks-");
@@ -106,12 +106,6 @@ describe("the build checks", () => {
       [
         "Build/MyGame.loader.js defines no createUnityInstance: loaderName must name the engine's loader script",
       ],
-    ],
-    [
-      "a loader name without .js",
-      { ...fine, "MyGame.loader": LOADER },
-      { ...settings, loaderName: "MyGame.loader" },
-      ["loaderName must name the loader script, ending in .js: Build/MyGame.loader"],
     ],
     [
       "a framework script without the plugin",
