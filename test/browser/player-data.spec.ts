@@ -108,18 +108,22 @@ test.describe("the player's cloud data through the stand-in portal", () => {
   }) => {
     await app.open("&cloud-read=fail", { clock: "installed" });
     await signIn(page);
+    // Stopped a moment ahead, as it runs on while this call travels; the test moves it on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const count = (await messages(page)).length;
+    const reads = async () =>
+      (await timeline(page, "sdk")).filter((t) => t === 'player.getData(["saves"])').length;
     await callNow(page, "_LoadYG");
     await page.clock.runFor(1999);
-    expect((await messages(page)).slice(count)).toEqual([]);
-    await page.clock.runFor(1);
-    expect(await nextMessage(page, "SetLoadSaves", count)).toEqual({
-      method: "SetLoadSaves",
-      argument: "noData",
+    expect({ reads: await reads(), answers: (await messages(page)).slice(count) }).toEqual({
+      reads: 2,
+      answers: [],
     });
-    expect((await timeline(page, "sdk")).filter((t) => t === 'player.getData(["saves"])')).toEqual(
-      Array(3).fill('player.getData(["saves"])'),
-    );
+    await page.clock.runFor(1001);
+    expect({ reads: await reads(), answers: (await messages(page)).slice(count) }).toEqual({
+      reads: 3,
+      answers: [{ method: "SetLoadSaves", argument: "noData" }],
+    });
     expect(app.errors).toEqual(["getData Error!"]);
   });
 
