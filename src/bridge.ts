@@ -5,6 +5,7 @@ import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
 import { readPageConfiguration } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
+import { SHARED } from "./host/shared-modules.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
 import {
@@ -33,6 +34,7 @@ window.gameHost = {
   register: operations.register,
   send,
   progress,
+  shared: SHARED,
 };
 
 startPage(

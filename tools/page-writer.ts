@@ -6,6 +6,7 @@ import { pageConfigurationElement } from "./page-configuration.ts";
 import { pageEntryTable } from "./page-entry-table.ts";
 import { root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
+import { borrowedFromBridge } from "./shared-modules.ts";
 
 /** The page's document: the policy, the configuration and both scripts inlined. */
 
@@ -43,7 +44,7 @@ export interface PageDocument {
 export async function writePage(into: string, page: PageDocument) {
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", [pageEntryTable]),
-    bundle("src/ads/index.ts", [pageEntryTable]),
+    bundle("src/ads/index.ts", [pageEntryTable, borrowedFromBridge]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policyElement = `<meta http-equiv="Content-Security-Policy" content="${page.policy}">`;

@@ -3,6 +3,7 @@ import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
 import type { ProgressSaver } from "./save-progress.ts";
+import type { Shared } from "./shared-modules.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
@@ -11,6 +12,8 @@ export interface GameHost {
   send: Send;
   /** The one SaveProgress rule; the phone's own life signals (pause, back button) go through it. */
   progress: ProgressSaver;
+  /** What the ad script takes from the bridge script instead of its own copies. */
+  shared: Shared;
 }
 
 /** The host's part of the page's globals: its own, and those a deployment script may define. */

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
+import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
 import { pageConfigurationIn, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
@@ -98,7 +99,7 @@ describe.concurrent("the build", { timeout: COMMAND_TIMEOUT }, () => {
     });
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance
-  Build/MyGame.framework.js.gz <size>, gzip, uses 29 of 29 entries
+  Build/MyGame.framework.js.gz <size>, gzip, uses ${GOLDEN_ENTRIES.length} of ${GOLDEN_ENTRIES.length} entries
   Build/MyGame.wasm.gz <size>, gzip
   Build/MyGame.data.gz <size>, gzip
 note: serve Build/MyGame.framework.js.gz, Build/MyGame.wasm.gz, Build/MyGame.data.gz with the header "Content-Encoding: gzip" wherever the page is served
