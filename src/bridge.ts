@@ -9,16 +9,27 @@ import { SHARED } from "./host/shared-modules.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
 import {
+  browserAudioContexts,
   browserClock,
   browserElements,
   browserFocus,
+  browserGestures,
   browserLog,
   browserStore,
+  browserVisibility,
 } from "./platform/browser.ts";
 import { createPortal } from "./portal/portal.ts";
+import { createGameSound } from "./sound/game-sound.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */
 
+// First, so that every audio context the engine makes is tracked.
+const sound = createGameSound({
+  contexts: browserAudioContexts,
+  visibility: browserVisibility,
+  gestures: browserGestures,
+  log: browserLog,
+});
 const { loaderUrl, config } = readPageConfiguration(document);
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
@@ -34,6 +45,7 @@ window.gameHost = {
   register: operations.register,
   send,
   progress,
+  sound,
   shared: SHARED,
 };
 
@@ -51,6 +63,7 @@ startPage(
           focus: browserFocus,
           elements: browserElements,
           store: browserStore,
+          sound,
         },
         operations,
       );

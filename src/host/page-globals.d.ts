@@ -1,4 +1,5 @@
 import type { EngineMemory } from "../platform/engine.ts";
+import type { GameSound } from "../sound/game-sound.ts";
 import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
@@ -12,6 +13,8 @@ export interface GameHost {
   send: Send;
   /** The one SaveProgress rule; the phone's own life signals (pause, back button) go through it. */
   progress: ProgressSaver;
+  /** The game's sound rule: the ad script and the phone's life signals hold and release it. */
+  sound: GameSound;
   /** What the ad script takes from the bridge script instead of its own copies. */
   shared: Shared;
 }

@@ -5,6 +5,8 @@ declare global {
   interface Window {
     YaGames?: YaGamesGlobal;
     createUnityInstance?: CreateUnityInstance;
+    /** The prefixed constructor of older WebKit web views. */
+    webkitAudioContext?: typeof AudioContext;
   }
   /**
    * The analytics counter function and id, which the deployment may define: as properties of

@@ -76,6 +76,9 @@ export interface Leaderboards {
   getEntries(name: string, options?: LeaderboardEntriesOptions): Promise<LeaderboardEntries>;
 }
 
+/** The portal's word that the game must pause (its ads, its purchase window, the tab hidden) or may go on. */
+export type PortalEvent = "game_api_pause" | "game_api_resume";
+
 export interface Ysdk {
   getPlayer(options: { scopes: boolean | number }): Promise<Player>;
   auth: { openAuthDialog(): Promise<void> };
@@ -96,6 +99,8 @@ export interface Ysdk {
     showBannerAdv(): Promise<unknown>;
     hideBannerAdv(): Promise<unknown>;
   };
+  on(event: PortalEvent, listener: () => void): void;
+  off(event: PortalEvent, listener: () => void): void;
 }
 
 export interface YaGamesGlobal {

@@ -25,6 +25,8 @@ export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "
   InitYandex(): void;
   /** Hears every player request's outcome, and every failed start-up. */
   onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
+  /** Hears of each start-up completion with its handle. */
+  onSdkStarted(listener: (ysdk: Ysdk) => void): void;
 }
 
 /** The SDK's own answer where it gives one; its older mode says "lite" for the same. */
@@ -48,6 +50,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const tell = (outcome: PlayerOutcome) => {
     for (const listener of outcomeListeners) listener(outcome);
   };
+  const startedListeners: ((ysdk: Ysdk) => void)[] = [];
 
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");
@@ -63,6 +66,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       InitPlayer(photoSizeForInit, scopesForInit);
     }
     initSDK = true;
+    for (const listener of startedListeners) listener(handle);
   };
 
   /** Whatever fails here, the player request counts as failed. */
@@ -128,6 +132,9 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const auth: Auth = {
     sdk: () => ysdk,
     player: () => player,
+    onSdkStarted: (listener) => {
+      startedListeners.push(listener);
+    },
 
     InitYandex: () => {
       guard(log, "CRASH Init Yandex SDK: ", () => {

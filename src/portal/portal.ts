@@ -8,12 +8,14 @@ import type {
   KeyValueStore,
   PageElements,
 } from "../platform/web-view.ts";
+import type { GameSound } from "../sound/game-sound.ts";
 import { type Auth, createAuth } from "./auth.ts";
 import { createEnvironment } from "./environment.ts";
 import { createLeaderboards } from "./leaderboards.ts";
 import { createPageElementOperations } from "./page-elements.ts";
 import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
+import { followPortalPause } from "./portal-pause.ts";
 
 /** The portal bridge's state and operations, registered for the call table. */
 
@@ -25,11 +27,13 @@ export interface PortalPorts {
   focus: Focus;
   elements: PageElements;
   store: KeyValueStore;
+  sound: Pick<GameSound, "hold" | "release">;
 }
 
 export function createPortal(ports: PortalPorts, operations: OperationRegistry): Auth {
   const { send, log, focus } = ports;
   const auth = createAuth(ports);
+  followPortalPause(auth, ports.sound, log);
   operations.register("InitGame", auth.InitGame);
   operations.register("OpenAuthDialog", auth.OpenAuthDialog);
 

@@ -34,6 +34,8 @@ export interface DemoGame {
   record?(): string[];
   /** The game's own run through every entry. */
   callEveryEntry?(): void;
+  /** The game's own sound: a steady tone. */
+  playTone?(): void;
 }
 
 /** The WAT demo: its calls go through the code module's trampolines, its receiver is the list. */
@@ -89,6 +91,7 @@ export function createDemoEngine(
       ...(game.callEveryEntry === undefined
         ? {}
         : { callEveryEntry: reported(game.callEveryEntry) }),
+      ...(game.playTone === undefined ? {} : { playTone: reported(game.playTone) }),
       heap: game.heap,
       malloc: game.malloc,
       grow: game.grow,

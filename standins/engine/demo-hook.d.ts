@@ -38,6 +38,8 @@ export interface TarvoDemo {
   record?(): string[];
   /** The C game calls every entry with texts of its own, its heap growing on the way. */
   callEveryEntry?(): void;
+  /** The C game plays a steady tone through the engine's audio (OpenAL on a Web Audio context). */
+  playTone?(): void;
   /** The engine's memory as it is now, for scripts that write raw bytes (the fuzz run). */
   heap(): Uint8Array;
   /** The engine's allocator. */

@@ -4,6 +4,7 @@ import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
 import { accountFromScenario, playerRequest } from "./player.ts";
 import { sessionPlayerData } from "./player-data.ts";
+import { portalEvents } from "./portal-events.ts";
 import { recordedCall } from "./recorded.ts";
 import { sdkScenario } from "./scenario.ts";
 import { startUp } from "./startup.ts";
@@ -28,12 +29,16 @@ function features(): Ysdk["features"] {
   };
 }
 
+const { on, off } = portalEvents();
+
 const ysdk: Ysdk = {
   getPlayer: playerRequest(account, playerData),
   auth: authDialog(account),
   ...extras(account),
   ...leaderboardParts(account),
   features: features(),
+  on,
+  off,
 };
 
 window.YaGames = { init: startUp(ysdk) };

@@ -68,6 +68,7 @@ export async function compileCGame({ pluginDir, closure, bundle }: CGameBuildOpt
       "-sEXPORT_NAME=TarvoCGame",
       "-sENVIRONMENT=web",
       "-sALLOW_MEMORY_GROWTH=1",
+      "-lopenal",
       // emcc 3.1.6 keeps a library's native __deps only when they are exported
       "-sEXPORTED_FUNCTIONS=_malloc",
       "-sEXPORTED_RUNTIME_METHODS=ccall,UTF8ToString",

@@ -11,6 +11,7 @@ export type CGameModule = {
   _game_start(): void;
   _game_call_every_entry(): void;
   _game_crash(): void;
+  _game_play_tone(): void;
   _game_record(): number;
   UTF8ToString(address: number): string;
   ccall(name: string, result: null, types: string[], args: (string | number)[]): void;
@@ -53,6 +54,7 @@ export function cDemoGame(module: CGameModule, record: (text: string) => void): 
     firstCalls: () => module._game_start(),
     crash: () => module._game_crash(),
     callEveryEntry: () => module._game_call_every_entry(),
+    playTone: () => module._game_play_tone(),
     heap,
     malloc,
     // The heap grows only as the game's allocator asks for room, as in the engine.

@@ -3,9 +3,12 @@
  * Emscripten with the generated plugin file. It writes what it sees into its record, one line
  * each, which the tests and the sandbox read through game_record().
  */
+#include <AL/al.h>
+#include <AL/alc.h>
 #include <emscripten.h>
 #include <emscripten/heap.h>
 #include <malloc.h>
+#include <math.h>
 #include <stdarg.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -125,3 +128,31 @@ EMSCRIPTEN_KEEPALIVE void game_call_every_entry(void) {
 }
 
 EMSCRIPTEN_KEEPALIVE void game_crash(void) { __builtin_trap(); }
+
+/* A quiet 441 Hz tone through OpenAL, whose Emscripten port plays it on a Web Audio context of
+ * its own making, as an engine's audio does: 50 samples are one period at 22050 Hz. */
+#define TONE_RATE 22050
+#define TONE_PERIOD 50
+
+EMSCRIPTEN_KEEPALIVE void game_play_tone(void) {
+  static ALuint source;
+  if (source != 0) return;
+  ALCdevice *device = alcOpenDevice(NULL);
+  ALCcontext *context = device == NULL ? NULL : alcCreateContext(device, NULL);
+  if (context == NULL || !alcMakeContextCurrent(context)) {
+    note("tone: no audio device");
+    return;
+  }
+  static short samples[TONE_PERIOD * 100];
+  for (int i = 0; i < TONE_PERIOD * 100; i++) {
+    samples[i] = (short)(2000.0 * sin(2.0 * M_PI * (double)(i % TONE_PERIOD) / TONE_PERIOD));
+  }
+  ALuint buffer;
+  alGenBuffers(1, &buffer);
+  alBufferData(buffer, AL_FORMAT_MONO16, samples, sizeof samples, TONE_RATE);
+  alGenSources(1, &source);
+  alSourcei(source, AL_BUFFER, (ALint)buffer);
+  alSourcei(source, AL_LOOPING, AL_TRUE);
+  alSourcePlay(source);
+  note("tone playing");
+}

@@ -1,5 +1,5 @@
 import type { GameInstance } from "../../../src/platform/engine.ts";
-import type { Player, YaGamesGlobal, Ysdk } from "../../../src/platform/portal-sdk.ts";
+import type { Player, PortalEvent, YaGamesGlobal, Ysdk } from "../../../src/platform/portal-sdk.ts";
 import type { Focus, KeyValueStore, Log, PageElements } from "../../../src/platform/web-view.ts";
 import type { Auth, PlayerOutcome } from "../../../src/portal/auth.ts";
 import type { PortalReaders } from "../../../src/portal/readers.ts";
@@ -98,6 +98,7 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
       }),
   };
 
+  const listeners = new Map<PortalEvent, (() => void)[]>();
   const ysdk: Ysdk = {
     getPlayer: ({ scopes }) => {
       log.push(`sdk getPlayer scopes ${scopes}`);
@@ -130,9 +131,26 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
       showBannerAdv: () => prompt("showBannerAdv", () => ({})),
       hideBannerAdv: () => prompt("hideBannerAdv", () => ({})),
     },
+    on: (event, listener) => {
+      log.push(`sdk on ${event}`);
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    },
+    off: (event, listener) => {
+      log.push(`sdk off ${event}`);
+      listeners.set(
+        event,
+        (listeners.get(event) ?? []).filter((known) => known !== listener),
+      );
+    },
   };
 
-  return { ysdk, player, stored: () => stored };
+  /** The portal says pause or resume. */
+  const emit = (event: PortalEvent) => {
+    log.push(`sdk event ${event}`);
+    for (const listener of listeners.get(event) ?? []) listener();
+  };
+
+  return { ysdk, player, stored: () => stored, emit };
 }
 
 /** YaGames whose every init() waits until the test completes or fails it, by its index. */

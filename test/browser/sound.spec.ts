@@ -1,0 +1,136 @@
+import type { Page } from "@playwright/test";
+import type {} from "../../standins/engine/demo-hook.d.ts";
+import { expect, test } from "./fixtures/app.ts";
+
+/**
+ * The game's sound, as Chromium reports it: the C demo game plays a tone through OpenAL, whose
+ * Emscripten port makes its own Web Audio context inside the framework script; the test sees
+ * each context's state from outside.
+ */
+
+declare global {
+  interface Window {
+    audioStates?: () => string[];
+  }
+}
+
+test.use({ opening: { path: "/c/app/", until: "sdk" } });
+
+/** Every AudioContext made in the page, watched from before any of the page's scripts. */
+function watchAudioContexts() {
+  const made: AudioContext[] = [];
+  window.AudioContext = new Proxy(window.AudioContext, {
+    construct: (target, args, newTarget) => {
+      const context = Reflect.construct(target, args, newTarget);
+      made.push(context);
+      return context;
+    },
+  });
+  window.audioStates = () => made.map((context) => context.state);
+}
+
+/** Headless Chromium never hides a page, so the test says it is hidden as the browser would. */
+const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    Object.defineProperty(document, "hidden", {
+      configurable: true,
+      get: () => visibility === "hidden",
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+
+const states = (page: Page) => page.evaluate(() => window.audioStates?.() ?? []);
+
+/** Within 2 s, as the portal requires, the one context the tone plays on is in that state. */
+const soundIs = (page: Page, state: string) =>
+  expect.poll(() => states(page), { timeout: 2000 }).toEqual([state]);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(watchAudioContexts);
+});
+
+test("the tone stops while the page is hidden and plays again when it is shown", async ({
+  page,
+  app,
+}) => {
+  await app.open("?game=idle");
+  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await soundIs(page, "running");
+  await setVisibility(page, "hidden");
+  await soundIs(page, "suspended");
+  await setVisibility(page, "visible");
+  await soundIs(page, "running");
+  expect(await page.evaluate(() => window.tarvoDemo?.record?.())).toContain("tone playing");
+  expect(app.failures).toEqual([]);
+});
+
+test("a context that the engine makes while the page is hidden starts suspended", async ({
+  page,
+  app,
+}) => {
+  await app.open("?game=idle");
+  await setVisibility(page, "hidden");
+  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await soundIs(page, "suspended");
+  await setVisibility(page, "visible");
+  await soundIs(page, "running");
+});
+
+test("the portal's pause stops the tone until its resume", async ({ page, app }) => {
+  await app.open("?game=idle");
+  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await soundIs(page, "running");
+  await page.evaluate(() => window.standinPortalEvents?.emit("game_api_pause"));
+  await soundIs(page, "suspended");
+  // The engine's own resume on a press loses while the portal holds the game paused.
+  await page.locator("#unity-canvas").click();
+  await soundIs(page, "suspended");
+  await page.evaluate(() => window.standinPortalEvents?.emit("game_api_resume"));
+  await soundIs(page, "running");
+  expect(await app.timeline("sdk")).toEqual(
+    expect.arrayContaining(['on("game_api_pause")', 'on("game_api_resume")']),
+  );
+});
+
+test("where the web view resumes only on a gesture, the next press resumes the tone", async ({
+  page,
+  app,
+}) => {
+  // As iOS: a resume outside the handlers of a touch or press is refused.
+  await page.addInitScript(() => {
+    let inGesture = false;
+    for (const type of ["touchstart", "touchend", "pointerdown", "keydown"]) {
+      window.addEventListener(
+        type,
+        () => {
+          inGesture = true;
+          setTimeout(() => {
+            inGesture = false;
+          }, 0);
+        },
+        true,
+      );
+    }
+    const resume = AudioContext.prototype.resume;
+    AudioContext.prototype.resume = function (this: AudioContext) {
+      if (!inGesture) return Promise.reject(new DOMException("not allowed", "NotAllowedError"));
+      return resume.call(this);
+    };
+  });
+  await app.open("?game=idle");
+  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await soundIs(page, "running");
+  await setVisibility(page, "hidden");
+  await soundIs(page, "suspended");
+  await setVisibility(page, "visible");
+  await expect
+    .poll(() => app.console)
+    .toContain("log Game sound resumes at the next touch or press:  not allowed");
+  expect(await states(page)).toEqual(["suspended"]);
+  await page.keyboard.press("Space");
+  await soundIs(page, "running");
+});
