@@ -20,7 +20,7 @@ export function makePhoneCopy(
   releaseDir: string,
   copyDir: string,
   settings: GameBuildSettings,
-): PhoneCopy {
+): PhoneCopy | { problem: string } {
   rmSync(copyDir, { recursive: true, force: true });
   cpSync(releaseDir, copyDir, { recursive: true });
   const plain = { ...settings };
@@ -31,10 +31,13 @@ export function makePhoneCopy(
     if (ending === undefined) continue;
     const from = join(copyDir, settings.buildFolder, name);
     plain[key] = name.slice(0, -ending.length);
-    writeFileSync(
-      join(copyDir, settings.buildFolder, plain[key]),
-      decoded(from, readFileSync(from)),
-    );
+    let content: Uint8Array;
+    try {
+      content = decoded(from, readFileSync(from));
+    } catch (failure) {
+      return { problem: `${name} cannot be decompressed: ${(failure as Error).message}` };
+    }
+    writeFileSync(join(copyDir, settings.buildFolder, plain[key]), content);
     unlinkSync(from);
     decompressed.push({ from: name, to: plain[key] });
   }
