@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { withAdmobAppId } from "./android-manifest.ts";
@@ -9,7 +9,7 @@ import { type BuiltPage, buildPage } from "./page-build.ts";
 import { pageConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, distDir } from "./paths.ts";
-import { makePhoneCopy } from "./phone-copy.ts";
+import { type Decompressed, makePhoneCopy } from "./phone-copy.ts";
 import { commandReport, type Report, size } from "./report.ts";
 import { isTestId } from "./settings/admob-ids.ts";
 import { type AppSettings, readAppSettings } from "./settings/app.ts";
@@ -51,7 +51,25 @@ function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
   return false;
 }
 
-/** The release, with its .gz and .br build files plain, and the plugins registered. */
+/** What the package will weigh: deflate compresses worse than brotli, which a release may use. */
+function reportDecompressed(decompressed: Decompressed[], report: Report): void {
+  if (decompressed.length === 0) {
+    report.line("  no compressed build files: copied as built");
+    return;
+  }
+  for (const { from, to, plain, deflated } of decompressed) {
+    const where = to === from ? "in place" : `to ${to}`;
+    report.line(`  ${from} decompressed ${where}: ${size(plain)}, ${size(deflated)} deflated`);
+  }
+  const total = (key: "built" | "deflated") =>
+    decompressed.reduce((sum, file) => sum + file[key], 0);
+  const change = Math.round((total("deflated") / total("built") - 1) * 100);
+  report.line(
+    `  in the app package these take about ${size(total("deflated"))} deflated, against ${size(total("built"))} as built (${change >= 0 ? "+" : ""}${change} %)`,
+  );
+}
+
+/** The release, with its compressed build files plain, and the plugins registered. */
 async function writePhoneCopy(page: BuiltPage, into: string, report: Report): Promise<boolean> {
   const copy = makePhoneCopy(distDir, into, page.settings);
   if ("problem" in copy) {
@@ -66,11 +84,7 @@ async function writePhoneCopy(page: BuiltPage, into: string, report: Report): Pr
   });
   writeFileSync(join(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
-  for (const { from, to } of copy.decompressed) {
-    const bytes = statSync(join(into, copy.settings.buildFolder, to)).size;
-    report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
-  }
-  if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
+  reportDecompressed(copy.decompressed, report);
   report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
   return true;
 }

@@ -44,7 +44,12 @@ const ROADS: Road[] = [
 ];
 
 for (const { compression, product, productName } of ROADS) {
-  const kind = { gzip: "gzip", brotli: "brotli", none: "uncompressed" }[compression];
+  const kind = {
+    gzip: "gzip",
+    brotli: "brotli",
+    fallback: "with the decompression fallback",
+    none: "uncompressed",
+  }[compression];
   const named = product === "MyGame" ? "" : ` named ${JSON.stringify(product)}`;
   test.describe(`an engine build, ${kind}${named}, brought in and released`, () => {
     let project: ProjectCopy;
@@ -100,7 +105,9 @@ for (const { compression, product, productName } of ROADS) {
         productName,
         productVersion: "0.1",
       });
-      const encoding = { gzip: "gzip", brotli: "br", none: undefined }[compression];
+      const encoding = { gzip: "gzip", brotli: "br", fallback: "gzip", none: undefined }[
+        compression
+      ];
       expect(encodings).toEqual({
         [`/${file(".loader.js")}`]: undefined,
         [`/${file(`.framework.js${ending}`)}`]: encoding,

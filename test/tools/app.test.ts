@@ -10,11 +10,11 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { files, pageConfigurationIn } from "../project-copy.ts";
+import { files, pageConfigurationIn, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
@@ -75,7 +75,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     ).toBe(true);
     expect(readFileSync(join(copy, "Build/MyGame.wasm")).equals(build.plain.codeName)).toBe(true);
     expect(
-      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
+      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(build.plain.dataName),
     ).toBe(true);
     const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
     expect(urls(join(copy, "index.html"))).toMatchObject({
@@ -101,9 +101,13 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(readFileSync(inProject(MANIFEST), "utf8")).toContain(
       `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />`,
     );
-    expect(run.stdout).toContain(`phone copy in app/www/:
-  MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
-    expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
+    expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
+phone copy in app/www/:
+  MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
+  MyGame.wasm.br decompressed to MyGame.wasm: <size>, <size> deflated
+  MyGame.data.unityweb decompressed in place: <size>, <size> deflated
+  in the app package these take about <size> deflated, against <size> as built (<change>)
+`);
     expect(run.stdout).toContain("npx cap add android (in app/):");
     expect(run.stderr).toContain(
       "warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish\n",
