@@ -18,6 +18,7 @@ function mergeCell(cells: string[]): string {
   const sorted = [...cells].sort((a, b) => value(a) - value(b));
   const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? "";
   if (!median.endsWith("×")) return median;
+  // The range keeps the median's digits after the point ("0.87×" has three characters there).
   const decimals = median.split(".")[1]?.length ?? 1;
   const [low, high] = [sorted[0] ?? "", sorted.at(-1) ?? ""].map((cell) =>
     value(cell).toFixed(decimals - 1),
