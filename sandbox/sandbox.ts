@@ -192,6 +192,20 @@ function timeline(): void {
   });
 }
 
+/** The phone in the player's hand: its buttons, through the phone bridge stand-in. */
+const phoneButtons: Record<string, (app: Window) => void> = {
+  "back-button": (app) => app.standinPhone?.backButton(),
+  "to-background": (app) => app.standinPhone?.toBackground(),
+  "to-foreground": (app) => app.standinPhone?.toForeground(),
+  "privacy-options": (app) => app.QnPrivacyOptionsShow?.(),
+};
+for (const [id, press] of Object.entries(phoneButtons)) {
+  byId(id).addEventListener("click", () => {
+    const app = appWindow();
+    if (app !== null) press(app);
+  });
+}
+
 byId("reload").addEventListener("click", loadApp);
 byId("clear-storage").addEventListener("click", () => {
   // The sandbox shares the app's origin, so its storage is the app's.

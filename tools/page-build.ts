@@ -10,13 +10,14 @@ import {
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { buildSandbox } from "../sandbox/build.ts";
+import type { PhoneConfiguration } from "../src/host/page-config.ts";
 import { buildStandins } from "../standins/build.ts";
 import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
 import { checkBuild } from "./build-checks.ts";
 import type { BuildContext } from "./build-context.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
-import { pageConfiguration } from "./page-configuration.ts";
+import { pageConfiguration, phoneConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { devDir, distDir, gameDir, pluginDir, root, stagingDir } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
@@ -24,6 +25,7 @@ import { type Report, size } from "./report.ts";
 import { refreshScenarioDocs } from "./scenario-docs.ts";
 import { securityPolicy } from "./security-policy.ts";
 import { isTestId } from "./settings/admob-ids.ts";
+import { readAppSettings } from "./settings/app.ts";
 import {
   type AdUnitSettings,
   type DeploymentSettings,
@@ -143,7 +145,7 @@ async function writePageFolder(page: BuiltPage, into: string, report: Report) {
   copyPublic(into, report);
   if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, into, { recursive: true });
   await writePage(into, {
-    configuration: pageConfiguration(page.settings, page.adUnits),
+    configuration: pageConfiguration(page.settings, page.adUnits, page.phone),
     policy: page.policy,
     sdkSource: page.sdkSource,
   });
@@ -188,6 +190,8 @@ function moveIntoPlace(staged: Staged): void {
 export interface BuiltPage {
   settings: GameBuildSettings;
   adUnits: AdUnitSettings;
+  /** What the page does on the phone; development builds' ad requests are test requests. */
+  phone: PhoneConfiguration;
   /** The content security policy, from the hosts of settings/deployment.json. */
   policy: string;
   /** The page's script address for the portal SDK. */
@@ -196,7 +200,11 @@ export interface BuiltPage {
 
 function readBuildSettings(report: Report) {
   try {
-    return { settings: readGameBuildSettings(), deployment: readDeploymentSettings() };
+    return {
+      settings: readGameBuildSettings(),
+      deployment: readDeploymentSettings(),
+      app: readAppSettings(),
+    };
   } catch (failure) {
     reportSettingsError(failure, report);
     return undefined;
@@ -225,7 +233,7 @@ export async function buildPage(
     report.error(`no ${kind} page was built`);
     return undefined;
   }
-  const { deployment } = read;
+  const { deployment, app } = read;
   const settings = options.demo === undefined ? read.settings : demoSettings(read.settings);
   let sdk: PortalSdk | undefined;
   if (options.release) {
@@ -242,6 +250,7 @@ export async function buildPage(
   const page: BuiltPage = {
     settings,
     adUnits: deployment.adUnits,
+    phone: phoneConfiguration(app, !options.release),
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };

@@ -1,4 +1,9 @@
-import { PAGE_CONFIGURATION_ID, type PageConfiguration } from "../src/host/page-config.ts";
+import {
+  PAGE_CONFIGURATION_ID,
+  type PageConfiguration,
+  type PhoneConfiguration,
+} from "../src/host/page-config.ts";
+import type { AppSettings } from "./settings/app.ts";
 import type { AdUnitSettings } from "./settings/deployment.ts";
 import type { GameBuildSettings } from "./settings/game-build.ts";
 
@@ -8,9 +13,29 @@ import type { GameBuildSettings } from "./settings/game-build.ts";
 const address = (folder: string, name: string) =>
   `${encodeURIComponent(folder)}/${encodeURIComponent(name)}`;
 
+/** AdMob's numbers for the consent debug geography. */
+const DEBUG_GEOGRAPHY = { off: 0, eea: 1, "not-eea": 2 } as const;
+
+/** What the page does on the phone; development builds also mark their ad requests as tests. */
+export function phoneConfiguration(app: AppSettings, testRequests: boolean): PhoneConfiguration {
+  return {
+    orientation: app.orientation,
+    backButton: app.backButton,
+    ...(testRequests
+      ? {
+          testRequests: {
+            testDeviceIds: app.testDeviceIds,
+            debugGeography: DEBUG_GEOGRAPHY[app.consentDebugGeography],
+          },
+        }
+      : {}),
+  };
+}
+
 export function pageConfiguration(
   settings: GameBuildSettings,
   adUnits: AdUnitSettings,
+  phone: PhoneConfiguration,
 ): PageConfiguration {
   const folder = settings.buildFolder;
   return {
@@ -25,6 +50,7 @@ export function pageConfiguration(
       productVersion: settings.productVersion,
     },
     adUnits: { interstitial: adUnits.interstitial, rewarded: adUnits.rewarded },
+    phone,
   };
 }
 

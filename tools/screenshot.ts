@@ -4,11 +4,12 @@ import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
 import { chromiumPath } from "./chromium.ts";
 import { root } from "./paths.ts";
+import { showAsOnAPhone } from "./phone-view.ts";
 import { startServer } from "./serve-process.ts";
 
 /**
- * Takes screenshots of the built page: loading (the bar part-way, on a slow network) and
- * running. Run `npm run build` first. They go to .out/screenshots/; with --docs they replace
+ * Takes screenshots of the built page: loading (the bar part-way, on a slow network), running,
+ * and the phone copy's page running on a notched phone. Run `npm run build` first. They go to .out/screenshots/; with --docs they replace
  * the README's pictures in docs/.
  */
 
@@ -42,6 +43,12 @@ try {
   await page.locator("#loading-cover").waitFor({ state: "hidden" });
   await page.waitForTimeout(500);
   await page.screenshot({ path: resolve(folder, "running.png") });
+  const phone = await browser.newPage();
+  await showAsOnAPhone(phone);
+  await phone.goto(`${origin}/app/?game=idle`);
+  await phone.locator("#loading-cover").waitFor({ state: "hidden" });
+  await phone.waitForTimeout(500);
+  await phone.screenshot({ path: resolve(folder, "phone.png") });
   console.log(`screenshots in ${folder}`);
 } finally {
   await browser.close();

@@ -1,10 +1,16 @@
-import { guard, observe } from "../host/guard.ts";
+import { failed, guard, guarded, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
-import type { AdUnits } from "../host/page-config.ts";
-import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../platform/phone-bridge.ts";
+import type { AdUnits, TestRequests } from "../host/page-config.ts";
+import type {
+  AdMobEvent,
+  AdMobPlugin,
+  CapacitorPlugins,
+  NativePlatform,
+} from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { createAdState } from "./ad-state.ts";
+import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
 import { createRewarded, type Rewarded } from "./rewarded.ts";
 import { createThrottles, type Throttles } from "./throttles.ts";
@@ -19,6 +25,10 @@ export interface AdPorts {
   clock: Clock;
   focus: Focus;
   adUnits: AdUnits;
+  /** Where the phone app runs, asked once the device is ready. */
+  platform(): NativePlatform;
+  /** Development builds only. */
+  testRequests: TestRequests | undefined;
 }
 
 export interface AdManager
@@ -27,6 +37,9 @@ export interface AdManager
     Pick<Rewarded, "QnRewardAdShow">,
     Throttles {
   deviceReady(): void;
+  /** For the game's settings screen: whether AdMob asks for a way back to the consent choices. */
+  QnPrivacyOptionsRequired(): boolean;
+  QnPrivacyOptionsShow(): void;
 }
 
 /** One listener per event, in the table's order; the info records are not needed. */
@@ -34,23 +47,50 @@ function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () 
   for (const name of Object.keys(events) as E[]) plugin.addListener(name, () => events[name]());
 }
 
-export function createAdManager({ plugins, adUnits, ...ports }: AdPorts): AdManager {
+export function createAdManager({
+  plugins,
+  adUnits,
+  platform,
+  testRequests,
+  ...ports
+}: AdPorts): AdManager {
   const { log } = ports;
   const state = createAdState();
   const interstitial = createInterstitial({ ...ports, state }, { adId: adUnits.interstitial });
   const rewarded = createRewarded({ ...ports, state }, { adId: adUnits.rewarded });
+  const consent = createConsent({ log, platform, testRequests });
   let deviceReadySeen = false;
+  let adsStarted = false;
 
-  const pluginStarted = (plugin: AdMobPlugin, statusBar: CapacitorPlugins["StatusBar"]) => {
+  const startAds = (plugin: AdMobPlugin) => {
+    if (adsStarted) return;
+    adsStarted = true;
     guard(log, "CRASH AdMob start-up: ", () => {
       listen(plugin, interstitial.events);
       interstitial.load();
       listen(plugin, rewarded.events);
       rewarded.load();
-      if (statusBar === undefined) throw new Error("The phone bridge has no StatusBar plugin");
-      observe(statusBar.hide());
     });
   };
+  const startIfAllowed = (plugin: AdMobPlugin) => (allowed: boolean) => {
+    if (allowed) startAds(plugin);
+  };
+
+  const initialize = (plugin: AdMobPlugin) =>
+    testRequests === undefined
+      ? plugin.initialize()
+      : plugin.initialize({
+          initializeForTesting: true,
+          testingDevices: testRequests.testDeviceIds,
+        });
+
+  /** Whatever the ads do: the game has the whole screen. */
+  const hideStatusBar = (found: CapacitorPlugins | undefined) =>
+    guard(log, "CRASH StatusBar.hide: ", () => {
+      if (found?.StatusBar === undefined)
+        throw new Error("The phone bridge has no StatusBar plugin");
+      observe(found.StatusBar.hide(), undefined, failed(log, "StatusBar.hide failed: "));
+    });
 
   return {
     deviceReady: () => {
@@ -59,10 +99,15 @@ export function createAdManager({ plugins, adUnits, ...ports }: AdPorts): AdMana
       deviceReadySeen = true;
       guard(log, "CRASH device ready: ", () => {
         const found = plugins();
+        hideStatusBar(found);
         state.Admob = found?.AdMob;
         if (state.Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
         const plugin = state.Admob;
-        observe(plugin.initialize(), () => pluginStarted(plugin, found?.StatusBar));
+        observe(
+          initialize(plugin),
+          () => observe(consent.adsAllowed(plugin), startIfAllowed(plugin)),
+          failed(log, "AdMob start-up failed: "),
+        );
       });
     },
 
@@ -73,6 +118,14 @@ export function createAdManager({ plugins, adUnits, ...ports }: AdPorts): AdMana
     RewardedShow: rewarded.RewardedShow,
     QnAdShow: interstitial.QnAdShow,
     QnRewardAdShow: rewarded.QnRewardAdShow,
+    QnPrivacyOptionsRequired: () =>
+      guarded(log, "CRASH privacy options: ", consent.privacyOptionsRequired, () => false),
+    QnPrivacyOptionsShow: () =>
+      guard(log, "CRASH privacy options: ", () => {
+        const plugin = state.Admob;
+        if (plugin === undefined) return;
+        observe(consent.showPrivacyOptions(plugin), startIfAllowed(plugin));
+      }),
     ...createThrottles(state, ports.clock, interstitial.QnAdShow),
   };
 }

@@ -9,7 +9,11 @@ import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
 it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {
   const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
   await writePage(dir, {
-    configuration: pageConfiguration(SHIPPED_GAME_BUILD, { interstitial: "i", rewarded: "r" }),
+    configuration: pageConfiguration(
+      SHIPPED_GAME_BUILD,
+      { interstitial: "i", rewarded: "r" },
+      { orientation: "any", backButton: "background" },
+    ),
     policy: "default-src 'self'",
     sdkSource: "v2.js",
   });

@@ -2,7 +2,17 @@ import type {
   AdMobEvent,
   AdMobPlugin,
   CapacitorPlugins,
+  ConsentInfo,
+  TrackingStatus,
 } from "../../../src/platform/phone-bridge.ts";
+
+/** Consent as outside the EEA: no message, ads may be requested. */
+export const NOT_REQUIRED: ConsentInfo = {
+  status: "NOT_REQUIRED",
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: "NOT_REQUIRED",
+};
 
 /** What the fake phone bridge does; the test emits the plugin's events itself. */
 export interface PhoneScenario {
@@ -12,7 +22,18 @@ export interface PhoneScenario {
   throwing?: (keyof AdMobPlugin)[];
   /** Plugin methods that answer with a plain value rather than a promise. */
   plain?: (keyof AdMobPlugin)[];
+  /** What requestConsentInfo() answers, each call the next (the last one again); default NOT_REQUIRED. */
+  consent?: (ConsentInfo | "fail")[];
+  /** What showConsentForm() answers. */
+  form?: ConsentInfo | "fail";
+  /** What trackingAuthorizationStatus() answers; default "authorized". */
+  tracking?: TrackingStatus;
+  /** showPrivacyOptionsForm() rejects. */
+  privacyFormFails?: boolean;
 }
+
+const answer = <T>(value: T | "fail", name: string) =>
+  value === "fail" ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
 
 /** The AdMob and status bar plugins, writing every call and event to the log given. */
 export function fakePhone(scenario: PhoneScenario, log: string[]) {
@@ -24,9 +45,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
     return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
+  const consent = [...(scenario.consent ?? [NOT_REQUIRED])];
   const plugin: AdMobPlugin = {
-    initialize: () =>
-      call("initialize", "", () =>
+    initialize: (...options) =>
+      call("initialize", options.map((given) => `|${JSON.stringify(given)}`).join(""), () =>
         scenario.init === "fail" ? Promise.reject(new Error("no ads here")) : Promise.resolve(),
       ),
     addListener: (name, handler) =>
@@ -44,6 +66,24 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
         prepared.rewarded = options.adId;
         return Promise.resolve({ adUnitId: options.adId });
       }),
+    requestConsentInfo: (...options) =>
+      call("requestConsentInfo", options.map((given) => `|${JSON.stringify(given)}`).join(""), () =>
+        answer((consent.length > 1 ? consent.shift() : consent[0]) ?? NOT_REQUIRED, "consent"),
+      ),
+    showConsentForm: () =>
+      call("showConsentForm", "", () => answer(scenario.form ?? NOT_REQUIRED, "form")),
+    showPrivacyOptionsForm: () =>
+      call("showPrivacyOptionsForm", "", () =>
+        scenario.privacyFormFails === true
+          ? Promise.reject(new Error("privacy form failed"))
+          : Promise.resolve(),
+      ),
+    trackingAuthorizationStatus: () =>
+      call("trackingAuthorizationStatus", "", () =>
+        Promise.resolve({ status: scenario.tracking ?? "authorized" }),
+      ),
+    requestTrackingAuthorization: () =>
+      call("requestTrackingAuthorization", "", () => Promise.resolve()),
     showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
     // An interstitial settles when presented, which is not here; a rewarded show here always
     // fails, as one that cannot be shown does, so that the page must take the rejection quietly.
