@@ -3,7 +3,7 @@
 export const SAVES_KEY = "saves";
 
 /** What the game hears when there is nothing to load. */
-export const NO_DATA = "noData";
+export const NO_SAVES = "noData";
 
 /** A type, not an interface, so that it passes where the SDK takes any record. */
 export type CloudRecord = { saves: [string] };
@@ -17,5 +17,5 @@ export function cloudRecord(gameText: string): CloudRecord {
 export function loadedSavesText(record: Record<string, unknown>): string {
   const saves = record[SAVES_KEY];
   // null, false, 0 and "" count as no data; an empty list is data.
-  return saves ? JSON.stringify(saves) : NO_DATA;
+  return saves ? JSON.stringify(saves) : NO_SAVES;
 }

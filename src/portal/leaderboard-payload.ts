@@ -8,7 +8,7 @@ import type {
 export const NONE_PHOTO = "nonePhoto";
 export const ANONYMOUS = "anonymous";
 /** The entries text when no entry is counted. */
-export const NO_DATA = "no data";
+export const NO_ENTRIES = "no data";
 
 const ALLOW = "allow";
 
@@ -112,7 +112,7 @@ export function EntriesLB(
     lines[i] = `${rank}. ${name}: ${score}\n`;
   }
   return {
-    entries: count === 0 ? NO_DATA : lines.join(""),
+    entries: count === 0 ? NO_ENTRIES : lines.join(""),
     ranks,
     photos,
     names,

@@ -3,7 +3,7 @@ import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
 import type { Clock, KeyValueStore, Log } from "../platform/web-view.ts";
 import type { PlayerOutcome } from "./auth.ts";
-import { cloudRecord, loadedSavesText, NO_DATA, SAVES_KEY } from "./cloud-record.ts";
+import { cloudRecord, loadedSavesText, NO_SAVES, SAVES_KEY } from "./cloud-record.ts";
 import { type PortalReaders, requirePlayer } from "./readers.ts";
 
 /**
@@ -109,7 +109,7 @@ export function createPlayerData({
   const settleHeld = (record: Record<string, unknown>) => {
     const save = takeHeld();
     if (save === undefined) return;
-    if (loadedSavesText(record) === NO_DATA) writeHeld(save);
+    if (loadedSavesText(record) === NO_SAVES) writeHeld(save);
     else sayKeptApart();
   };
 
@@ -140,7 +140,7 @@ export function createPlayerData({
     read((outcome) => {
       checking = false;
       if (!("record" in outcome)) return;
-      const wasApart = loadedSavesText(outcome.record) !== NO_DATA;
+      const wasApart = loadedSavesText(outcome.record) !== NO_SAVES;
       settleHeld(outcome.record);
       if (belief === "untold") belief = wasApart ? "apart" : "known";
     });
@@ -148,7 +148,7 @@ export function createPlayerData({
 
   const answerNoData = () => {
     belief = "untold";
-    guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_DATA));
+    guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_SAVES));
   };
 
   const load = () =>
