@@ -17,6 +17,7 @@ const option = (name: string, ...suggestions: string[]): ScenarioOption => ({ na
 
 export const OPTION_GROUPS: readonly OptionGroup[] = [
   { title: "Demo game", options: [option("game", "", "idle")] },
+  { title: "Where the page runs", options: [option("channel", "phone", "portal", "browser")] },
   {
     title: "Portal SDK",
     options: [
@@ -41,6 +42,15 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
       option("loading", "on", "off"),
       option("leaderboards", "both", "new"),
       option("sdk-answers", "now", "held"),
+    ],
+  },
+  {
+    title: "Portal ads",
+    options: [
+      option("portal-fullscreen", "shown", "too-soon", "error", "offline", "silent"),
+      option("portal-rewarded", "shown", "error", "offline", "silent"),
+      option("portal-ad-ms", "click", "2000"),
+      option("portal-reward-ms", "3000", "1000"),
     ],
   },
   {

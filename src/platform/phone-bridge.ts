@@ -75,6 +75,8 @@ export interface CapacitorPlugins {
 
 export interface CapacitorGlobal {
   Plugins: CapacitorPlugins;
+  /** True in the phone app; false where Capacitor's web runtime runs in a browser. */
+  isNativePlatform(): boolean;
 }
 
 declare global {

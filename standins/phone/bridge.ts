@@ -16,6 +16,7 @@ declare global {
 const scenario = phoneScenario();
 window.Capacitor = {
   Plugins: { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar() },
+  isNativePlatform: () => true,
 };
 record("phone", `bridge injected${location.search === "" ? "" : `, scenario ${location.search}`}`);
 window.standinPhone = adOnScreen;

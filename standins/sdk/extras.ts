@@ -3,11 +3,13 @@ import { option } from "../scenario.ts";
 import type { Account } from "./player.ts";
 import { after, recorded } from "./recorded.ts";
 
-/** The portal's prompts and banner: shortcut, feedback and adv. */
+type Banner = Pick<Ysdk["adv"], "getBannerAdvStatus" | "showBannerAdv" | "hideBannerAdv">;
+
+/** The portal's prompts and banner: shortcut, feedback and the banner's part of adv. */
 export interface Extras {
   shortcut: Ysdk["shortcut"];
   feedback: Ysdk["feedback"];
-  adv: Ysdk["adv"];
+  adv: Banner;
 }
 
 /**
@@ -105,7 +107,7 @@ type BannerStatus = { stickyAdvIsShowing: boolean; reason?: string };
  * the start, or refused by the portal with ?banner-reason (default ADV_IS_NOT_CONNECTED), which
  * no show request changes.
  */
-function adv(): Ysdk["adv"] {
+function adv(): Banner {
   const mode = option("banner") ?? "off";
   const reason = option("banner-reason") ?? "ADV_IS_NOT_CONNECTED";
   let showing = mode === "on";

@@ -5,9 +5,10 @@ import { after, recorded } from "./recorded.ts";
 /**
  * YaGames.init() as the scenario sets it: ?sdk=now (default), never, fail, empty (completes
  * without an SDK handle), or a delay in ms. Every call is its own request and settles on its own.
+ * In a plain browser (?channel=browser), outside the portal's frame, it fails unless ?sdk says.
  */
 export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
-  const mode = option("sdk") ?? "now";
+  const mode = option("sdk") ?? (option("channel") === "browser" ? "fail" : "now");
   const delay = Number(mode);
   return () =>
     recorded(

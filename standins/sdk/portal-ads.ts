@@ -1,0 +1,100 @@
+import { messageOf } from "../../src/host/guard.ts";
+import type { Ysdk } from "../../src/platform/portal-sdk.ts";
+import { adOnScreen, type StandinPhoneHook, showOverlay } from "../phone/overlay.ts";
+import { numberOption, option } from "../scenario.ts";
+import { record } from "../timeline.ts";
+import type { PortalEvents } from "./portal-events.ts";
+
+/**
+ * The portal's own ads, as the scenario says, drawn over the page: ?portal-fullscreen and
+ * ?portal-rewarded, each shown (default), error, offline or silent (no callback at all), and
+ * too-soon for the fullscreen ad. A shown ad stays until clicked, or ?portal-ad-ms closes it;
+ * a rewarded video earns its reward after ?portal-reward-ms of play. The portal serves ads only
+ * after the game's ready signal, and pauses the game around each.
+ */
+
+declare global {
+  interface Window {
+    /** The portal stand-in's hook on its ad on screen, for scripts that play the player. */
+    standinPortalAd?: StandinPhoneHook;
+  }
+}
+
+type Kind = "fullscreen" | "rewarded";
+
+const OFFLINE = "The portal cannot be reached: the player is offline";
+
+export type PortalAds = Pick<Ysdk["adv"], "showFullscreenAdv" | "showRewardedVideo">;
+
+export function portalAds(events: PortalEvents, readySignalled: () => boolean): PortalAds {
+  const plan = (kind: Kind) => option(`portal-${kind}`) ?? "shown";
+  const closeAfter = numberOption("portal-ad-ms", Number.NaN);
+  const rewardMs = numberOption("portal-reward-ms", 3000);
+  window.standinPortalAd = adOnScreen;
+
+  /** Each callback the portal makes goes on the timeline as it is made. */
+  const calling =
+    (request: string, callbacks: object) =>
+    (name: string, ...args: unknown[]) => {
+      const shown = args.map((arg) => (arg instanceof Error ? arg.message : JSON.stringify(arg)));
+      record("sdk", `${request} → ${name}(${shown.join(", ")})`);
+      const callback: unknown = (callbacks as Record<string, unknown>)[name];
+      try {
+        if (typeof callback === "function") callback(...args);
+      } catch (failure) {
+        record("sdk", `${request} ${name} threw: ${messageOf(failure)}`);
+      }
+    };
+
+  const show = (kind: Kind, callbacks: object = {}) => {
+    const request = kind === "fullscreen" ? "adv.showFullscreenAdv()" : "adv.showRewardedVideo()";
+    record("sdk", request);
+    const call = calling(request, callbacks);
+    const mode = plan(kind);
+    const soon = (run: () => void) => setTimeout(run, 0);
+    if (!readySignalled()) {
+      soon(() => call("onError", new Error("Ads are served after the game's ready signal")));
+      return;
+    }
+    if (mode === "silent") return;
+    if (mode === "error") return soon(() => call("onError", new Error("The ad failed to load")));
+    if (mode === "offline") {
+      return soon(() =>
+        kind === "fullscreen" ? call("onOffline") : call("onError", new Error(OFFLINE)),
+      );
+    }
+    if (mode === "too-soon" && kind === "fullscreen") return soon(() => call("onClose", false));
+    soon(() => {
+      events.emit("game_api_pause");
+      call("onOpen");
+      let earned = false;
+      showOverlay({
+        kind: kind === "fullscreen" ? "interstitial" : "rewarded",
+        adUnitId: "the portal's ad",
+        tag: "portal-sdk-ad",
+        title: kind === "fullscreen" ? "Fullscreen ad" : "Rewarded video",
+        ...(kind === "rewarded" ? { rewardMs } : {}),
+        ...(Number.isFinite(closeAfter) ? { closeAfterMs: closeAfter } : {}),
+        onRewardEarned: () => {
+          earned = true;
+          call("onRewarded");
+        },
+        onClose: () => {
+          call("onClose", ...(kind === "fullscreen" ? [true] : []));
+          if (kind === "rewarded" && !earned)
+            record("sdk", "rewarded video closed before the reward");
+          events.emit("game_api_resume");
+        },
+        onFail: () => {
+          call("onError", new Error("The ad failed on screen"));
+          events.emit("game_api_resume");
+        },
+      });
+    });
+  };
+
+  return {
+    showFullscreenAdv: (options) => show("fullscreen", options?.callbacks),
+    showRewardedVideo: (options) => show("rewarded", options?.callbacks),
+  };
+}
