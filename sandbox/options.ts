@@ -66,6 +66,7 @@ export const OPTION_GROUPS: readonly OptionGroup[] = [
       option("rewarded-show", "click", "2000", "fail"),
       option("reward-ms", "5000", "1000"),
       option("interstitial-event", "current", "old"),
+      option("show-refusal", "event", "silent"),
     ],
   },
 ];

@@ -23,6 +23,8 @@ export interface PhoneScenario {
   loadMs: number;
   rewardMs: number;
   failedShowEvent: Extract<InterstitialEvent, "FailedToShow" | "interstitialAdFailedToShow">;
+  /** A refused show also emits the failed-show event, or only rejects, as the iOS plugin does. */
+  refusalEvent: boolean;
   kinds: Record<AdKind, KindPlan>;
 }
 
@@ -56,6 +58,7 @@ export function phoneScenario(): PhoneScenario {
     rewardMs: numberOption("reward-ms", 5000),
     failedShowEvent:
       option("interstitial-event") === "old" ? "FailedToShow" : "interstitialAdFailedToShow",
+    refusalEvent: option("show-refusal") !== "silent",
     kinds: { interstitial: kind("interstitial"), rewarded: kind("rewarded") },
   };
 }

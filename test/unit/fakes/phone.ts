@@ -12,6 +12,8 @@ export interface PhoneScenario {
   throwing?: (keyof AdMobPlugin)[];
   /** Plugin methods that answer with a plain value rather than a promise. */
   plain?: (keyof AdMobPlugin)[];
+  /** Show methods whose answer is a refusal, with no event, as the iOS plugin refuses a show. */
+  refusing?: ("showInterstitial" | "showRewardVideoAd")[];
 }
 
 /** The AdMob and status bar plugins, writing every call and event to the log given. */
@@ -24,6 +26,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
     return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
+  const shown = <T>(name: "showInterstitial" | "showRewardVideoAd") =>
+    scenario.refusing?.includes(name)
+      ? Promise.reject<T>(new Error("No ad prepared"))
+      : new Promise<T>(() => {});
   const plugin: AdMobPlugin = {
     initialize: () =>
       call("initialize", "", () =>
@@ -44,11 +50,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
         prepared.rewarded = options.adId;
         return Promise.resolve({ adUnitId: options.adId });
       }),
-    showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
-    // An interstitial settles when presented, which is not here; a rewarded show here always
-    // fails, as one that cannot be shown does, so that the page must take the rejection quietly.
-    showRewardVideoAd: () =>
-      call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
+    // An interstitial settles when presented and a rewarded video when its reward is earned,
+    // neither of which happens here; the test emits the events that end a show.
+    showInterstitial: () => call("showInterstitial", "", () => shown<void>("showInterstitial")),
+    showRewardVideoAd: () => call("showRewardVideoAd", "", () => shown("showRewardVideoAd")),
   };
   const plugins: CapacitorPlugins = {
     AdMob: plugin,
