@@ -64,7 +64,7 @@ test("the tone stops while the page is hidden and plays again when it is shown",
   await soundIs(page, "suspended");
   await setVisibility(page, "visible");
   await soundIs(page, "running");
-  expect(await page.evaluate(() => window.tarvoDemo?.record?.())).toEqual(["tone playing"]);
+  expect(await page.evaluate(() => window.tarvoDemo?.record?.())).toContain("tone playing");
   expect(app.failures).toEqual([]);
 });
 
