@@ -16,6 +16,7 @@ import {
   browserLog,
   browserVisibility,
 } from "./platform/browser.ts";
+import type { Auth } from "./portal/auth.ts";
 import { createPortal } from "./portal/portal.ts";
 import { createGameSound } from "./sound/game-sound.ts";
 
@@ -37,12 +38,18 @@ const progress = createProgressSaver({
   send,
   log: browserLog,
 });
+// The portal bridge is made at its step of the start order; the ad script reads it later.
+let portal: Auth | undefined;
 window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
   send,
   progress,
   sound,
+  portal: {
+    sdk: () => portal?.sdk(),
+    gameReadySignalled: () => portal?.gameReadySignalled() ?? false,
+  },
 };
 
 startPage(
@@ -50,7 +57,7 @@ startPage(
   { loaderUrl, config, game, channel, progress },
   {
     createBridgeState: () => {
-      const auth = createPortal(
+      portal = createPortal(
         {
           sdkGlobal: () => window.YaGames,
           send,
@@ -62,7 +69,7 @@ startPage(
         },
         operations,
       );
-      return { requestSdkStartUp: auth.InitYandex };
+      return { requestSdkStartUp: portal.InitYandex };
     },
   },
 );

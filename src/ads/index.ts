@@ -9,6 +9,9 @@ import { createAdStorage } from "./ad-storage.ts";
 const host = window.gameHost;
 const manager = createAdManager({
   plugins: () => window.Capacitor?.Plugins,
+  native: () => window.Capacitor?.isNativePlatform?.() === true,
+  portal: host.portal,
+  sound: host.sound,
   send: host.send,
   log: browserLog,
   clock: browserClock,

@@ -34,8 +34,11 @@ export interface PortalAds {
   /** The SDK has started: the portal is the channel, outside the phone app. */
   started(): boolean;
   showFullscreen(): void;
-  /** The request has had its OpenVideo; it is rewarded only when the portal says onRewarded. */
-  showRewarded(request: RewardRequest): void;
+  /**
+   * Rewarded only when the portal says onRewarded; false when the portal was not asked (before
+   * the game's ready signal), and the request has ended.
+   */
+  showRewarded(request: RewardRequest): boolean;
 }
 
 type Show = "showFullscreenAdv" | "showRewardedVideo";
@@ -118,7 +121,7 @@ export function createPortalAds({ portal, screen, log, clock }: PortalAdsPorts):
       if (!portal.gameReadySignalled()) {
         log.info(NOT_READY);
         request.ended();
-        return;
+        return false;
       }
       let rewarded = false;
       show(
@@ -139,6 +142,7 @@ export function createPortalAds({ portal, screen, log, clock }: PortalAdsPorts):
         },
         () => (rewarded ? request.rewarded() : request.ended()),
       );
+      return true;
     },
   };
 }

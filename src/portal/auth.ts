@@ -20,6 +20,8 @@ export interface AuthPorts {
 
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
   InitYandex(): void;
+  /** The portal has had the game's ready signal: it serves ads only after it. */
+  gameReadySignalled(): boolean;
   /** Hears of each start-up completion with its handle. */
   onSdkStarted(listener: (ysdk: Ysdk) => void): void;
 }
@@ -103,6 +105,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const auth: Auth = {
     sdk: () => ysdk,
     player: () => player,
+    gameReadySignalled: () => !letGameReadyApi,
     onSdkStarted: (listener) => {
       startedListeners.push(listener);
     },

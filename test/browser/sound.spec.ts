@@ -134,3 +134,21 @@ test("where the web view resumes only on a gesture, the next press resumes the t
   await page.keyboard.press("Space");
   await soundIs(page, "running");
 });
+
+test.describe("an ad on screen stops the tone until it closes", () => {
+  for (const [where, query, loaded] of [
+    ["the portal's", "?channel=portal", "features.LoadingAPI.ready() → done"],
+    ["the phone's", "?load-ms=0", "event interstitialAdLoaded"],
+  ] as const) {
+    test(`${where} fullscreen ad`, async ({ page, app }) => {
+      await app.open(query);
+      await expect.poll(async () => (await app.timeline()).join("\n")).toContain(loaded);
+      await page.evaluate(() => window.tarvoDemo?.playTone?.());
+      await soundIs(page, "running");
+      await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
+      await soundIs(page, "suspended");
+      await page.mouse.click(640, 360);
+      await soundIs(page, "running");
+    });
+  }
+});
