@@ -31,6 +31,7 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
   const closeAfter = numberOption("portal-ad-ms", Number.NaN);
   const rewardMs = numberOption("portal-reward-ms", 3000);
   window.standinPortalAd = adOnScreen;
+  let onScreen = false;
 
   /** Each callback the portal makes goes on the timeline as it is made. */
   const calling =
@@ -64,6 +65,9 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
       );
     }
     if (mode === "too-soon" && kind === "fullscreen") return soon(() => call("onClose", false));
+    // The portal shows one ad at a time.
+    if (onScreen) return soon(() => call("onError", new Error("Another ad is on screen")));
+    onScreen = true;
     soon(() => {
       events.emit("game_api_pause");
       call("onOpen");
@@ -80,12 +84,14 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
           call("onRewarded");
         },
         onClose: () => {
+          onScreen = false;
           call("onClose", ...(kind === "fullscreen" ? [true] : []));
           if (kind === "rewarded" && !earned)
             record("sdk", "rewarded video closed before the reward");
           events.emit("game_api_resume");
         },
         onFail: () => {
+          onScreen = false;
           call("onError", new Error("The ad failed on screen"));
           events.emit("game_api_resume");
         },

@@ -103,6 +103,9 @@ function createSteps(random: Random, game: FuzzGame) {
     if (closes > rewardedShows) fail(`${closes} CloseVideo for ${rewardedShows} RewardedShow`);
   };
 
+  // The phone's ads in the phone app; the portal's, drawn by its SDK, elsewhere.
+  const adOnScreen = () => window.standinPhone ?? window.standinPortalAd;
+
   const steps: Record<StepKind, () => void> = {
     call: () => {
       const entry = pick(random, ENTRY_NAMES);
@@ -124,8 +127,8 @@ function createSteps(random: Random, game: FuzzGame) {
     ad: () => {
       const close = random() < 0.75;
       current = close ? "the ad on screen closed" : "the ad on screen failed";
-      if (close) window.standinPhone?.closeAd();
-      else window.standinPhone?.failAd();
+      if (close) adOnScreen()?.closeAd();
+      else adOnScreen()?.failAd();
     },
     timer: () => {
       const ms = random() < 0.8 ? pick(random, DELAYS) : Math.floor(random() * 5000);
@@ -164,7 +167,7 @@ function createSteps(random: Random, game: FuzzGame) {
     drain: async () => {
       stepNumber = progress.step;
       current = "the drain after the last step";
-      while (window.standinPhone?.closeAd()) await yieldToPage();
+      while (adOnScreen()?.closeAd()) await yieldToPage();
       for (let round = 0; round < 20; round += 1) {
         while (window.standinSdk?.settle("complete")) await yieldToPage();
         clock.advance(5000);
