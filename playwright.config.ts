@@ -1,8 +1,15 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./tools/chromium.ts";
+import { testWorkers } from "./tools/test-workers.ts";
 
 const port = Number(process.env.PORT ?? 8181);
 const out = process.env.OUT_DIR ?? ".";
+
+/**
+ * Past this many, browsers only wait for the same cores and the one server; each is a browser
+ * process with SwiftShader drawing on the CPU.
+ */
+const BROWSER_WORKERS_AT_MOST = 8;
 
 export const chromiumArgs = [
   "--disable-background-networking",
@@ -17,7 +24,7 @@ export const chromiumArgs = [
 export default defineConfig({
   testDir: "test/browser",
   fullyParallel: true,
-  workers: 4,
+  workers: testWorkers(BROWSER_WORKERS_AT_MOST),
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -3,8 +3,9 @@ import { browserCallTablePorts } from "./host/call-table-browser.ts";
 import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createChannel } from "./host/messages.ts";
 import { createOperationRegistry } from "./host/operations.ts";
-import { config, loaderUrl } from "./host/page-config.ts";
+import { readPageConfiguration } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
+import { SHARED } from "./host/shared-modules.ts";
 import { startPage } from "./host/shell.ts";
 import { browserShell } from "./host/shell-browser.ts";
 import {
@@ -14,6 +15,7 @@ import {
   browserFocus,
   browserGestures,
   browserLog,
+  browserStore,
   browserVisibility,
 } from "./platform/browser.ts";
 import type { Auth } from "./portal/auth.ts";
@@ -29,6 +31,7 @@ const sound = createGameSound({
   gestures: browserGestures,
   log: browserLog,
 });
+const { loaderUrl, config } = readPageConfiguration(document);
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
 const { send } = channel;
@@ -45,6 +48,7 @@ window.gameHost = {
   register: operations.register,
   send,
   progress,
+  shared: SHARED,
   sound,
   portal: {
     sdk: () => portal?.sdk(),
@@ -65,6 +69,7 @@ startPage(
           clock: browserClock,
           focus: browserFocus,
           elements: browserElements,
+          store: browserStore,
           sound,
         },
         operations,

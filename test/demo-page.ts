@@ -1,8 +1,12 @@
-import { pageConfig } from "../src/host/page-config.ts";
-import { demoSettings, readGameBuildSettings } from "../tools/game-settings.ts";
+import { pageConfiguration } from "../tools/page-configuration.ts";
+import { readDeploymentSettings } from "../tools/settings/deployment.ts";
+import { demoSettings, readGameBuildSettings } from "../tools/settings/game-build.ts";
 
 /**
  * The page configuration of the demo build that the tests run (npm run build -- --demo), also
  * while a game build of the user's is brought in.
  */
-export const demoPage = pageConfig(demoSettings(readGameBuildSettings()));
+export const demoPage = pageConfiguration(
+  demoSettings(readGameBuildSettings()),
+  readDeploymentSettings().adUnits,
+);

@@ -2,10 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { pageConfig } from "../src/host/page-config.ts";
 import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
-import type { FileKey } from "../tools/game-settings.ts";
 import { bundle } from "../tools/page-writer.ts";
+import type { FileKey } from "../tools/settings/game-build.ts";
 import { SHIPPED_GAME_BUILD } from "./project-copy.ts";
 
 /**
@@ -38,7 +37,7 @@ function demoFiles(): Promise<Record<FileKey, Uint8Array>> {
       distDir: dir,
       pluginDir: dir,
       game: "wat",
-      page: pageConfig(SHIPPED_GAME_BUILD),
+      names: SHIPPED_GAME_BUILD,
       bundle: (entry) => bundle(entry),
     });
     const read = (name: string) => new Uint8Array(readFileSync(join(dir, "Build", name)));

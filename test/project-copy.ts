@@ -1,4 +1,4 @@
-import { type SpawnSyncReturns, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   cpSync,
   existsSync,
@@ -13,7 +13,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { DEMO_FILES } from "../standins/engine/build.ts";
-import { TEST_ADMOB_APP_ID } from "../tools/admob-ids.ts";
+import { TEST_ADMOB_APP_ID } from "../tools/settings/admob-ids.ts";
 
 /**
  * A copy of the project in a temporary folder, to run its commands without touching ours. Its
@@ -32,12 +32,22 @@ export const files = (dir: string) =>
 /** A command's output with every file size written as <size>, so that it compares whole. */
 export const sizes = (text: string) => text.replace(/ +\d+(\.\d+)? (B|KiB|MiB)/g, " <size>");
 
+/** What a command run in the copy printed, and how it ended. */
+export interface CommandRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
 export interface ProjectCopy {
   dir: string;
   /** A folder beside the copy for what the test makes (engine builds), removed with it. */
   work: string;
-  /** Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy). */
-  run(script: string, args?: string[], from?: string): SpawnSyncReturns<string>;
+  /**
+   * Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy).
+   * It waits without blocking, so that tests in copies of their own run at once.
+   */
+  run(script: string, args?: string[], from?: string): Promise<CommandRun>;
   remove(): void;
 }
 
@@ -93,10 +103,29 @@ export function copyProject(): ProjectCopy {
       rmSync(work, { recursive: true, force: true });
     },
     run: (script, args = [], from = dir) =>
-      spawnSync("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], {
-        cwd: from,
-        encoding: "utf8",
-        env: { ...process.env, OUT_DIR: "" },
-      }),
+      runCommand("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], from),
   };
+}
+
+function runCommand(command: string, args: string[], cwd: string): Promise<CommandRun> {
+  return new Promise((settle, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, OUT_DIR: "" } });
+    const out = { stdout: "", stderr: "" };
+    child.stdout.setEncoding("utf8").on("data", (text: string) => {
+      out.stdout += text;
+    });
+    child.stderr.setEncoding("utf8").on("data", (text: string) => {
+      out.stderr += text;
+    });
+    child.on("error", fail);
+    child.on("close", (status) => settle({ status, ...out }));
+  });
+}
+
+/** The configuration object in a built page's data block, as the page's scripts read it. */
+export function pageConfigurationIn(page: string): unknown {
+  const text = /<script type="application\/json" id="page-configuration">(.*?)<\/script>/.exec(
+    readFileSync(page, "utf8"),
+  )?.[1];
+  return text === undefined ? undefined : JSON.parse(text);
 }

@@ -2,15 +2,17 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { admobAppIdProblem, TEST_ADMOB_APP_ID } from "./admob-ids.ts";
 import { withAdmobAppId } from "./android-manifest.ts";
 import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
+import { pageConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
-import { appDir, appSettingsFile, distDir } from "./paths.ts";
+import { appDir, distDir } from "./paths.ts";
 import { makePhoneCopy } from "./phone-copy.ts";
 import { consoleReport, type Report, size } from "./report.ts";
-import { readSettingsFile, reportSettingsError } from "./settings-file.ts";
+import { TEST_ADMOB_APP_ID } from "./settings/admob-ids.ts";
+import { type AppSettings, readAppSettings } from "./settings/app.ts";
+import { reportSettingsError } from "./settings/file.ts";
 
 /**
  * `npm run app` makes the release page, its phone copy in app/www, and the Capacitor project's
@@ -35,27 +37,6 @@ function capacitorCli(): string | undefined {
   }
 }
 
-interface AppSettings {
-  appId: string;
-  appName: string;
-  admobAppId: string;
-}
-
-function readAppSettings(report: Report): AppSettings | undefined {
-  const settings = readSettingsFile(appSettingsFile) as Record<string, unknown>;
-  const problems = [
-    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(String(settings.appId))
-      ? undefined
-      : `"appId" in settings/app.json must be a Java package name such as com.example.game: ${JSON.stringify(settings.appId)}`,
-    typeof settings.appName === "string" && settings.appName !== ""
-      ? undefined
-      : `"appName" in settings/app.json must be a text that is not empty`,
-    admobAppIdProblem(settings.admobAppId),
-  ].filter((problem) => problem !== undefined);
-  for (const problem of problems) report.error(problem);
-  return problems.length === 0 ? (settings as unknown as AppSettings) : undefined;
-}
-
 function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
   report.line(`npx cap ${command} android (in ${shown(appDir)}/):`);
   const run = spawnSync(process.execPath, [cli, command, "android"], {
@@ -72,7 +53,12 @@ function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
 /** The release, with its .gz and .br build files plain, and the plugins registered. */
 async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
   const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, copy.settings, page.policy, page.sdkSource, [PLUGINS_SCRIPT]);
+  await writePage(copyDir, {
+    configuration: pageConfiguration(copy.settings, page.adUnits),
+    policy: page.policy,
+    sdkSource: page.sdkSource,
+    firstScripts: [PLUGINS_SCRIPT],
+  });
   writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
   for (const { from, to } of copy.decompressed) {
@@ -91,8 +77,7 @@ function writeCapacitorConfig(app: AppSettings, report: Report): void {
 }
 
 async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
-  const app = readAppSettings(report);
-  if (app === undefined) return false;
+  const app = readAppSettings();
   const cli = capacitorCli();
   if (cli === undefined) {
     report.error("the phone app's packages are not installed: npm ci");

@@ -1,11 +1,10 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ENTRY_NAMES } from "../src/host/entries.ts";
-import type { GameBuildSettings } from "../src/host/page-config.ts";
 import { firstBytes } from "./compressed-serving.ts";
 import { decoded, type Encoding, encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
-import { FILE_KEYS, FILE_WHAT } from "./game-settings.ts";
 import { type Report, size } from "./report.ts";
+import { FILE_KEYS, FILE_WHAT, type GameBuildSettings } from "./settings/game-build.ts";
 
 /**
  * The checks of every build over the game build in the page's folder: every named file is
@@ -18,10 +17,6 @@ const quoted = (name: string) => new RegExp(`["']${name}["']`);
 const named = (name: string) => new RegExp(`(?:^|[^\\w$])${name}(?:[^\\w$]|$)`);
 
 function checkLoader(path: string, shown: string, report: Report): string {
-  if (!shown.endsWith(".js")) {
-    report.error(`loaderName must name the loader script, ending in .js: ${shown}`);
-    return "";
-  }
   if (!readFileSync(path, "latin1").includes("createUnityInstance")) {
     report.error(
       `${shown} defines no createUnityInstance: loaderName must name the engine's loader script`,

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { COMPRESSED_ENDINGS, isGzip } from "./content-encoding.ts";
-import { FILE_WHAT, type FileKey } from "./game-settings.ts";
+import { FILE_WHAT, type FileKey } from "./settings/game-build.ts";
 
 /**
  * Finds the four files of an engine web build by the engine's endings: uncompressed, `.gz`,

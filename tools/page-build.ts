@@ -9,21 +9,31 @@ import {
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { buildSandbox } from "../sandbox/build.ts";
-import { type GameBuildSettings, pageConfig } from "../src/host/page-config.ts";
 import { buildStandins } from "../standins/build.ts";
 import { buildDemoGame } from "../standins/engine/build.ts";
 import type { DemoGameName } from "../standins/engine/demo-games.ts";
-import { TEST_PUBLISHER } from "./admob-ids.ts";
 import { checkBuild } from "./build-checks.ts";
 import type { BuildContext } from "./build-context.ts";
-import { demoSettings, readGameBuildSettings } from "./game-settings.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
-import { bundle, type Deployment, readDeployment, writePage } from "./page-writer.ts";
+import { pageConfiguration } from "./page-configuration.ts";
+import { bundle, writePage } from "./page-writer.ts";
 import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
-import { policyProblem, securityPolicy } from "./security-policy.ts";
-import { reportSettingsError } from "./settings-file.ts";
+import { refreshScenarioDocs } from "./scenario-docs.ts";
+import { securityPolicy } from "./security-policy.ts";
+import { isTestId } from "./settings/admob-ids.ts";
+import {
+  type AdUnitSettings,
+  type DeploymentSettings,
+  readDeploymentSettings,
+} from "./settings/deployment.ts";
+import { reportSettingsError } from "./settings/file.ts";
+import {
+  demoSettings,
+  type GameBuildSettings,
+  readGameBuildSettings,
+} from "./settings/game-build.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
 
@@ -110,7 +120,11 @@ async function writePageFolder(page: BuiltPage, report: Report) {
   mkdirSync(distDir, { recursive: true });
   copyPublic(report);
   if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
-  await writePage(distDir, page.settings, page.policy, page.sdkSource);
+  await writePage(distDir, {
+    configuration: pageConfiguration(page.settings, page.adUnits),
+    policy: page.policy,
+    sdkSource: page.sdkSource,
+  });
 }
 
 /** The SDK script that ships in the page's folder; development builds get the stand-in. */
@@ -131,17 +145,16 @@ async function writeStandins(settings: GameBuildSettings, game: DemoGameName | u
     distDir,
     devDir,
     pluginDir,
-    bundle: (entry) => bundle(entry, settings),
+    bundle: (entry) => bundle(entry),
   };
   await buildStandins(context);
-  if (settings.demo) {
-    await buildDemoGame({ ...context, game: game ?? "wat", page: pageConfig(settings) });
-  }
+  if (settings.demo) await buildDemoGame({ ...context, game: game ?? "wat", names: settings });
   await buildSandbox(context);
 }
 
 export interface BuiltPage {
   settings: GameBuildSettings;
+  adUnits: AdUnitSettings;
   /** The content security policy, from the hosts of settings/deployment.json. */
   policy: string;
   /** The page's script address for the portal SDK. */
@@ -161,22 +174,21 @@ export async function buildPage(
   report.line(
     `wrote ${relative(process.cwd(), pluginDir)}/ for the engine project: ${Object.values(GAME_SIDE_FILES).join(", ")}`,
   );
+  for (const doc of refreshScenarioDocs()) {
+    report.line(`wrote the stand-ins' scenario tables into ${doc}`);
+  }
+  const kind = options.release ? "release" : "development";
   let settings: GameBuildSettings;
-  let deployment: Deployment;
+  let deployment: DeploymentSettings;
   try {
     settings = readGameBuildSettings();
-    deployment = readDeployment();
+    deployment = readDeploymentSettings();
   } catch (failure) {
     reportSettingsError(failure, report);
-    return undefined;
-  }
-  const hostProblem = policyProblem(deployment.hosts);
-  if (hostProblem !== undefined) {
-    report.error(`settings/deployment.json: ${hostProblem}`);
+    report.error(`no ${kind} page was built`);
     return undefined;
   }
   if (options.demo !== undefined) settings = demoSettings(settings);
-  const kind = options.release ? "release" : "development";
   let sdk: PortalSdk | undefined;
   if (options.release) {
     const found = releaseSdk(deployment.portalSdk, deployment.hosts, options.standInSdk, root);
@@ -191,6 +203,7 @@ export async function buildPage(
 
   const page: BuiltPage = {
     settings,
+    adUnits: deployment.adUnits,
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };
@@ -206,11 +219,7 @@ export async function buildPage(
   }
   reportWritten(sdk, report);
   if (sdk?.kind === "stand-in") warnStandInSdk(report);
-  const units: Record<string, string> = deployment.adUnits;
-  if (
-    options.release &&
-    Object.values(units).some((unit) => unit.startsWith(`${TEST_PUBLISHER}/`))
-  ) {
+  if (options.release && Object.values(deployment.adUnits).some(isTestId)) {
     report.warning(
       "the ad units in settings/deployment.json are the ad network's public test units: set your own before you publish",
     );

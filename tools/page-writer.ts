@@ -1,33 +1,16 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
-import type { GameBuildSettings } from "../src/host/page-config.ts";
+import type { PageConfiguration } from "../src/host/page-config.ts";
+import { pageConfigurationElement } from "./page-configuration.ts";
 import { pageEntryTable } from "./page-entry-table.ts";
-import { deploymentSettingsFile, root } from "./paths.ts";
+import { root } from "./paths.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
-import type { PolicyHosts } from "./security-policy.ts";
-import { readSettingsFile } from "./settings-file.ts";
+import { borrowedFromBridge } from "./shared-modules.ts";
 
-/** The page's document: the policy and both scripts inlined, for the game build it names. */
+/** The page's document: the policy, the configuration and both scripts inlined. */
 
-/** Replaces the game build settings that the page configuration imports. */
-function gameBuildSettings(settings: GameBuildSettings): esbuild.Plugin {
-  return {
-    name: "game-build-settings",
-    setup(build) {
-      build.onLoad({ filter: /[\\/]settings[\\/]game-build\.json$/ }, () => ({
-        contents: JSON.stringify(settings),
-        loader: "json",
-      }));
-    },
-  };
-}
-
-export async function bundle(
-  entry: string,
-  settings?: GameBuildSettings,
-  plugins: esbuild.Plugin[] = [],
-): Promise<string> {
+export async function bundle(entry: string, plugins: esbuild.Plugin[] = []): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [resolve(root, entry)],
     bundle: true,
@@ -35,7 +18,7 @@ export async function bundle(
     minify: true,
     target: "es2020",
     write: false,
-    plugins: [...(settings === undefined ? [] : [gameBuildSettings(settings)]), ...plugins],
+    plugins,
   });
   return result.outputFiles[0]?.text.trim() ?? "";
 }
@@ -47,41 +30,33 @@ function inlineScript(code: string): string {
 
 const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-export interface Deployment {
-  adUnits: Record<string, string>;
-  hosts: PolicyHosts;
-  portalSdk?: unknown;
+export interface PageDocument {
+  configuration: PageConfiguration;
+  /** The content security policy. */
+  policy: string;
+  /** The SDK script's address. */
+  sdkSource: string;
+  /** Scripts that go right before the SDK's. */
+  firstScripts?: string[];
 }
 
-export function readDeployment(): Deployment {
-  return readSettingsFile(deploymentSettingsFile) as Deployment;
-}
-
-/**
- * index.html with the policy and both scripts inlined; `sdkSource` is the SDK script's address,
- * and `firstScripts` go right before it.
- */
-export async function writePage(
-  into: string,
-  settings: GameBuildSettings,
-  policy: string,
-  sdkSource: string,
-  firstScripts: string[] = [],
-) {
+/** index.html with the policy, the configuration and both scripts inlined. */
+export async function writePage(into: string, page: PageDocument) {
   const [bridge, ads] = await Promise.all([
-    bundle("src/bridge.ts", settings, [pageEntryTable]),
-    bundle("src/ads/index.ts", settings, [pageEntryTable]),
+    bundle("src/bridge.ts", [pageEntryTable]),
+    bundle("src/ads/index.ts", [pageEntryTable, borrowedFromBridge]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policyElement = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
-  const page = template
+  const policyElement = `<meta http-equiv="Content-Security-Policy" content="${page.policy}">`;
+  const html = template
     .replace("<!-- security policy -->", () => policyElement)
     .replace(`<script src="${SDK_FILE}"></script>`, () =>
-      [...firstScripts, sdkSource]
+      [...(page.firstScripts ?? []), page.sdkSource]
         .map((src) => `<script src="${attribute(src)}"></script>`)
         .join("\n  "),
     )
+    .replace("<!-- page configuration -->", () => pageConfigurationElement(page.configuration))
     .replace("<!-- bridge script -->", () => inlineScript(bridge))
     .replace("<!-- ad script -->", () => inlineScript(ads));
-  writeFileSync(resolve(into, "index.html"), page);
+  writeFileSync(resolve(into, "index.html"), html);
 }

@@ -1,8 +1,7 @@
 import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { GameBuildSettings } from "../src/host/page-config.ts";
 import { decoded, namedEnding } from "./content-encoding.ts";
-import { FILE_KEYS } from "./game-settings.ts";
+import { FILE_KEYS, type GameBuildSettings } from "./settings/game-build.ts";
 
 /**
  * The phone copy of a release: the phone's local web server sends no Content-Encoding, and

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { admitsScriptFrom, type PolicyHosts } from "./security-policy.ts";
+import { admitsScriptFrom } from "./security-policy.ts";
+import type { PolicyHosts, PortalSdkSetting } from "./settings/deployment.ts";
 
 /**
  * Where a release gets the portal's SDK script: the setting "portalSdk" of
@@ -15,45 +16,41 @@ export type PortalSdk =
 
 export const SDK_FILE = "v2.js";
 
-const FORMS =
+export const FORMS =
   'as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js)';
+
+const IN_SETTINGS = "settings/deployment.json: ";
 
 const sha256 = (path: string) => createHash("sha256").update(readFileSync(path)).digest("hex");
 
-function fromAddress(address: unknown, hosts: PolicyHosts): PortalSdk | string {
-  let url: URL;
-  try {
-    url = new URL(String(address));
-  } catch {
-    return `"portalSdk.address" must be an https:// address: ${JSON.stringify(address)}`;
-  }
-  if (url.protocol !== "https:" || typeof address !== "string") {
-    return `"portalSdk.address" must be an https:// address: ${JSON.stringify(address)}`;
-  }
+function fromAddress(address: string, hosts: PolicyHosts): PortalSdk | string {
+  const url = new URL(address);
   if (!admitsScriptFrom(hosts, url.hostname)) {
-    return `the security policy admits no scripts from ${url.hostname} ("portalSdk.address"): add the host to "hosts" in settings/deployment.json`;
+    return `${IN_SETTINGS}the security policy admits no scripts from ${url.hostname} (portalSdk.address): add the host to hosts`;
   }
   return { kind: "address", address: url.href };
 }
 
-function fromFile(file: unknown, digest: unknown, root: string): PortalSdk | string {
-  const path = resolve(root, String(file));
-  if (typeof file !== "string" || !existsSync(path)) {
-    return `"portalSdk.file" names no file: ${JSON.stringify(file)}`;
+function fromFile(file: string, digest: string | undefined, root: string): PortalSdk | string {
+  const path = resolve(root, file);
+  const found = statSync(path, { throwIfNoEntry: false });
+  if (found === undefined || !found.isFile()) {
+    const what = found?.isDirectory() ? "a folder, not a file" : "no file";
+    return `${IN_SETTINGS}portalSdk.file names ${what}: ${JSON.stringify(file)}`;
   }
   const actual = sha256(path);
-  if (typeof digest !== "string") {
-    return `"portalSdk.sha256" is missing: ${file} has the SHA-256 ${actual}; check that it is the portal's script and set it`;
+  if (digest === undefined) {
+    return `${IN_SETTINGS}portalSdk.sha256 is missing: ${file} has the SHA-256 ${actual}; check that it is the portal's script and set it`;
   }
   if (digest.toLowerCase() !== actual) {
-    return `${file} does not match "portalSdk.sha256": its SHA-256 is ${actual}, the setting says ${digest}`;
+    return `${IN_SETTINGS}${file} does not match portalSdk.sha256: its SHA-256 is ${actual}, the setting says ${digest}`;
   }
   return { kind: "file", file: path };
 }
 
 /** The release's SDK, or the one line that says why there is none. */
 export function releaseSdk(
-  setting: unknown,
+  setting: PortalSdkSetting | undefined,
   hosts: PolicyHosts,
   standIn: boolean,
   root: string,
@@ -62,17 +59,9 @@ export function releaseSdk(
   if (setting === undefined) {
     return `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, ${FORMS}; or give --stand-in-sdk to ship the stand-in`;
   }
-  const record = (typeof setting === "object" && setting !== null ? setting : {}) as Record<
-    string,
-    unknown
-  >;
-  const hasAddress = "address" in record;
-  if (hasAddress === "file" in record) {
-    return `"portalSdk" in settings/deployment.json must hold either "address" or "file", ${FORMS}`;
-  }
-  return hasAddress
-    ? fromAddress(record.address, hosts)
-    : fromFile(record.file, record.sha256, root);
+  return "address" in setting
+    ? fromAddress(setting.address, hosts)
+    : fromFile(setting.file, setting.sha256, root);
 }
 
 /** The page's script element's address for the SDK. */

@@ -1,26 +1,10 @@
+import type { PolicyHosts } from "./settings/deployment.ts";
+
 /**
  * The page's content security policy. Which directives there are, their keywords, schemes
- * and the kinds of host each lists are fixed here; the host names are deployment settings.
+ * and the kinds of host each lists are fixed here; the host names are deployment settings,
+ * checked by their key table.
  */
-
-export interface PolicyHosts {
-  portalDomains: string[];
-  portalShortDomain: string;
-  networkDomain: string;
-  networkScriptHost: string;
-  cloudWebsiteHosts: string[];
-  cloudStorageHost: string;
-  /** The first is the portal's main static-content host; fonts may come from both. */
-  staticContentHosts: string[];
-  metricsHost: string;
-  gameServicesHost: string;
-  gameAnalyticsService: string;
-  engineMakerHosts: string[];
-  webAnalyticsHost: string;
-  tagManagerHost: string;
-  webFontHosts: { files: string; styles: string };
-  localHost: string;
-}
 
 const withSubdomains = (host: string) => [host, `*.${host}`];
 const anySubdomain = (host: string) => `*.${host}`;
@@ -132,33 +116,7 @@ const DIRECTIVES: readonly Directive[] = [
   { name: "worker-src", keywords: [], schemes: ["blob:"], hosts: ["portal", "cloud"] },
 ];
 
-/** Dot-separated labels of letters, digits and hyphens, an optional leading "*." and ":port". */
-const PLAIN_HOST = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
-
-/** Every host setting with its name as the settings file spells it, e.g. hosts.portalDomains[1]. */
-function* settings(value: unknown, name: string): Generator<[string, unknown]> {
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) yield* settings(item, `${name}[${index}]`);
-  } else if (typeof value === "object" && value !== null) {
-    for (const [key, item] of Object.entries(value)) yield* settings(item, `${name}.${key}`);
-  } else {
-    yield [name, value];
-  }
-}
-
-/** A host setting may not smuggle in a source, a scheme or a source list of its own. */
-export function policyProblem(hosts: PolicyHosts): string | undefined {
-  for (const [name, value] of settings(hosts, "hosts")) {
-    if (typeof value !== "string" || !PLAIN_HOST.test(value)) {
-      return `${name} is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`;
-    }
-  }
-  return undefined;
-}
-
 export function securityPolicy(hosts: PolicyHosts): string {
-  const problem = policyProblem(hosts);
-  if (problem !== undefined) throw new Error(problem);
   const kinds = sources(hosts);
   return DIRECTIVES.map(({ name, keywords, schemes, hosts: listed }) =>
     [name, "'self'", ...keywords, ...schemes, ...listed.flatMap((kind) => kinds[kind])].join(" "),

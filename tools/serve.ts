@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
+import { pageChannel } from "../standins/channel.ts";
 import { C_GAMES } from "../standins/engine/demo-games.ts";
 import { compressedFileHeaders } from "./compressed-serving.ts";
 import { cGameOutDir, devDir, distDir } from "./paths.ts";
@@ -25,7 +26,7 @@ const consoleTap = resolve(devDir, "sandbox/console-tap.js");
  * the phone bridge; on the portal or in a plain browser, where nothing is injected.
  */
 const inPhoneApp = (req: IncomingMessage) =>
-  (new URL(req.url ?? "/", "http://localhost").searchParams.get("channel") ?? "phone") === "phone";
+  pageChannel(new URL(req.url ?? "/", "http://localhost").search) === "phone";
 
 /** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {

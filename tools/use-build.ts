@@ -2,6 +2,9 @@ import { cpSync, mkdirSync, rmSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { firstBytes } from "./compressed-serving.ts";
 import { type BuildFiles, findEngineBuild } from "./engine-build-folder.ts";
+import { gameDir } from "./paths.ts";
+import { consoleReport, type Report, size } from "./report.ts";
+import { reportSettingsError } from "./settings/file.ts";
 import {
   demoSettings,
   FILE_KEYS,
@@ -9,10 +12,7 @@ import {
   type FileKey,
   readGameBuildSettings,
   writeGameBuildSettings,
-} from "./game-settings.ts";
-import { gameDir } from "./paths.ts";
-import { consoleReport, type Report, size } from "./report.ts";
-import { reportSettingsError } from "./settings-file.ts";
+} from "./settings/game-build.ts";
 
 /**
  * `npm run use-build -- DIR` brings an engine web build into the game folder and names its

@@ -1,6 +1,7 @@
 import { guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
+import type { AdUnits } from "../host/page-config.ts";
 import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
@@ -17,11 +18,6 @@ import { createThrottles, type Throttles } from "./throttles.ts";
  * the device is ready, even before then and even when the portal's SDK has started there too;
  * elsewhere, the portal's own ads once its SDK has started; otherwise nothing is loaded.
  */
-
-export interface AdUnits {
-  interstitial: string;
-  rewarded: string;
-}
 
 export interface AdPorts {
   /** Looked up when the device is ready. */

@@ -1,5 +1,4 @@
-// A named import, so that the bundle holds only the ad units of the deployment settings.
-import { adUnits } from "../../settings/deployment.json";
+import { readPageConfiguration } from "../host/page-config.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
 import { createAdStorage } from "./ad-storage.ts";
@@ -16,7 +15,7 @@ const manager = createAdManager({
   log: browserLog,
   clock: browserClock,
   focus: browserFocus,
-  adUnits,
+  adUnits: readPageConfiguration(document).adUnits,
 });
 const storage = createAdStorage(browserStore);
 

@@ -1,44 +1,27 @@
-import build from "../../settings/game-build.json" with { type: "json" };
 import type { EngineConfig } from "../platform/engine.ts";
 
-/** The game build's settings (settings/game-build.json): each build file named whole. */
-export interface GameBuildSettings {
-  /** True while the page runs our demo build; false once a game build is brought in. */
-  demo: boolean;
-  buildFolder: string;
-  loaderName: string;
-  frameworkName: string;
-  codeName: string;
-  dataName: string;
-  streamingAssetsUrl: string;
-  companyName: string;
-  productName: string;
-  productVersion: string;
+/**
+ * What the page's scripts read of the settings: one JSON object that the build writes into the
+ * page as a data block, holding only what the page uses.
+ */
+
+export interface AdUnits {
+  interstitial: string;
+  rewarded: string;
 }
 
-export interface PageConfig {
-  buildUrl: string;
+export interface PageConfiguration {
   /** The loader script's address without its ".js", which the page start adds. */
   loaderUrl: string;
   config: EngineConfig;
+  adUnits: AdUnits;
 }
 
-export function pageConfig(settings: GameBuildSettings): PageConfig {
-  const buildUrl = settings.buildFolder;
-  return {
-    buildUrl,
-    loaderUrl: `${buildUrl}/${settings.loaderName.replace(/\.js$/, "")}`,
-    config: {
-      dataUrl: `${buildUrl}/${settings.dataName}`,
-      frameworkUrl: `${buildUrl}/${settings.frameworkName}`,
-      codeUrl: `${buildUrl}/${settings.codeName}`,
-      streamingAssetsUrl: settings.streamingAssetsUrl,
-      companyName: settings.companyName,
-      productName: settings.productName,
-      productVersion: settings.productVersion,
-    },
-  };
-}
+/** The id of the page's `<script type="application/json">` element that holds it. */
+export const PAGE_CONFIGURATION_ID = "page-configuration";
 
-/** The page configuration; the build puts the settings of the game it ships in their place. */
-export const { buildUrl, loaderUrl, config } = pageConfig(build);
+export function readPageConfiguration(
+  document: Pick<Document, "getElementById">,
+): PageConfiguration {
+  return JSON.parse(document.getElementById(PAGE_CONFIGURATION_ID)?.textContent ?? "");
+}

@@ -5,6 +5,7 @@ import type { CallTable } from "./entries.ts";
 import type { Send } from "./messages.ts";
 import type { OperationRegistry, WindowOperations } from "./operations.ts";
 import type { ProgressSaver } from "./save-progress.ts";
+import type { Shared } from "./shared-modules.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
@@ -17,6 +18,8 @@ export interface GameHost {
   sound: GameSound;
   /** What the ad script reads of the portal bridge, for the portal's own ads. */
   portal: PortalAdReaders;
+  /** What the ad script takes from the bridge script instead of its own copies. */
+  shared: Shared;
 }
 
 /** The host's part of the page's globals: its own, and those a deployment script may define. */

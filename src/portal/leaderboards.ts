@@ -24,7 +24,6 @@ export interface LeaderboardOperations {
     photoSize: string,
     auth: number,
   ): void;
-  EntriesLB: typeof EntriesLB;
 }
 
 /** Owns the page state `leaderboard`: the service that the last completed InitLeaderboard got. */
@@ -80,7 +79,5 @@ export function createLeaderboards({
           })
           .catch((failure: unknown) => log.failure(failure));
       }),
-
-    EntriesLB,
   };
 }

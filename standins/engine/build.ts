@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { PageConfig } from "../../src/host/page-config.ts";
 import type { BuildContext } from "../../tools/build-context.ts";
 import { compileCGame } from "./c-game/build.ts";
 import { compileCodeModule } from "./compile.ts";
@@ -21,9 +20,12 @@ function frameworkScript(framework: string): string {
   return `(function () {\n${linkedPluginText()}${framework}\n})();\n`;
 }
 
+/** Where the page looks for the build's files. */
+export type DemoNames = { buildFolder: string } & { [K in keyof typeof DEMO_FILES]: string };
+
 export interface DemoBuild extends Pick<BuildContext, "distDir" | "pluginDir" | "bundle"> {
   game: DemoGameName;
-  page: PageConfig;
+  names: DemoNames;
 }
 
 async function watGame(bundle: DemoBuild["bundle"]) {
@@ -35,16 +37,17 @@ async function watGame(bundle: DemoBuild["bundle"]) {
 }
 
 /** Writes the demo game build into the app's build folder under the names the page expects. */
-export async function buildDemoGame({ distDir, pluginDir, game, page, bundle }: DemoBuild) {
-  mkdirSync(resolve(distDir, page.buildUrl), { recursive: true });
+export async function buildDemoGame({ distDir, pluginDir, game, names, bundle }: DemoBuild) {
+  const folder = resolve(distDir, names.buildFolder);
+  mkdirSync(folder, { recursive: true });
   const [loader, { framework, code }] = await Promise.all([
     bundle("standins/engine/loader.ts"),
     game === "wat"
       ? watGame(bundle)
       : compileCGame({ pluginDir, closure: game === "c-closure", bundle }),
   ]);
-  writeFileSync(resolve(distDir, `${page.loaderUrl}.js`), loader);
-  writeFileSync(resolve(distDir, page.config.frameworkUrl), framework);
-  writeFileSync(resolve(distDir, page.config.codeUrl), code);
-  writeFileSync(resolve(distDir, page.config.dataUrl), makeDataFile());
+  writeFileSync(resolve(folder, names.loaderName), loader);
+  writeFileSync(resolve(folder, names.frameworkName), framework);
+  writeFileSync(resolve(folder, names.codeName), code);
+  writeFileSync(resolve(folder, names.dataName), makeDataFile());
 }

@@ -1,7 +1,7 @@
-import { option } from "../scenario.ts";
 import { record } from "../timeline.ts";
 import { readPalette } from "./data-file.ts";
 import type { DemoPorts } from "./demo-engine.ts";
+import { demoGameScenario } from "./scenario.ts";
 import { createScene } from "./scene.ts";
 
 /** The demo games' ports in the browser: console, timeline, the hook on window, the picture. */
@@ -9,7 +9,7 @@ export function browserDemoPorts(): DemoPorts {
   return {
     info: (text) => console.log(text),
     record: (text) => record("game", text),
-    idle: option("game") === "idle",
+    idle: demoGameScenario().game,
     publish: (hook) => {
       window.tarvoDemo = hook;
     },

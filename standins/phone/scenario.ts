@@ -1,7 +1,7 @@
 import type { InterstitialEvent } from "../../src/platform/phone-bridge.ts";
-import { numberOption, option } from "../scenario.ts";
+import { failures, ms, oneOf, oneOfOrMs, readScenario } from "../scenario.ts";
 
-/** The phone bridge stand-in's scenario, read once from the page's query string. */
+/** The phone bridge stand-in's scenario, as its parts work with it. */
 
 export type AdKind = "interstitial" | "rewarded";
 
@@ -28,37 +28,63 @@ export interface PhoneScenario {
   kinds: Record<AdKind, KindPlan>;
 }
 
-function delay(text: string | null): number | undefined {
-  const ms = Number(text);
-  return text !== null && text !== "" && Number.isFinite(ms) && ms >= 0 ? ms : undefined;
-}
-
-function loadFailures(text: string | null): number {
-  if (text === "fail") return Number.POSITIVE_INFINITY;
-  const times = /^fail-(\d+)$/.exec(text ?? "");
-  return times === null ? 0 : Number(times[1]);
-}
-
-function show(text: string | null): ShowPlan {
-  if (text === "fail") return "fail";
-  return delay(text) ?? "click";
-}
-
-function kind(name: AdKind): KindPlan {
-  return { loadFailures: loadFailures(option(`${name}-load`)), show: show(option(`${name}-show`)) };
-}
+/** The phone bridge stand-in's scenario parameters. */
+export const PHONE_PARAMETERS = {
+  device: oneOfOrMs(
+    ["now", "never"],
+    [1000],
+    "the device is ready at once, never (as in a desktop browser), or after that delay",
+  ),
+  "device-signals": oneOf(
+    ["1", "2"],
+    "the device-ready listener is called once, or twice (a bridge that also dispatches the old `deviceready` event); the page starts the plugin once all the same",
+  ),
+  admob: oneOf(["ok", "fail"], "`AdMob.initialize()` resolves, or rejects"),
+  "interstitial-load": failures(
+    'every interstitial load succeeds; the first N fail ("No fill.") and then they succeed; every one fails',
+  ),
+  "rewarded-load": failures(
+    'every rewarded video load succeeds; the first N fail ("No fill.") and then they succeed; every one fails',
+  ),
+  "load-ms": ms(500, [0, 3000], "how long a load takes before its loaded or failed-to-load event"),
+  "interstitial-show": oneOfOrMs(
+    ["click", "fail"],
+    [2000],
+    "a shown interstitial stays until clicked, fails to show (failed-to-show event), or closes by itself after that many ms",
+  ),
+  "rewarded-show": oneOfOrMs(
+    ["click", "fail"],
+    [2000],
+    "a shown rewarded video stays until clicked, fails to show (failed-to-show event), or closes by itself after that many ms",
+  ),
+  "reward-ms": ms(5000, [1000], "how long a rewarded video must play before its reward is earned"),
+  "interstitial-event": oneOf(
+    ["current", "old"],
+    'the failed-show event of interstitials is spelt "interstitialAdFailedToShow" (the current plugin) or "FailedToShow" (older versions)',
+  ),
+  "show-refusal": oneOf(
+    ["event", "silent"],
+    'a show that cannot be made (nothing loaded, another ad on screen, `*-show=fail`) rejects its request and emits the failed-show event, or only rejects, as the iOS plugin does ("No ad prepared")',
+  ),
+} as const;
 
 export function phoneScenario(): PhoneScenario {
-  const device = option("device");
+  const scenario = readScenario(PHONE_PARAMETERS, location.search);
   return {
-    device: device === "never" ? "never" : (delay(device) ?? "now"),
-    deviceSignals: option("device-signals") === "2" ? 2 : 1,
-    initialize: option("admob") === "fail" ? "fail" : "ok",
-    loadMs: numberOption("load-ms", 500),
-    rewardMs: numberOption("reward-ms", 5000),
+    device: scenario.device,
+    deviceSignals: Number(scenario["device-signals"]),
+    initialize: scenario.admob,
+    loadMs: scenario["load-ms"],
+    rewardMs: scenario["reward-ms"],
     failedShowEvent:
-      option("interstitial-event") === "old" ? "FailedToShow" : "interstitialAdFailedToShow",
-    refusalEvent: option("show-refusal") !== "silent",
-    kinds: { interstitial: kind("interstitial"), rewarded: kind("rewarded") },
+      scenario["interstitial-event"] === "old" ? "FailedToShow" : "interstitialAdFailedToShow",
+    refusalEvent: scenario["show-refusal"] === "event",
+    kinds: {
+      interstitial: {
+        loadFailures: scenario["interstitial-load"],
+        show: scenario["interstitial-show"],
+      },
+      rewarded: { loadFailures: scenario["rewarded-load"], show: scenario["rewarded-show"] },
+    },
   };
 }

@@ -1,11 +1,11 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import type { Account } from "./player.ts";
 import { after, recorded } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
-/** ysdk.auth: ?auth=ok (default) signs the player in; ?auth=fail closes the dialog unsigned. */
+/** ysdk.auth: the dialog signs the player in, or is closed unsigned. */
 export function authDialog(account: Account): Ysdk["auth"] {
-  const succeeds = option("auth") !== "fail";
+  const succeeds = sdkScenario().auth === "ok";
   return {
     openAuthDialog: () =>
       recorded("auth.openAuthDialog()", () =>

@@ -1,7 +1,7 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import type { Account } from "./player.ts";
 import { after, recorded } from "./recorded.ts";
+import { type SdkScenario, sdkScenario } from "./scenario.ts";
 
 type Banner = Pick<Ysdk["adv"], "getBannerAdvStatus" | "showBannerAdv" | "hideBannerAdv">;
 
@@ -12,14 +12,10 @@ export interface Extras {
   adv: Banner;
 }
 
-/**
- * ?can-prompt=yes|no|throw (default yes): the shortcut probe. ?prompt=accepted|rejected|none|never:
- * what the player does with the prompt (by default accepted when the probe says yes, else
- * rejected); none answers without an outcome, never leaves the prompt open for good.
- */
-function shortcut(): Ysdk["shortcut"] {
-  const probe = option("can-prompt") ?? "yes";
-  const choice = option("prompt") ?? (probe === "yes" ? "accepted" : "rejected");
+/** The shortcut probe and prompt. */
+function shortcut(scenario: SdkScenario): Ysdk["shortcut"] {
+  const probe = scenario["can-prompt"];
+  const choice = scenario.prompt ?? (probe === "yes" ? "accepted" : "rejected");
   // Once the shortcut is there, the portal offers no second one.
   let created = false;
   return {
@@ -48,16 +44,13 @@ function shortcut(): Ysdk["shortcut"] {
 }
 
 /**
- * ?can-review=yes|no|throw: the review probe; by default a review can be requested by a
- * signed-in player only. ?review-reason sets the reason of a refusal (default NO_AUTH).
- * ?review=left|declined (default left): what the player does with the review dialog. After a
- * review request the probe refuses, with GAME_RATED once a review was left and
- * REVIEW_ALREADY_REQUESTED otherwise.
+ * The review probe and dialog. After a review request the probe refuses, with GAME_RATED once a
+ * review was left and REVIEW_ALREADY_REQUESTED otherwise.
  */
-function feedback(account: Account): Ysdk["feedback"] {
-  const probe = option("can-review");
-  const refusal = option("review-reason") ?? "NO_AUTH";
-  const leaves = option("review") !== "declined";
+function feedback(account: Account, scenario: SdkScenario): Ysdk["feedback"] {
+  const probe = scenario["can-review"];
+  const refusal = scenario["review-reason"];
+  const leaves = scenario.review === "left";
   // The portal sends no review unless the game asked whether it may.
   let mayRequest = false;
   let requested: "not yet" | "left" | "declined" = "not yet";
@@ -68,7 +61,7 @@ function feedback(account: Account): Ysdk["feedback"] {
         reason: requested === "left" ? "GAME_RATED" : "REVIEW_ALREADY_REQUESTED",
       };
     }
-    const allowed = probe === null ? account.signedIn : probe === "yes";
+    const allowed = probe === undefined ? account.signedIn : probe === "yes";
     return allowed ? { value: true } : { value: false, reason: refusal };
   };
   return {
@@ -102,14 +95,10 @@ function feedback(account: Account): Ysdk["feedback"] {
 
 type BannerStatus = { stickyAdvIsShowing: boolean; reason?: string };
 
-/**
- * ?banner=off|on|refused (default off): the sticky banner is hidden until shown, showing from
- * the start, or refused by the portal with ?banner-reason (default ADV_IS_NOT_CONNECTED), which
- * no show request changes.
- */
-function adv(): Banner {
-  const mode = option("banner") ?? "off";
-  const reason = option("banner-reason") ?? "ADV_IS_NOT_CONNECTED";
+/** The sticky banner: hidden until shown, showing from the start, or refused for good. */
+function adv(scenario: SdkScenario): Banner {
+  const mode = scenario.banner;
+  const reason = scenario["banner-reason"];
   let showing = mode === "on";
   const status = (): BannerStatus =>
     mode === "refused" ? { stickyAdvIsShowing: false, reason } : { stickyAdvIsShowing: showing };
@@ -139,5 +128,10 @@ function adv(): Banner {
 }
 
 export function extras(account: Account): Extras {
-  return { shortcut: shortcut(), feedback: feedback(account), adv: adv() };
+  const scenario = sdkScenario();
+  return {
+    shortcut: shortcut(scenario),
+    feedback: feedback(account, scenario),
+    adv: adv(scenario),
+  };
 }

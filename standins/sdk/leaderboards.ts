@@ -4,11 +4,11 @@ import type {
   Leaderboards,
   Ysdk,
 } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { entriesOf } from "./board-entries.ts";
 import { type Board, sampleBoards } from "./boards.ts";
 import type { Account } from "./player.ts";
 import { recorded } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /**
  * The portal's leaderboards: scores kept on the sample boards, and their requests in either
@@ -87,7 +87,7 @@ export function leaderboardParts(account: Account): Pick<Ysdk, "getLeaderboards"
     getDescription: newer.getLeaderboardDescription,
     getEntries: newer.getLeaderboardEntries,
   };
-  if (option("leaderboards") === "new") return { leaderboards };
+  if (sdkScenario().leaderboards === "new") return { leaderboards };
   const older = recordedBoards(store, [
     "lb.setLeaderboardScore",
     "lb.getLeaderboardDescription",

@@ -1,6 +1,6 @@
-import { option } from "../scenario.ts";
 import type { Account, PlayerData } from "./player.ts";
 import { after, recorded } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /**
  * The player's cloud data, kept in the tab's session storage so that it survives a reload, as
@@ -15,9 +15,10 @@ const SHOWN_CHARACTERS = 120;
 
 export function sessionPlayerData(account: Account): PlayerData {
   const key = `standin:player-data:${account.id}`;
-  if (option("cloud") === "clear") sessionStorage.removeItem(key);
-  const readFails = option("cloud-read") === "fail";
-  const writeFails = option("cloud-write") === "fail";
+  const scenario = sdkScenario();
+  if (scenario.cloud === "clear") sessionStorage.removeItem(key);
+  const readFails = scenario["cloud-read"] === "fail";
+  const writeFails = scenario["cloud-write"] === "fail";
 
   const stored = (): Record<string, unknown> => JSON.parse(sessionStorage.getItem(key) ?? "{}");
 

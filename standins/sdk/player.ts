@@ -1,30 +1,35 @@
 import type { Player } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { after, recorded, recordedCall } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /** Who the stand-in portal thinks the player is; the authorisation dialog can sign them in. */
 export interface Account {
   signedIn: boolean;
-  /** ?player=fail: every player request fails. */
+  /** Every player request fails. */
   readonly unreachable: boolean;
   readonly name: string;
   readonly id: string;
   readonly photos: Readonly<Record<string, string>>;
+  /** The player offers only the older getMode(), not isAuthorized(). */
+  readonly modeOnly: boolean;
 }
 
 /** The player's cloud data: the half of the player that lives in its own module. */
 export type PlayerData = Pick<Player, "setData" | "getData">;
 
 export function accountFromScenario(): Account {
-  const mode = option("player") ?? "signed";
-  const photo = (size: string) =>
-    option(`photo-${size}`) ?? `https://avatars.standin.test/tarvo-player/${size}`;
+  const scenario = sdkScenario();
   return {
-    signedIn: mode === "signed",
-    unreachable: mode === "fail",
-    name: option("name") ?? "Tarvo Tester",
-    id: option("id") ?? "standin-player-0001",
-    photos: { small: photo("small"), medium: photo("medium"), large: photo("large") },
+    signedIn: scenario.player === "signed",
+    unreachable: scenario.player === "fail",
+    name: scenario.name,
+    id: scenario.id,
+    photos: {
+      small: scenario["photo-small"],
+      medium: scenario["photo-medium"],
+      large: scenario["photo-large"],
+    },
+    modeOnly: scenario["player-api"] === "mode",
   };
 }
 
@@ -52,6 +57,7 @@ function identity(account: Account, signedIn: boolean): Omit<Player, keyof Playe
     getName: () => recordedCall("player.getName()", () => (signedIn ? account.name : ""), quote),
     getUniqueID: () => recordedCall("player.getUniqueID()", () => account.id, quote),
     getMode: () => (signedIn ? "" : "lite"),
+    ...(account.modeOnly ? {} : { isAuthorized: () => signedIn }),
     getPhoto: (size) =>
       recordedCall(`player.getPhoto(${quote(size)})`, () => photoOf(account, size), quote),
   };

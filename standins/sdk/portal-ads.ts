@@ -1,16 +1,13 @@
 import { messageOf } from "../../src/host/guard.ts";
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
 import { adOnScreen, type StandinPhoneHook, showOverlay } from "../phone/overlay.ts";
-import { numberOption, option } from "../scenario.ts";
 import { record } from "../timeline.ts";
 import type { PortalEvents } from "./portal-events.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /**
- * The portal's own ads, as the scenario says, drawn over the page: ?portal-fullscreen and
- * ?portal-rewarded, each shown (default), error, offline or silent (no callback at all), and
- * too-soon for the fullscreen ad. A shown ad stays until clicked, or ?portal-ad-ms closes it;
- * a rewarded video earns its reward after ?portal-reward-ms of play. The portal serves ads only
- * after the game's ready signal, and pauses the game around each.
+ * The portal's own ads, as the scenario says, drawn over the page. The portal serves ads only
+ * after the game's ready signal, one at a time, and pauses the game around each.
  */
 
 declare global {
@@ -27,9 +24,10 @@ const OFFLINE = "The portal cannot be reached: the player is offline";
 export type PortalAds = Pick<Ysdk["adv"], "showFullscreenAdv" | "showRewardedVideo">;
 
 export function portalAds(events: PortalEvents, readySignalled: () => boolean): PortalAds {
-  const plan = (kind: Kind) => option(`portal-${kind}`) ?? "shown";
-  const closeAfter = numberOption("portal-ad-ms", Number.NaN);
-  const rewardMs = numberOption("portal-reward-ms", 3000);
+  const scenario = sdkScenario();
+  const plan = (kind: Kind): string => scenario[`portal-${kind}`];
+  const closeAfter = scenario["portal-ad-ms"];
+  const rewardMs = scenario["portal-reward-ms"];
   window.standinPortalAd = adOnScreen;
   let onScreen = false;
 
@@ -78,7 +76,7 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
         tag: "portal-sdk-ad",
         title: kind === "fullscreen" ? "Fullscreen ad" : "Rewarded video",
         ...(kind === "rewarded" ? { rewardMs } : {}),
-        ...(Number.isFinite(closeAfter) ? { closeAfterMs: closeAfter } : {}),
+        ...(typeof closeAfter === "number" ? { closeAfterMs: closeAfter } : {}),
         onRewardEarned: () => {
           earned = true;
           call("onRewarded");

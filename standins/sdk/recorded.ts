@@ -1,19 +1,22 @@
 import { messageOf } from "../../src/host/guard.ts";
-import { option } from "../scenario.ts";
 import { record, recordRequest } from "../timeline.ts";
+import { sdkScenario } from "./scenario.ts";
 
 /** A request whose answer waits for a script to let it go. */
 interface HeldAnswer {
+  request: string;
   complete(): void;
   fail(): void;
 }
 
-/** With ?sdk-answers=held, a script (the fuzz run) decides when each SDK request answers. */
+/** With answers held, a script (the fuzz run) decides when each SDK request answers. */
 export interface StandinSdkHook {
   /** How many requests wait for their answer. */
   held(): number;
   /** Lets the oldest waiting request answer as the scenario says, or fail; false if none waits. */
   settle(outcome: "complete" | "fail"): boolean;
+  /** Fails every waiting request whose text starts so (`player.getData`); answers how many. */
+  failAll(requestStart: string): number;
 }
 
 declare global {
@@ -23,7 +26,7 @@ declare global {
 }
 
 const held: HeldAnswer[] = [];
-const holding = option("sdk-answers") === "held";
+const holding = sdkScenario()["sdk-answers"] === "held";
 if (holding) {
   window.standinSdk = {
     held: () => held.length,
@@ -33,6 +36,14 @@ if (holding) {
       else next?.fail();
       return next !== undefined;
     },
+    failAll: (requestStart) => {
+      const failing = held.filter((answer) => answer.request.startsWith(requestStart));
+      for (const answer of failing) {
+        held.splice(held.indexOf(answer), 1);
+        answer.fail();
+      }
+      return failing.length;
+    },
   };
 }
 
@@ -40,6 +51,7 @@ function heldAnswer<T>(request: string, answer: () => Promise<T>): () => Promise
   return () =>
     new Promise<T>((resolve, reject) => {
       held.push({
+        request,
         complete: () => answer().then(resolve, reject),
         fail: () => reject(new Error(`The portal did not answer ${request}`)),
       });

@@ -1,5 +1,4 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { option } from "../scenario.ts";
 import { authDialog } from "./auth-dialog.ts";
 import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
@@ -8,6 +7,7 @@ import { sessionPlayerData } from "./player-data.ts";
 import { portalAds } from "./portal-ads.ts";
 import { portalEvents } from "./portal-events.ts";
 import { recordedCall } from "./recorded.ts";
+import { sdkScenario } from "./scenario.ts";
 import { startUp } from "./startup.ts";
 
 /** The stand-in portal SDK script: ysdk assembled from its parts, offered as window.YaGames. */
@@ -15,11 +15,11 @@ import { startUp } from "./startup.ts";
 const account = accountFromScenario();
 const playerData = sessionPlayerData(account);
 
-const loading = option("loading") !== "off";
+const loading = sdkScenario().loading !== "off";
 // An SDK without the loading feature has no ready signal to wait for.
 let readySignalled = !loading;
 
-/** ?loading=on (default) offers the loading ready feature; off leaves it out. */
+/** The loading ready feature, when the scenario offers it. */
 function features(): Ysdk["features"] {
   if (!loading) return {};
   return {

@@ -40,7 +40,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
         ["use-build", [join(project.work, "MyGame")]],
         ["build", ["--release", "--stand-in-sdk"]],
       ] as const) {
-        const run = project.run(script, [...args]);
+        const run = await project.run(script, [...args]);
         expect(run.status, run.stderr).toBe(0);
       }
       served = await preview(project);

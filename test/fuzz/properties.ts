@@ -11,7 +11,7 @@ const JSON_PAYLOADS: Record<string, MessageKind> = {
   SetEnvironmentData: "json",
 };
 
-/** The 13 messages the game may get, from the golden list so that page and run cannot agree on a wrong one. */
+/** The messages the game may get, from the golden list so that page and run cannot agree on a wrong one. */
 const CATALOGUE: Record<string, MessageKind> = Object.fromEntries(
   GOLDEN_MESSAGES.map(([method, argument]) => [method, JSON_PAYLOADS[method] ?? argument]),
 );
@@ -25,7 +25,7 @@ const parses = (text: string) => {
   }
 };
 
-/** What is wrong with a message, or undefined when it is one of the 13 with its argument kind. */
+/** What is wrong with a message, or undefined when it is one of the golden list with its argument kind. */
 export function messageFault({ method, argument }: ReceivedMessage): string | undefined {
   const kind = Object.hasOwn(CATALOGUE, method) ? CATALOGUE[method] : undefined;
   const shown = `${method} ${JSON.stringify(argument)}`;

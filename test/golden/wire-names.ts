@@ -1,9 +1,10 @@
 /**
  * The golden list of the wire names, written by hand from the documented contracts, never
- * derived from src/: the 29 entries with their argument and result kinds, in the order of the
- * build's import table; the 13 messages to YandexGame with their argument kinds; the deployment's
- * operations on window that the numbered entries call; the ad plugin's methods and event names. The page, its generated game-side files, the demo games and the
- * fakes are each held against it, so that they cannot agree on a wrong name.
+ * derived from src/: the entries with their argument and result kinds, in the order of the
+ * build's import table; the messages to YandexGame with their argument kinds; the deployment's
+ * operations on window that the numbered entries call; the ad plugin's methods and event names.
+ * The page, its generated game-side files, the demo games and the fakes are each held against
+ * it, so that they cannot agree on a wrong name. Tests take counts from its lengths.
  */
 
 export type GoldenArgument = "text" | "number" | "flag";

@@ -11,34 +11,40 @@ import {
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { copyProject, files, type ProjectCopy } from "../project-copy.ts";
+import { files, pageConfigurationIn } from "../project-copy.ts";
+import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
 const root = join(import.meta.dirname, "../..");
-let project: ProjectCopy;
-let build: FakeBuild;
-const inProject = (...path: string[]) => join(project.dir, ...path);
 const ASSETS = "app/android/app/src/main/assets";
 const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
+type InProject = (...path: string[]) => string;
 
-/** One build file of each kind: gzip, brotli, and gzip inside the engine's .unityweb form. */
-beforeAll(async () => {
-  project = copyProject();
-  build = await makeFakeEngineBuild(join(project.work, "out"), "gzip");
-  const folder = join(build.dir, "Build");
-  rmSync(join(folder, "MyGame.wasm.gz"));
-  writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
-  renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
-  expect(project.run("use-build", [build.dir]).status).toBe(0);
-}, 60_000);
-afterAll(() => project.remove());
+/**
+ * Each test's copy with a build of one file of each kind brought in: gzip, brotli, and gzip
+ * inside the engine's .unityweb form.
+ */
+const it = inACopy.extend<{ build: FakeBuild }>({
+  build: [
+    async ({ project }, use) => {
+      const build = await makeFakeEngineBuild(join(project.work, "out"), "gzip");
+      const folder = join(build.dir, "Build");
+      rmSync(join(folder, "MyGame.wasm.gz"));
+      writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
+      renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
+      expect((await project.run("use-build", [build.dir])).status).toBe(0);
+      await use(build);
+    },
+    { auto: true },
+  ],
+});
 
 /** The project's packages, less the Capacitor ones, as links into ours. */
-function withoutCapacitor() {
+function withoutCapacitor(inProject: InProject) {
   const modules = inProject("node_modules");
   rmSync(modules);
   mkdirSync(modules);
@@ -47,14 +53,13 @@ function withoutCapacitor() {
   }
 }
 
-function restoreModules() {
-  rmSync(inProject("node_modules"), { recursive: true, force: true });
-  symlinkSync(join(root, "node_modules"), inProject("node_modules"));
-}
-
-describe("npm run app", () => {
-  it("makes the phone copy with plain build files and the Android project over it", () => {
-    const run = project.run("app", ["--stand-in-sdk"]);
+describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
+  it("makes the phone copy with plain build files and the Android project over it", async ({
+    project,
+    inProject,
+    build,
+  }) => {
+    const run = await project.run("app", ["--stand-in-sdk"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -68,13 +73,16 @@ describe("npm run app", () => {
     expect(
       readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
     ).toBe(true);
-    const page = readFileSync(join(copy, "index.html"), "utf8");
-    expect(page).toContain('"MyGame.framework.js"');
-    expect(page).toContain('"MyGame.wasm"');
-    expect(page).not.toMatch(/MyGame\.[a-z.]+\.(gz|br)/);
-    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
-      '"MyGame.framework.js.gz"',
-    );
+    const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
+    expect(urls(join(copy, "index.html"))).toMatchObject({
+      dataUrl: "Build/MyGame.data.unityweb",
+      frameworkUrl: "Build/MyGame.framework.js",
+      codeUrl: "Build/MyGame.wasm",
+    });
+    expect(urls(inProject("dist/index.html"))).toMatchObject({
+      frameworkUrl: "Build/MyGame.framework.js.gz",
+      codeUrl: "Build/MyGame.wasm.br",
+    });
 
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
     expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
@@ -97,9 +105,13 @@ describe("npm run app", () => {
       `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish\n`,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
-  }, 120_000);
+  });
 
-  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async () => {
+  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
     const page = readFileSync(inProject("app/www/index.html"), "utf8");
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
@@ -128,21 +140,24 @@ describe("npm run app", () => {
     expect(calls).toEqual(["AdMob.initialize", "StatusBar.hide"]);
   });
 
-  it("syncs the project the next time, with the app id as the settings give it", () => {
+  it("syncs the project the next time, with the app id as the settings give it", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
     const own = "ca-app-pub-1234567890123456~1234567890";
     const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
     writeFileSync(inProject("settings/app.json"), JSON.stringify({ ...settings, admobAppId: own }));
-    const run = project.run("app", ["--stand-in-sdk"]);
+    const run = await project.run("app", ["--stand-in-sdk"]);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("npx cap sync android (in app/):");
     expect(run.stderr).not.toContain("AdMob app id");
     const manifest = readFileSync(inProject(MANIFEST), "utf8");
     expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
     expect(manifest).toContain(`android:value="${own}"`);
-    writeFileSync(inProject("settings/app.json"), JSON.stringify(settings));
-  }, 120_000);
+  });
 
-  it.each([
+  it.for<[string, string[], (inProject: InProject) => void, string[]]>([
     [
       "no portal SDK",
       [],
@@ -155,7 +170,7 @@ describe("npm run app", () => {
     [
       "app settings that Android would refuse",
       ["--stand-in-sdk"],
-      () =>
+      (inProject) =>
         writeFileSync(
           inProject("settings/app.json"),
           JSON.stringify({
@@ -165,10 +180,16 @@ describe("npm run app", () => {
           }),
         ),
       [
-        '"appId" in settings/app.json must be a Java package name such as com.example.game: "tarvo"',
-        '"appName" in settings/app.json must be a text that is not empty',
-        '"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "ca-app-pub-3940256099942544/1033173712"',
+        'settings/app.json: appId must be a Java package name such as com.example.game: "tarvo"',
+        'settings/app.json: appName must be a text that is not empty: ""',
+        'settings/app.json: admobAppId must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>), not an ad unit id (with "/"), which belongs in settings/deployment.json: "ca-app-pub-3940256099942544/1033173712"',
       ],
+    ],
+    [
+      "app settings that hold null",
+      ["--stand-in-sdk"],
+      (inProject) => writeFileSync(inProject("settings/app.json"), "null"),
+      ["settings/app.json: it must hold a JSON object of settings, not null"],
     ],
     [
       "the app's packages not installed",
@@ -182,15 +203,15 @@ describe("npm run app", () => {
       () => {},
       ["unknown option --release: the one option is --stand-in-sdk"],
     ],
-  ])("fails with %s: exit 1 and one line per problem", (_case, args, change, errors) => {
-    const settings = readFileSync(inProject("settings/app.json"), "utf8");
-    change();
-    const run = project.run("app", args);
-    writeFileSync(inProject("settings/app.json"), settings);
-    restoreModules();
-    expect({ status: run.status, stderr: run.stderr }).toEqual({
-      status: 1,
-      stderr: errors.map((line) => `error: ${line}\n`).join(""),
-    });
-  });
+  ])(
+    "fails with %s: exit 1 and one line per problem",
+    async ([, args, change, errors], { project, inProject }) => {
+      change(inProject);
+      const run = await project.run("app", args);
+      expect({ status: run.status, stderr: run.stderr }).toEqual({
+        status: 1,
+        stderr: errors.map((line) => `error: ${line}\n`).join(""),
+      });
+    },
+  );
 });

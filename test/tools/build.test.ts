@@ -1,13 +1,14 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, type ProjectCopy, sizes } from "../project-copy.ts";
+import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
+import { pageConfigurationIn, sizes } from "../project-copy.ts";
+import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
 
-const SHIPPED = { game: "", deployment: "" };
 function jsonError(text: string): string {
   try {
     JSON.parse(text);
@@ -17,29 +18,44 @@ function jsonError(text: string): string {
   }
 }
 
-let project: ProjectCopy;
-let work: string;
-const inProject = (...path: string[]) => join(project.dir, ...path);
-const deployment = (change: Record<string, unknown>) =>
+type InProject = (...path: string[]) => string;
+
+function changeDeployment(inProject: InProject, shipped: Shipped, change: Record<string, unknown>) {
   writeFileSync(
     inProject("settings/deployment.json"),
-    JSON.stringify({ ...JSON.parse(SHIPPED.deployment), ...change }),
+    JSON.stringify({ ...JSON.parse(shipped.deployment), ...change }),
   );
+}
 
-beforeAll(async () => {
-  project = copyProject();
-  SHIPPED.game = readFileSync(inProject("settings/game-build.json"), "utf8");
-  SHIPPED.deployment = readFileSync(inProject("settings/deployment.json"), "utf8");
-  work = project.work;
-  await makeFakeEngineBuild(join(work, "out"), "gzip");
-}, 60_000);
-afterAll(() => project.remove());
+interface Shipped {
+  game: string;
+  deployment: string;
+}
 
-beforeEach(() => {
-  writeFileSync(inProject("settings/game-build.json"), SHIPPED.game);
-  writeFileSync(inProject("settings/deployment.json"), SHIPPED.deployment);
-  rmSync(inProject("dist"), { recursive: true, force: true });
-  expect(project.run("use-build", ["out"], work).status).toBe(0);
+/** Each test's copy as the project ships it, with a gzip engine build brought in from out/. */
+const it = inACopy.extend<{
+  shipped: Shipped;
+  deployment: (change: Record<string, unknown>) => void;
+}>({
+  shipped: [
+    async ({ project, inProject }, use) => {
+      const shipped = {
+        game: readFileSync(inProject("settings/game-build.json"), "utf8"),
+        deployment: readFileSync(inProject("settings/deployment.json"), "utf8"),
+      };
+      await makeFakeEngineBuild(join(project.work, "out"), "gzip");
+      expect((await project.run("use-build", ["out"], project.work)).status).toBe(0);
+      await use(shipped);
+    },
+    { auto: true },
+  ],
+  deployment: async ({ inProject, shipped }, use) =>
+    use((change) =>
+      writeFileSync(
+        inProject("settings/deployment.json"),
+        JSON.stringify({ ...JSON.parse(shipped.deployment), ...change }),
+      ),
+    ),
 });
 
 const USER_FILES = [
@@ -49,25 +65,41 @@ const USER_FILES = [
   "MyGame.wasm.gz",
 ];
 
-describe("the build", () => {
-  it("runs the brought-in game on the desk and never writes the demo over it", () => {
-    const run = project.run("build");
+describe.concurrent("the build", { timeout: COMMAND_TIMEOUT }, () => {
+  it("runs the brought-in game on the desk and never writes the demo over it", async ({
+    project,
+    inProject,
+  }) => {
+    const run = await project.run("build");
     expect(run.status).toBe(0);
     expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
     for (const name of USER_FILES) {
       const shipped = readFileSync(inProject("dist/Build", name));
       expect(shipped.equals(readFileSync(inProject("game/Build", name)))).toBe(true);
-      expect(shipped.equals(readFileSync(join(work, "out/Build", name)))).toBe(true);
+      expect(shipped.equals(readFileSync(join(project.work, "out/Build", name)))).toBe(true);
     }
     expect(readFileSync(inProject("dist/StreamingAssets/levels.json"), "utf8")).toBe(
       '{"levels":3}\n',
     );
-    expect(readFileSync(inProject("dist/index.html"), "utf8")).toContain(
-      '"MyGame.framework.js.gz"',
-    );
+    expect(pageConfigurationIn(inProject("dist/index.html"))).toEqual({
+      loaderUrl: "Build/MyGame.loader",
+      config: {
+        dataUrl: "Build/MyGame.data.gz",
+        frameworkUrl: "Build/MyGame.framework.js.gz",
+        codeUrl: "Build/MyGame.wasm.gz",
+        streamingAssetsUrl: "StreamingAssets",
+        companyName: "Vornwick",
+        productName: "Tarvo",
+        productVersion: "0.1",
+      },
+      adUnits: {
+        interstitial: "ca-app-pub-3940256099942544/1033173712",
+        rewarded: "ca-app-pub-3940256099942544/5224354917",
+      },
+    });
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance
-  Build/MyGame.framework.js.gz <size>, gzip, uses 29 of 29 entries
+  Build/MyGame.framework.js.gz <size>, gzip, uses ${GOLDEN_ENTRIES.length} of ${GOLDEN_ENTRIES.length} entries
   Build/MyGame.wasm.gz <size>, gzip
   Build/MyGame.data.gz <size>, gzip
 note: serve Build/MyGame.framework.js.gz, Build/MyGame.wasm.gz, Build/MyGame.data.gz with the header "Content-Encoding: gzip" wherever the page is served
@@ -75,10 +107,10 @@ wrote dist/:
 `);
   });
 
-  it("leaves out a public/Build/ of old, and says so", () => {
+  it("leaves out a public/Build/ of old, and says so", async ({ project, inProject }) => {
     mkdirSync(inProject("public/Build"));
     writeFileSync(inProject("public/Build/Old.loader.js"), "createUnityInstance");
-    const run = project.run("build");
+    const run = await project.run("build");
     rmSync(inProject("public/Build"), { recursive: true });
     expect(run.status).toBe(0);
     expect(run.stderr).toContain(
@@ -87,8 +119,11 @@ wrote dist/:
     expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
   });
 
-  it("makes a release with the stand-in SDK only when asked, and says so loudly", () => {
-    const run = project.run("build", ["--release", "--stand-in-sdk"]);
+  it("makes a release with the stand-in SDK only when asked, and says so loudly", async ({
+    project,
+    inProject,
+  }) => {
+    const run = await project.run("build", ["--release", "--stand-in-sdk"]);
     expect(run.status).toBe(0);
     expect(
       run.stderr,
@@ -101,9 +136,13 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     expect(existsSync(inProject("dist-dev"))).toBe(false);
   });
 
-  it("makes a release that loads the portal SDK from its address, or ships the checked file", () => {
+  it("makes a release that loads the portal SDK from its address, or ships the checked file", async ({
+    project,
+    inProject,
+    deployment,
+  }) => {
     deployment({ portalSdk: { address: "https://yandex.ru/games/sdk/v2" } });
-    expect(project.run("build", ["--release"]).status).toBe(0);
+    expect((await project.run("build", ["--release"])).status).toBe(0);
     const page = readFileSync(inProject("dist/index.html"), "utf8");
     expect(page).toContain('<script src="https://yandex.ru/games/sdk/v2"></script>');
     expect(existsSync(inProject("dist/v2.js"))).toBe(false);
@@ -112,7 +151,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     writeFileSync(inProject("portal-sdk.js"), sdk);
     const sha256 = createHash("sha256").update(sdk).digest("hex");
     deployment({ portalSdk: { file: "portal-sdk.js", sha256 } });
-    const run = project.run("build", ["--release"]);
+    const run = await project.run("build", ["--release"]);
     expect(run.status).toBe(0);
     expect(readFileSync(inProject("dist/v2.js"), "utf8")).toBe(sdk);
     expect(sizes(run.stdout)).toContain("  v2.js <size>  the portal SDK from portalSdk.file\n");
@@ -121,10 +160,10 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     );
   });
 
-  it.each([
+  it.for<[string, (inProject: InProject, shipped: Shipped) => void, string[], string[]]>([
     [
       "no game brought in",
-      () => writeFileSync(inProject("settings/game-build.json"), SHIPPED.game),
+      (inProject, shipped) => writeFileSync(inProject("settings/game-build.json"), shipped.game),
       ["--release", "--stand-in-sdk"],
       [
         "a release ships your game, and none is brought in: npm run use-build -- DIR",
@@ -142,7 +181,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     ],
     [
       "a missing build file",
-      () => rmSync(inProject("game/Build/MyGame.wasm.gz")),
+      (inProject) => rmSync(inProject("game/Build/MyGame.wasm.gz")),
       ["--release", "--stand-in-sdk"],
       [
         "Build/MyGame.wasm.gz is missing: the code module that codeName in settings/game-build.json names",
@@ -152,7 +191,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     ],
     [
       "a wrong loader name",
-      () => {
+      (inProject) => {
         const settings = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
         writeFileSync(
           inProject("settings/game-build.json"),
@@ -161,13 +200,13 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       },
       [],
       [
-        "loaderName must name the loader script, ending in .js: Build/MyGame.framework.js.gz",
+        'settings/game-build.json: loaderName must end in .js: "MyGame.framework.js.gz"',
         "no development page was built",
       ],
     ],
     [
       "a settings file with a path for a name",
-      () => {
+      (inProject) => {
         const settings = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
         writeFileSync(
           inProject("settings/game-build.json"),
@@ -176,15 +215,71 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       },
       [],
       [
-        'settings/game-build.json: "demo" must be true or false',
-        'settings/game-build.json: "codeName" must be a plain file name, not a path: "../../secret.wasm"',
+        'settings/game-build.json: demo must be true or false: "no"',
+        'settings/game-build.json: codeName must be a plain file name, but is a path, not a file name: "../../secret.wasm"',
+        "no development page was built",
+      ],
+    ],
+    [
+      "an ad unit that is a number, and no rewarded one",
+      (inProject, shipped) =>
+        changeDeployment(inProject, shipped, {
+          adUnits: { interstitial: 123, rewarded: "ca-app-pub-3940256099942544~3347511713" },
+        }),
+      ["--release", "--stand-in-sdk"],
+      [
+        "settings/deployment.json: adUnits.interstitial must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>): 123",
+        'settings/deployment.json: adUnits.rewarded must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>), not an app id (with "~"), which belongs in settings/app.json: "ca-app-pub-3940256099942544~3347511713"',
+        "no release page was built",
+      ],
+    ],
+    [
+      "no ad units, a host list that is a text and a host left out",
+      (inProject, shipped) => {
+        const { hosts } = JSON.parse(shipped.deployment);
+        const { portalShortDomain: _, ...others } = hosts;
+        changeDeployment(inProject, shipped, {
+          adUnits: undefined,
+          hosts: { ...others, portalDomains: "yandex.ru" },
+        });
+      },
+      [],
+      [
+        "settings/deployment.json: adUnits is missing: it must be an object with interstitial, rewarded",
+        'settings/deployment.json: hosts.portalDomains must be a list of plain host names (letters, digits, hyphens and dots, an optional leading "*." and ":port"): "yandex.ru"',
+        'settings/deployment.json: hosts.portalShortDomain is missing: it must be a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port")',
+        "no development page was built",
+      ],
+    ],
+    [
+      "a portal SDK file that is a folder",
+      (inProject, shipped) =>
+        changeDeployment(inProject, shipped, {
+          portalSdk: { file: "settings", sha256: "0".repeat(64) },
+        }),
+      ["--release"],
+      [
+        'settings/deployment.json: portalSdk.file names a folder, not a file: "settings"',
+        "no release was built",
+      ],
+    ],
+    [
+      "a game settings file that holds null",
+      (inProject) => writeFileSync(inProject("settings/game-build.json"), "null"),
+      [],
+      [
+        "settings/game-build.json: it must hold a JSON object of settings, not null",
+        "no development page was built",
       ],
     ],
     [
       "a deployment settings file that is not JSON",
-      () => writeFileSync(inProject("settings/deployment.json"), "{"),
+      (inProject) => writeFileSync(inProject("settings/deployment.json"), "{"),
       [],
-      [`settings/deployment.json cannot be read: ${jsonError("{")}`],
+      [
+        `settings/deployment.json cannot be read: ${jsonError("{")}`,
+        "no development page was built",
+      ],
     ],
     [
       "an unknown option",
@@ -194,23 +289,26 @@ warning: the ad units in settings/deployment.json are the ad network's public te
         "unknown option --relase: the options are --release, --stand-in-sdk, --demo, --game wat|c|c-closure",
       ],
     ],
-  ])("fails with %s: exit 1, no page, and nothing said built", (_case, change, args, errors) => {
-    change();
-    const run = project.run("build", args);
-    expect(run.status).toBe(1);
-    expect(
-      run.stderr
-        .split("\n")
-        .filter((line) => line.startsWith("error: ") || !line.startsWith("warning: "))
-        .join("\n"),
-    ).toBe(`${errors.map((line) => `error: ${line}`).join("\n")}\n`);
-    expect(run.stdout).not.toContain("built");
-    expect(existsSync(inProject("dist/index.html"))).toBe(false);
-  });
+  ])(
+    "fails with %s: exit 1, no page, and nothing said built",
+    async ([, change, args, errors], { project, inProject, shipped }) => {
+      change(inProject, shipped);
+      const run = await project.run("build", args);
+      expect(run.status).toBe(1);
+      expect(
+        run.stderr
+          .split("\n")
+          .filter((line) => line.startsWith("error: ") || !line.startsWith("warning: "))
+          .join("\n"),
+      ).toBe(`${errors.map((line) => `error: ${line}`).join("\n")}\n`);
+      expect(run.stdout).not.toContain("built");
+      expect(existsSync(inProject("dist/index.html"))).toBe(false);
+    },
+  );
 
-  it("preview serves only a release", () => {
-    expect(project.run("build").status).toBe(0);
-    const dev = project.run("preview");
+  it("preview serves only a release", async ({ project, inProject }) => {
+    expect((await project.run("build")).status).toBe(0);
+    const dev = await project.run("preview");
     expect({ status: dev.status, stderr: dev.stderr }).toEqual({
       status: 1,
       stderr:
@@ -218,7 +316,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     });
     rmSync(inProject("dist"), { recursive: true });
     rmSync(inProject("dist-dev"), { recursive: true });
-    expect(project.run("preview").stderr).toBe(
+    expect((await project.run("preview")).stderr).toBe(
       "error: dist/ holds no page: build the release first with npm run build -- --release\n",
     );
   });

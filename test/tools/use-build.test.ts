@@ -1,33 +1,33 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, files, type ProjectCopy, sizes } from "../project-copy.ts";
+import { files, sizes } from "../project-copy.ts";
+import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run use-build` in a copy of the project, typed from the folder above a build output. */
 
-let SHIPPED: string;
-
-let project: ProjectCopy;
-let work: string;
-beforeAll(async () => {
-  project = copyProject();
-  SHIPPED = readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
-  work = project.work;
-  await makeFakeEngineBuild(join(work, "gzip-out"), "gzip");
-}, 60_000);
-afterAll(() => project.remove());
-
-beforeEach(() => {
-  writeFileSync(join(project.dir, "settings/game-build.json"), SHIPPED);
-  rmSync(join(project.dir, "game"), { recursive: true, force: true });
+/** Each test's copy as the project ships it, with a gzip engine build beside it in gzip-out/. */
+const it = inACopy.extend<{ shipped: string; settings: () => string }>({
+  shipped: [
+    async ({ project, inProject }, use) => {
+      const shipped = readFileSync(inProject("settings/game-build.json"), "utf8");
+      await makeFakeEngineBuild(join(project.work, "gzip-out"), "gzip");
+      await use(shipped);
+    },
+    { auto: true },
+  ],
+  settings: async ({ inProject }, use) =>
+    use(() => readFileSync(inProject("settings/game-build.json"), "utf8")),
 });
 
-const settings = () => readFileSync(join(project.dir, "settings/game-build.json"), "utf8");
-
-describe("use-build", () => {
-  it("copies a build output into game/ and names its files whole; --demo goes back", () => {
-    const run = project.run("use-build", ["gzip-out"], work);
+describe.concurrent("use-build", { timeout: COMMAND_TIMEOUT }, () => {
+  it("copies a build output into game/ and names its files whole; --demo goes back", async ({
+    project,
+    shipped,
+    settings,
+  }) => {
+    const run = await project.run("use-build", ["gzip-out"], project.work);
     expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: "" });
     expect(sizes(run.stdout)).toBe(`brought in the game build from gzip-out/Build:
   loader     MyGame.loader.js <size>
@@ -39,7 +39,7 @@ copied into ../${project.dir.split("/").at(-1)}/game/ and named in settings/game
 next: npm start runs it with the stand-ins
 `);
     expect(JSON.parse(settings())).toEqual({
-      ...JSON.parse(SHIPPED),
+      ...JSON.parse(shipped),
       demo: false,
       loaderName: "MyGame.loader.js",
       frameworkName: "MyGame.framework.js.gz",
@@ -55,16 +55,16 @@ next: npm start runs it with the stand-ins
       "StreamingAssets/levels.json",
     ]);
     for (const name of files(game)) {
-      const from = join(work, "gzip-out", name);
+      const from = join(project.work, "gzip-out", name);
       expect(readFileSync(join(game, name)).equals(readFileSync(from))).toBe(true);
     }
 
-    const demo = project.run("use-build", ["--demo"]);
+    const demo = await project.run("use-build", ["--demo"]);
     expect(demo.status).toBe(0);
-    expect(settings()).toBe(SHIPPED);
+    expect(settings()).toBe(shipped);
   });
 
-  it.each([
+  it.for<[string, string[], string[]]>([
     [
       "no folder named",
       [],
@@ -93,45 +93,48 @@ next: npm start runs it with the stand-ins
         "nothing was brought in; settings/game-build.json is unchanged",
       ],
     ],
-  ])("with %s exits 1, one line per problem, and writes nothing", (_case, args, problems) => {
-    const broken = join(work, "broken-out", "Build");
-    mkdirSync(broken, { recursive: true });
-    for (const name of [
-      "MyGame.loader.js",
-      "MyGame.framework.js",
-      "MyGame.wasm",
-      "MyGame.wasm.gz",
-    ]) {
-      writeFileSync(join(broken, name), "");
-    }
-    const run = project.run("use-build", args, work);
-    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
-      status: 1,
-      stdout: "",
-      stderr: problems.map((line) => `error: ${line}\n`).join(""),
-    });
-    expect(settings()).toBe(SHIPPED);
-    expect(existsSync(join(project.dir, "game"))).toBe(false);
-  });
+  ])(
+    "with %s exits 1, one line per problem, and writes nothing",
+    async ([, args, problems], { project, shipped, settings }) => {
+      const broken = join(project.work, "broken-out", "Build");
+      mkdirSync(broken, { recursive: true });
+      for (const name of [
+        "MyGame.loader.js",
+        "MyGame.framework.js",
+        "MyGame.wasm",
+        "MyGame.wasm.gz",
+      ]) {
+        writeFileSync(join(broken, name), "");
+      }
+      const run = await project.run("use-build", args, project.work);
+      expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+        status: 1,
+        stdout: "",
+        stderr: problems.map((line) => `error: ${line}\n`).join(""),
+      });
+      expect(settings()).toBe(shipped);
+      expect(existsSync(join(project.dir, "game"))).toBe(false);
+    },
+  );
 
-  it("with settings it cannot use exits 1 and names each problem", () => {
-    const broken = { ...JSON.parse(SHIPPED), demo: "no", dataName: "../data.gz" };
+  it("with settings it cannot use exits 1 and names each problem", async ({ project, shipped }) => {
+    const broken = { ...JSON.parse(shipped), demo: "no", dataName: "../data.gz" };
     writeFileSync(join(project.dir, "settings/game-build.json"), JSON.stringify(broken));
-    const run = project.run("use-build", ["gzip-out"], work);
+    const run = await project.run("use-build", ["gzip-out"], project.work);
     expect({ status: run.status, stderr: run.stderr }).toEqual({
       status: 1,
       stderr: [
-        'error: settings/game-build.json: "demo" must be true or false',
-        'error: settings/game-build.json: "dataName" must be a plain file name, not a path: "../data.gz"',
+        'error: settings/game-build.json: demo must be true or false: "no"',
+        'error: settings/game-build.json: dataName must be a plain file name, but is a path, not a file name: "../data.gz"',
         "",
       ].join("\n"),
     });
     expect(existsSync(join(project.dir, "game"))).toBe(false);
   });
 
-  it("refuses the project's own game folder as the build to bring in", () => {
-    expect(project.run("use-build", ["gzip-out"], work).status).toBe(0);
-    const run = project.run("use-build", ["game/Build"]);
+  it("refuses the project's own game folder as the build to bring in", async ({ project }) => {
+    expect((await project.run("use-build", ["gzip-out"], project.work)).status).toBe(0);
+    const run = await project.run("use-build", ["game/Build"]);
     expect({ status: run.status, stderr: run.stderr }).toEqual({
       status: 1,
       stderr:

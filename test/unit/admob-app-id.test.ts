@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { admobAppIdProblem } from "../../tools/admob-ids.ts";
 import { withAdmobAppId } from "../../tools/android-manifest.ts";
 import { ADMOB_TEST_APP_ID as TEST_ID } from "../golden/portal-texts.ts";
 
@@ -22,20 +21,5 @@ describe("the AdMob app id in the Android manifest", () => {
 </manifest>
 `);
     expect(withAdmobAppId(once, OWN_ID)).toBe(once.replace(TEST_ID, OWN_ID));
-  });
-
-  it.each([TEST_ID, OWN_ID])("takes %s", (id) => {
-    expect(admobAppIdProblem(id)).toBeUndefined();
-  });
-
-  it.each([
-    "ca-app-pub-3940256099942544/1033173712",
-    'ca-app-pub-1234567890123456~1234567890" android:foo="x',
-    "",
-    7,
-  ])("refuses %j", (id) => {
-    expect(admobAppIdProblem(id)).toBe(
-      `"admobAppId" in settings/app.json must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): ${JSON.stringify(id)}`,
-    );
   });
 });

@@ -3,9 +3,10 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { ENTRY_NAMES } from "../../src/host/entries.ts";
-import type { GameBuildSettings } from "../../src/host/page-config.ts";
 import { checkBuild } from "../../tools/build-checks.ts";
 import { collectingReport } from "../../tools/report.ts";
+import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
+import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-checks-");
@@ -60,13 +61,15 @@ describe("the build checks", () => {
       lines: [
         "checked the game build (game/):",
         `  ${"Build/MyGame.loader.js".padEnd(52)}       44 B, plain, defines createUnityInstance`,
-        `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${framework} B`.padStart(10)}, gzip, uses 2 of 29 entries`,
+        `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${framework} B`.padStart(10)}, gzip, uses 2 of ${GOLDEN_ENTRIES.length} entries`,
         `  ${"Build/MyGame.wasm.br".padEnd(52)} ${`${code} B`.padStart(10)}, br`,
         `  ${"Build/MyGame.data.unityweb".padEnd(52)}        4 B, plain`,
         'note: serve Build/MyGame.framework.js.gz with the header "Content-Encoding: gzip" wherever the page is served',
         'note: serve Build/MyGame.wasm.br with the header "Content-Encoding: br" wherever the page is served',
       ],
-      warnings: [`the game uses 2 of the page's 29 entries; not used: ${unused.join(", ")}`],
+      warnings: [
+        `the game uses 2 of the page's ${GOLDEN_ENTRIES.length} entries; not used: ${unused.join(", ")}`,
+      ],
       errors: [],
     });
   });
@@ -108,12 +111,6 @@ describe("the build checks", () => {
       ],
     ],
     [
-      "a loader name without .js",
-      { ...fine, "MyGame.loader": LOADER },
-      { ...settings, loaderName: "MyGame.loader" },
-      ["loaderName must name the loader script, ending in .js: Build/MyGame.loader"],
-    ],
-    [
       "a framework script without the plugin",
       { ...fine, "MyGame.framework.js.gz": gzipSync("var Module = {};") },
       settings,
@@ -125,7 +122,7 @@ describe("the build checks", () => {
       "a plugin whose entry names the optimiser could rename",
       { ...fine, "MyGame.framework.js.gz": gzipSync("window.gameHost.callTable(m)._OpenURL") },
       settings,
-      ["Build/MyGame.framework.js.gz uses none of the page's 29 entries"],
+      [`Build/MyGame.framework.js.gz uses none of the page's ${GOLDEN_ENTRIES.length} entries`],
     ],
     [
       "a name that only holds gameHost",
@@ -139,7 +136,7 @@ describe("the build checks", () => {
       "a plugin that the game does not call",
       { ...fine, "MyGame.framework.js.gz": gzipSync('window["gameHost"]') },
       settings,
-      ["Build/MyGame.framework.js.gz uses none of the page's 29 entries"],
+      [`Build/MyGame.framework.js.gz uses none of the page's ${GOLDEN_ENTRIES.length} entries`],
     ],
     [
       "a framework script that is not brotli",

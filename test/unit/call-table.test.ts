@@ -8,7 +8,7 @@ import {
   type WindowOperations,
 } from "../../src/host/operations.ts";
 import type { KeyValueStore } from "../../src/platform/web-view.ts";
-import { GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
+import { GOLDEN_ENTRIES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { type TestMemory, testMemory } from "./fixtures/engine-memory.ts";
 
 /** Every call the table makes goes into one log, as "kind:detail|detail". */
@@ -48,10 +48,10 @@ function harness(memory: TestMemory = testMemory()) {
 }
 
 describe("the call table", () => {
-  it("has the 29 entries in the import table's order, each a function", () => {
+  it("has the golden list's entries in the import table's order, each a function", () => {
     const { table } = harness();
     expect(Object.keys(table)).toEqual(ENTRY_NAMES);
-    expect(ENTRY_NAMES).toHaveLength(29);
+    expect(ENTRY_NAMES).toHaveLength(GOLDEN_ENTRIES.length);
     for (const name of ENTRY_NAMES) expect(typeof table[name]).toBe("function");
   });
 });

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ENTRY_NAMES } from "../../src/host/entries.ts";
-import { config } from "../../src/host/page-config.ts";
 import type { EngineConfig, EngineMemory, GameInstance } from "../../src/platform/engine.ts";
 import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { Framework, GraphicsContext } from "../../standins/engine/contract.ts";
@@ -13,7 +12,10 @@ import {
 } from "../../standins/engine/creation.ts";
 import { instantiateDemoCode } from "../../standins/engine/demo-code.ts";
 import { downloadAll } from "../../standins/engine/downloads.ts";
+import { demoPage } from "../demo-page.ts";
 import { settled } from "./fixtures/settled.ts";
+
+const { config } = demoPage;
 
 let code: Uint8Array;
 beforeAll(async () => {

@@ -30,14 +30,16 @@ const RESULT_KIND: Record<GoldenResult, string> = {
 };
 
 describe("the page's tables match the golden list", () => {
-  it("has the 29 entries in order, with their argument and result kinds", () => {
+  it("has the golden list's entries in order, with their argument and result kinds", () => {
     expect(Object.entries(ENTRIES).map(([name, { args, result }]) => [name, args, result])).toEqual(
       GOLDEN_ENTRIES.map(([name, args, result]) => [name, args, RESULT_KIND[result]]),
     );
   });
 
-  it("has the 13 messages with their argument kinds", () => {
-    expect(Object.entries(MESSAGES)).toEqual(GOLDEN_MESSAGES);
+  it("has the golden list's messages with their argument kinds", () => {
+    expect(Object.entries(MESSAGES).map(([name, { argument }]) => [name, argument])).toEqual(
+      GOLDEN_MESSAGES,
+    );
   });
 });
 
@@ -177,7 +179,7 @@ function csSignatures(text: string, pattern: RegExp): string[] {
 }
 
 describe("the declarations", () => {
-  it("declare the 29 entries in C, named without the underscore, with the types of their kinds", () => {
+  it("declare every entry in C, named without the underscore, with the types of their kinds", () => {
     expect(cDeclarations(read(GAME_SIDE_FILES.cHeader))).toEqual(
       GOLDEN_ENTRIES.map(
         ([name, args, result]) =>
@@ -186,7 +188,7 @@ describe("the declarations", () => {
     );
   });
 
-  it("declare the 29 entries and the receiver's 13 messages in C#", () => {
+  it("declare every entry and the receiver's every message in C#", () => {
     const text = read(GAME_SIDE_FILES.csharp);
     expect(csSignatures(text, /^ {8}public static extern (\w+) (\w+)\((.*)\);$/gm)).toEqual(
       GOLDEN_ENTRIES.map(

@@ -2,9 +2,10 @@ import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import { expect, it } from "vitest";
 import { ENTRIES } from "../../src/host/entries.ts";
+import { MESSAGES } from "../../src/host/messages.ts";
 import { pageEntryTable } from "../../tools/page-entry-table.ts";
 
-it("the bridge script carries each row's route but no description, parameter names or samples", async () => {
+it("the bridge script carries each row's route but no description, parameter names or samples, and no message descriptions", async () => {
   const { outputFiles } = await esbuild.build({
     entryPoints: [resolve(import.meta.dirname, "../../src/bridge.ts")],
     bundle: true,
@@ -17,5 +18,7 @@ it("the bridge script carries each row's route but no description, parameter nam
     '_HasKeyInLocalStorage:{args:["text"],result:"number",job:"hasKeyInLocalStorage",failure:{text:"Has key in Local Storage error: ",answer:0}}',
   );
   expect(script).not.toMatch(/\b(params|sample|does):/);
-  for (const { does } of Object.values(ENTRIES)) expect(script).not.toContain(does);
+  for (const { does } of [...Object.values(ENTRIES), ...Object.values(MESSAGES)]) {
+    expect(script).not.toContain(does);
+  }
 });

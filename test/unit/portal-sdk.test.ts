@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import deployment from "../../settings/deployment.json" with { type: "json" };
-import { releaseSdk, sdkScriptSource } from "../../tools/portal-sdk.ts";
+import { FORMS, releaseSdk, sdkScriptSource } from "../../tools/portal-sdk.ts";
+import { type PortalSdkSetting, readDeploymentSettings } from "../../tools/settings/deployment.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-sdk-");
@@ -13,11 +13,10 @@ const SCRIPT = "window.YaGames = {};";
 writeFileSync(join(root, "sdk.js"), SCRIPT);
 const digest = createHash("sha256").update(SCRIPT).digest("hex");
 const other = "0".repeat(64);
-const FORMS =
-  'as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js)';
+const { hosts } = readDeploymentSettings();
 
-const sdk = (setting: unknown, standIn = false) =>
-  releaseSdk(setting, deployment.hosts, standIn, root);
+const sdk = (setting: PortalSdkSetting | undefined, standIn = false) =>
+  releaseSdk(setting, hosts, standIn, root);
 
 describe("the release's portal SDK", () => {
   it.each([
@@ -52,46 +51,31 @@ describe("the release's portal SDK", () => {
       `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, ${FORMS}; or give --stand-in-sdk to ship the stand-in`,
     ],
     [
-      "both forms",
-      { address: "https://yandex.ru/games/sdk/v2", file: "sdk.js" },
-      `"portalSdk" in settings/deployment.json must hold either "address" or "file", ${FORMS}`,
-    ],
-    [
-      "neither form",
-      "v2.js",
-      `"portalSdk" in settings/deployment.json must hold either "address" or "file", ${FORMS}`,
-    ],
-    [
-      "a plain http address",
-      { address: "http://yandex.ru/games/sdk/v2" },
-      '"portalSdk.address" must be an https:// address: "http://yandex.ru/games/sdk/v2"',
-    ],
-    [
-      "no address at all",
-      { address: "v2.js" },
-      '"portalSdk.address" must be an https:// address: "v2.js"',
-    ],
-    [
       "a host the policy does not admit",
       { address: "https://cdn.example.com/sdk.js" },
-      'the security policy admits no scripts from cdn.example.com ("portalSdk.address"): add the host to "hosts" in settings/deployment.json',
+      "settings/deployment.json: the security policy admits no scripts from cdn.example.com (portalSdk.address): add the host to hosts",
     ],
     [
       "a missing file",
       { file: "nope.js", sha256: digest },
-      '"portalSdk.file" names no file: "nope.js"',
+      'settings/deployment.json: portalSdk.file names no file: "nope.js"',
+    ],
+    [
+      "a folder",
+      { file: ".", sha256: digest },
+      'settings/deployment.json: portalSdk.file names a folder, not a file: "."',
     ],
     [
       "a file without its digest",
       { file: "sdk.js" },
-      `"portalSdk.sha256" is missing: sdk.js has the SHA-256 ${digest}; check that it is the portal's script and set it`,
+      `settings/deployment.json: portalSdk.sha256 is missing: sdk.js has the SHA-256 ${digest}; check that it is the portal's script and set it`,
     ],
     [
       "a file that changed",
       { file: "sdk.js", sha256: other },
-      `sdk.js does not match "portalSdk.sha256": its SHA-256 is ${digest}, the setting says ${other}`,
+      `settings/deployment.json: sdk.js does not match portalSdk.sha256: its SHA-256 is ${digest}, the setting says ${other}`,
     ],
-  ])("refuses %s", (_case, setting, problem) => {
+  ] as const)("refuses %s", (_case, setting, problem) => {
     expect(sdk(setting)).toBe(problem);
   });
 

@@ -1,26 +1,9 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { argumentFields, argumentsOf } from "../../sandbox/calls.ts";
-import { OPTION_GROUPS, scenarioQuery, scenarioValues } from "../../sandbox/options.ts";
+import { scenarioQuery, scenarioValues } from "../../sandbox/options.ts";
 import { shownEntry } from "../../sandbox/timeline-kinds.ts";
 
 describe("the sandbox's scenario", () => {
-  it("offers every query parameter that README.md documents for the stand-ins", () => {
-    const readme = readFileSync(resolve(import.meta.dirname, "../../README.md"), "utf8");
-    // the rows of the tables headed "parameter"
-    const tables = [...readme.matchAll(/^\| parameter \|.*\n(?:\|.*\n)+/gm)].map(
-      ([table]) => table,
-    );
-    const documented = tables.flatMap((table) =>
-      [...table.matchAll(/^\| (`[^|]+`) \|/gm)].flatMap(([, names = ""]) =>
-        [...names.matchAll(/`([^`]+)`/g)].map(([, name]) => name),
-      ),
-    );
-    const offered = OPTION_GROUPS.flatMap((group) => group.options.map(({ name }) => name));
-    expect(offered.sort()).toEqual(documented.sort());
-  });
-
   it("writes the chosen options in the table's order, leaving out empty ones", () => {
     const values = new Map([
       ["device", "never"],

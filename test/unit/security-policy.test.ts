@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type PolicyHosts, securityPolicy } from "../../tools/security-policy.ts";
+import { securityPolicy } from "../../tools/security-policy.ts";
+import type { PolicyHosts } from "../../tools/settings/deployment.ts";
 
 const hosts: PolicyHosts = {
   portalDomains: ["games.test", "portal.test"],
@@ -37,43 +38,5 @@ describe("security policy", () => {
       `style-src 'self' 'unsafe-eval' 'unsafe-inline' blob: data: ${portal} ${cloud} fontstyles.test`,
       `worker-src 'self' blob: ${portal} ${cloud}`,
     ]);
-  });
-
-  it.each([
-    ["games.test", true],
-    ["*.games.test", true],
-    ["localhost", true],
-    ["localhost:8080", true],
-    ["cdn-2.Static.test", true],
-    ["*", false],
-    ["*:*", false],
-    ["https://evil.test/x", false],
-    ["evil.test/path", false],
-    ["wss://evil.test", false],
-    ["evil.test:*", false],
-    ["evil.test:", false],
-    ["*.", false],
-    ["a..test", false],
-    ["*.*.test", false],
-    ["", false],
-    ["evil.test; script-src *", false],
-    ["a.test 'unsafe-hashes'", false],
-    ['x.test" http-equiv="refresh', false],
-  ])("takes %j as a host setting: %s", (value, good) => {
-    const policy = () => securityPolicy({ ...hosts, metricsHost: value });
-    if (good) expect(policy()).toContain(` ${value} `);
-    else
-      expect(policy).toThrow(
-        `hosts.metricsHost is not a plain host name (letters, digits, hyphens and dots, an optional leading "*." and ":port"): ${JSON.stringify(value)}`,
-      );
-  });
-
-  it("names a bad setting inside a list or a record by its place in the settings", () => {
-    expect(() => securityPolicy({ ...hosts, portalDomains: ["games.test", "*"] })).toThrow(
-      /^hosts\.portalDomains\[1\] is not a plain host name .*: "\*"$/,
-    );
-    expect(() =>
-      securityPolicy({ ...hosts, webFontHosts: { files: "f.test", styles: "s.test/x" } }),
-    ).toThrow(/^hosts\.webFontHosts\.styles is not .*: "s\.test\/x"$/);
   });
 });

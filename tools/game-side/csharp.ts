@@ -6,7 +6,7 @@ import {
   type MessageName,
   RECEIVER,
 } from "../../src/host/messages.ts";
-import { declaredName, MESSAGE_DESCRIPTIONS } from "./descriptions.ts";
+import { declaredName } from "./declared-name.ts";
 
 /** GameHost.cs: the entries as P/Invoke declarations and the receiver's messages as an interface. */
 
@@ -50,8 +50,8 @@ function entry(name: EntryName): string {
 
 function message(name: MessageName): string {
   return [
-    `        /// <summary>${MESSAGE_DESCRIPTIONS[name]}</summary>`,
-    `        void ${name}(${CS_MESSAGE_ARGUMENT[MESSAGES[name]]});`,
+    `        /// <summary>${MESSAGES[name].does}</summary>`,
+    `        void ${name}(${CS_MESSAGE_ARGUMENT[MESSAGES[name].argument]});`,
   ].join("\n");
 }
 

@@ -1,6 +1,6 @@
 import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
 import type { EntryArgument, EntryResult, EntrySignature } from "../../src/host/entry-row.ts";
-import { declaredName } from "./descriptions.ts";
+import { declaredName } from "./declared-name.ts";
 
 /**
  * The engine plugin: one library item per entry, forwarding its raw arguments to the page's

@@ -1,6 +1,6 @@
 import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../../src/host/entries.ts";
 import { C_ARGUMENT, C_RESULT } from "../../../tools/game-side/c-header.ts";
-import { declaredName } from "../../../tools/game-side/descriptions.ts";
+import { declaredName } from "../../../tools/game-side/declared-name.ts";
 import { TRAMPOLINE_PREFIX } from "../code-module.ts";
 
 /**

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
-import { root } from "./paths.ts";
-import type { Report } from "./report.ts";
+import { root } from "../paths.ts";
+import type { Report } from "../report.ts";
+import { readTable, type SettingsOf, type Table } from "./keys.ts";
 
 /** A settings file that cannot be used: one line per problem, each naming the file. */
 export class SettingsError extends Error {
@@ -12,7 +13,7 @@ export class SettingsError extends Error {
   }
 }
 
-export function readSettingsFile(file: string): unknown {
+function readJson(file: string): unknown {
   try {
     return JSON.parse(readFileSync(file, "utf8"));
   } catch (failure) {
@@ -20,6 +21,13 @@ export function readSettingsFile(file: string): unknown {
       `${relative(root, file)} cannot be read: ${(failure as Error).message}`,
     ]);
   }
+}
+
+/** The file's settings, every key checked against its table. */
+export function readSettings<T extends Table>(file: string, table: T): SettingsOf<T> {
+  const read = readTable(table, readJson(file));
+  if ("settings" in read) return read.settings;
+  throw new SettingsError(read.problems.map((line) => `${relative(root, file)}: ${line}`));
 }
 
 /** Reports a settings file's problems, one error each; any other failure is thrown on. */

@@ -1,0 +1,19 @@
+import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
+import { failed, guard, messageOf, observe } from "./guard.ts";
+
+/**
+ * What the bridge script lends the ad script on window.gameHost: the build gives the ad script
+ * these in place of its own copies of their modules, so that the page carries each once. An ad
+ * module that imports more from those modules fails the build until it is added here.
+ */
+export const SHARED = {
+  failed,
+  guard,
+  messageOf,
+  observe,
+  browserClock,
+  browserFocus,
+  browserLog,
+  browserStore,
+};
+export type Shared = typeof SHARED;

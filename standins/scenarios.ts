@@ -1,0 +1,42 @@
+import { CHANNEL_PARAMETERS } from "./channel.ts";
+import { DEMO_GAME_PARAMETERS } from "./engine/scenario.ts";
+import { PHONE_PARAMETERS } from "./phone/scenario.ts";
+import type { Parameters } from "./scenario.ts";
+import { SDK_PARAMETERS } from "./sdk/scenario.ts";
+
+/** Every stand-in's scenario table: what the sandbox offers and the docs list. */
+export interface StandinScenario {
+  /** Names the docs' generated table. */
+  readonly id: string;
+  readonly title: string;
+  /** The file that declares the table, for the docs to point at. */
+  readonly declaredIn: string;
+  readonly parameters: Parameters;
+}
+
+export const STANDIN_SCENARIOS: readonly StandinScenario[] = [
+  {
+    id: "where",
+    title: "Where the page runs",
+    declaredIn: "standins/channel.ts",
+    parameters: CHANNEL_PARAMETERS,
+  },
+  {
+    id: "demo-game",
+    title: "Demo game",
+    declaredIn: "standins/engine/scenario.ts",
+    parameters: DEMO_GAME_PARAMETERS,
+  },
+  {
+    id: "portal-sdk",
+    title: "Portal SDK",
+    declaredIn: "standins/sdk/scenario.ts",
+    parameters: SDK_PARAMETERS,
+  },
+  {
+    id: "phone-bridge",
+    title: "Phone bridge",
+    declaredIn: "standins/phone/scenario.ts",
+    parameters: PHONE_PARAMETERS,
+  },
+];

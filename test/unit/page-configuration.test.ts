@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { readPageConfiguration } from "../../src/host/page-config.ts";
+import { pageConfiguration, pageConfigurationElement } from "../../tools/page-configuration.ts";
+import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
+
+const SETTINGS: GameBuildSettings = {
+  demo: false,
+  buildFolder: "Build",
+  loaderName: "MyGame.loader.js",
+  frameworkName: "MyGame.framework.js.gz",
+  codeName: "MyGame.wasm.br",
+  dataName: "MyGame.data.unityweb",
+  streamingAssetsUrl: "StreamingAssets",
+  companyName: "Studio",
+  productName: "MyGame",
+  productVersion: "2.0",
+};
+const UNITS = {
+  interstitial: "ca-app-pub-1234567890123456/1234567890",
+  rewarded: "ca-app-pub-1234567890123456/0987654321",
+};
+
+const elementText = (element: string) =>
+  /^<script type="application\/json" id="page-configuration">(.*)<\/script>$/s.exec(element)?.[1];
+
+/** What the page script reads back from the element's text. */
+function parsedBack(text: string | undefined) {
+  return readPageConfiguration({
+    getElementById: (id) =>
+      id === "page-configuration" ? ({ textContent: text } as HTMLElement) : null,
+  });
+}
+
+describe("the page configuration", () => {
+  it("names each build file whole, the loader without its .js, and holds only what the page reads", () => {
+    const configuration = pageConfiguration(SETTINGS, UNITS);
+    expect(pageConfigurationElement(configuration)).toBe(
+      '<script type="application/json" id="page-configuration">{"loaderUrl":"Build/MyGame.loader","config":{"dataUrl":"Build/MyGame.data.unityweb","frameworkUrl":"Build/MyGame.framework.js.gz","codeUrl":"Build/MyGame.wasm.br","streamingAssetsUrl":"StreamingAssets","companyName":"Studio","productName":"MyGame","productVersion":"2.0"},"adUnits":{"interstitial":"ca-app-pub-1234567890123456/1234567890","rewarded":"ca-app-pub-1234567890123456/0987654321"}}</script>',
+    );
+  });
+
+  it("writes a file name into its address so that #, ? and % stay part of the name", () => {
+    const names = { ...SETTINGS, loaderName: "Тарво #2.loader.js", codeName: "a?b 100%.wasm" };
+    const { loaderUrl, config } = pageConfiguration(names, UNITS);
+    expect({ loaderUrl, codeUrl: config.codeUrl }).toEqual({
+      loaderUrl: "Build/%D0%A2%D0%B0%D1%80%D0%B2%D0%BE%20%232.loader",
+      codeUrl: "Build/a%3Fb%20100%25.wasm",
+    });
+    expect(decodeURIComponent(new URL(config.codeUrl, "https://x.test/").pathname)).toBe(
+      "/Build/a?b 100%.wasm",
+    );
+  });
+
+  it.each(["</script><script>alert(1)</script>", "<!--<script>", "--><!--", "a & b > c"])(
+    "writes %j so that nothing in it can end or change the element",
+    (hostile) => {
+      const configuration = pageConfiguration(
+        { ...SETTINGS, productName: hostile, companyName: hostile },
+        UNITS,
+      );
+      const text = elementText(pageConfigurationElement(configuration));
+      expect(text).toContain('"productName":"');
+      expect(text).not.toMatch(/[<>&]/);
+      expect(parsedBack(text)).toEqual(configuration);
+    },
+  );
+});

@@ -1,0 +1,33 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { pageConfiguration } from "../../tools/page-configuration.ts";
+import { writePage } from "../../tools/page-writer.ts";
+import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
+
+it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
+  await writePage(dir, {
+    configuration: pageConfiguration(SHIPPED_GAME_BUILD, { interstitial: "i", rewarded: "r" }),
+    policy: "default-src 'self'",
+    sdkSource: "v2.js",
+  });
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  rmSync(dir, { recursive: true });
+  const [bridge = "", ads = ""] = [...page.matchAll(/<script>(.*?)<\/script>/gs)].map(
+    ([, code]) => code ?? "",
+  );
+  const count = (code: string, script: string) => script.split(code).length - 1;
+  // The browser binding's storage, timer and focus calls: once in the page, in the bridge script.
+  for (const code of ["localStorage.getItem(", "setTimeout(", ".focus()"]) {
+    expect({ code, bridge: count(code, bridge), ads: count(code, ads) }).toEqual({
+      code,
+      bridge: 1,
+      ads: 0,
+    });
+  }
+  // The guard's way of following a platform answer.
+  expect(count(".catch(", ads)).toBe(0);
+  expect(ads).toContain("=window.gameHost.shared");
+});

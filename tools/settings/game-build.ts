@@ -1,0 +1,64 @@
+import { writeFileSync } from "node:fs";
+import { DEMO_FILES } from "../../standins/engine/build.ts";
+import { gameBuildSettingsFile } from "../paths.ts";
+import { readSettings } from "./file.ts";
+import { flag, type SettingsOf, text } from "./keys.ts";
+
+/** settings/game-build.json: the game build that the page loads, each build file named whole. */
+
+/** Why a build file's name cannot be used, if it cannot: it becomes a path and an address. */
+export function fileNameProblem(name: string): string | undefined {
+  if (/[/\\]/.test(name) || name === "." || name === "..") return "is a path, not a file name";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(name)) return "holds a control character";
+  return undefined;
+}
+
+const fileName = (ending = "") =>
+  text(`a plain file name${ending === "" ? "" : ` ending in ${ending}`}`, (name) => {
+    const problem = fileNameProblem(name);
+    if (problem !== undefined) return `must be a plain file name, but ${problem}`;
+    return name.endsWith(ending) ? undefined : `must end in ${ending}`;
+  });
+
+export const GAME_BUILD_KEYS = {
+  /** True while the page runs our demo build; false once a game build is brought in. */
+  demo: flag(),
+  buildFolder: fileName(),
+  loaderName: fileName(".js"),
+  frameworkName: fileName(),
+  codeName: fileName(),
+  dataName: fileName(),
+  streamingAssetsUrl: text(),
+  companyName: text(),
+  productName: text(),
+  productVersion: text(),
+};
+export type GameBuildSettings = SettingsOf<typeof GAME_BUILD_KEYS>;
+
+export const FILE_KEYS = ["loaderName", "frameworkName", "codeName", "dataName"] as const;
+export type FileKey = (typeof FILE_KEYS)[number];
+/** What each file of the build is, as the tools name it to the user. */
+export const FILE_WHAT: Record<FileKey, string> = {
+  loaderName: "loader script",
+  frameworkName: "framework script",
+  codeName: "code module",
+  dataName: "data file",
+};
+
+export function readGameBuildSettings(file = gameBuildSettingsFile): GameBuildSettings {
+  return readSettings(file, GAME_BUILD_KEYS);
+}
+
+/** The settings file's text, as use-build writes it. */
+export const gameBuildSettingsText = (settings: GameBuildSettings) =>
+  `${JSON.stringify(settings, null, 2)}\n`;
+
+export function writeGameBuildSettings(settings: GameBuildSettings, file = gameBuildSettingsFile) {
+  writeFileSync(file, gameBuildSettingsText(settings));
+}
+
+/** The demo build under its own names; the product settings stay the user's. */
+export function demoSettings(settings: GameBuildSettings): GameBuildSettings {
+  return { ...settings, demo: true, buildFolder: "Build", ...DEMO_FILES };
+}
