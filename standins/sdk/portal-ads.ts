@@ -30,6 +30,7 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
   const rewardMs = scenario["portal-reward-ms"];
   window.standinPortalAd = adOnScreen;
   let onScreen = false;
+  const count: Record<Kind, number> = { fullscreen: 0, rewarded: 0 };
 
   /** Each callback the portal makes goes on the timeline as it is made. */
   const calling =
@@ -46,7 +47,10 @@ export function portalAds(events: PortalEvents, readySignalled: () => boolean): 
     };
 
   const show = (kind: Kind, callbacks: object = {}) => {
-    const request = kind === "fullscreen" ? "adv.showFullscreenAdv()" : "adv.showRewardedVideo()";
+    // Numbered, so that each callback on the timeline tells whose request it answers.
+    count[kind] += 1;
+    const name = kind === "fullscreen" ? "adv.showFullscreenAdv()" : "adv.showRewardedVideo()";
+    const request = `${name} #${count[kind]}`;
     record("sdk", request);
     const call = calling(request, callbacks);
     const mode = plan(kind);

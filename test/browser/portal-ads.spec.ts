@@ -72,10 +72,10 @@ test("a watched rewarded video: OpenVideo, RewardVideo with the id 1 s after the
   ]);
   expect(await page.evaluate(() => window.focusRequests)).toBe(focusBefore + 1);
   expect(await adCalls(page)).toEqual([
-    "adv.showRewardedVideo()",
-    "adv.showRewardedVideo() → onOpen()",
-    "adv.showRewardedVideo() → onRewarded()",
-    "adv.showRewardedVideo() → onClose()",
+    "adv.showRewardedVideo() #1",
+    "adv.showRewardedVideo() #1 → onOpen()",
+    "adv.showRewardedVideo() #1 → onRewarded()",
+    "adv.showRewardedVideo() #1 → onClose()",
   ]);
   expect(await sdk(page)).toEqual(
     expect.arrayContaining(["event game_api_pause", "event game_api_resume"]),
@@ -124,8 +124,8 @@ test.describe("a rewarded video that gives no reward is closed once, 1 s after i
         (await messages(page)).filter((m) => m.method !== "SetInitializationSDK").slice(-2),
       ).toEqual([OPEN, CLOSE]);
       expect(await adCalls(page)).toEqual([
-        "adv.showRewardedVideo()",
-        ...callbacks.map((callback) => `adv.showRewardedVideo() → ${callback}`),
+        "adv.showRewardedVideo() #1",
+        ...callbacks.map((callback) => `adv.showRewardedVideo() #1 → ${callback}`),
       ]);
       if (logged !== undefined) expect(app.errors).toContain(logged);
     });
@@ -156,8 +156,8 @@ test.describe("a fullscreen ad: the portal decides how often, and the game hears
       }
       await page.clock.runFor(10_000);
       expect(await adCalls(page)).toEqual([
-        "adv.showFullscreenAdv()",
-        ...callbacks.map((callback) => `adv.showFullscreenAdv() → ${callback}`),
+        "adv.showFullscreenAdv() #1",
+        ...callbacks.map((callback) => `adv.showFullscreenAdv() #1 → ${callback}`),
       ]);
       expect((await messages(page)).length).toBe(before);
       if (logged !== undefined) expect(app.console).toContain(logged);

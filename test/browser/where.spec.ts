@@ -18,16 +18,15 @@ const README = readFileSync(resolve(import.meta.dirname, "../../README.md"), "ut
 /** The table under "### Where the page runs": each row's label and the first word of its cells. */
 function readmeTable(): Record<string, string[]> {
   const section = (README.split("### Where the page runs")[1] ?? "").split("\n### ")[0] ?? "";
-  const rows = section
-    .split("\n")
-    .filter((line) => line.startsWith("|"))
-    .slice(2)
-    .map((line) =>
-      line
-        .split("|")
-        .slice(1, -1)
-        .map((cell) => cell.trim()),
-    );
+  const lines = section.split("\n");
+  const first = lines.findIndex((line) => line.startsWith("| | on the portal")) + 2;
+  const end = lines.findIndex((line, index) => index >= first && !line.startsWith("|"));
+  const rows = lines.slice(first, end).map((line) =>
+    line
+      .split("|")
+      .slice(1, -1)
+      .map((cell) => cell.trim()),
+  );
   return Object.fromEntries(
     rows.map(([label = "", ...cells]) => [
       label,
@@ -120,7 +119,7 @@ async function measure(page: Page): Promise<Record<string, string>> {
   await within(onTimeline(page, "features.LoadingAPI.ready() → done"));
   await game("_FullAdShow");
   found.admob = await within(onTimeline(page, "phone: interstitial ad shown over the page"), 1000);
-  found.portalAds = await within(onTimeline(page, "adv.showFullscreenAdv() → onOpen()"), 1000);
+  found.portalAds = await within(onTimeline(page, "adv.showFullscreenAdv() #1 → onOpen()"), 1000);
   await page.evaluate(() => (window.standinPhone ?? window.standinPortalAd)?.closeAd());
 
   await page.evaluate(() => window.tarvoDemo?.playTone?.());

@@ -166,6 +166,7 @@ function createSteps(random: Random, game: FuzzGame) {
     if (source === "sdk" && text.startsWith("player.setData(") && request && untold) {
       fail("a cloud write after a noData that was not a read of an empty record");
     }
+    if (source === "sdk") portalRewarded(text);
     if (source !== "phone") return;
     if (text === "rewarded ad shown over the page") onScreen = calling;
     if (text === "rewarded ad failed on screen") onScreen = undefined;
@@ -175,6 +176,25 @@ function createSteps(random: Random, game: FuzzGame) {
       onScreen = undefined;
     }
   });
+
+  /**
+   * The portal's rewarded videos, by the stand-in's request number: a video the portal said
+   * onRewarded for is owed its RewardVideo when it ends.
+   */
+  const portalRequests = new Map<string, { id: number | undefined; rewarded: boolean }>();
+  const portalRewarded = (text: string) => {
+    const [, number, callback] = /^adv\.showRewardedVideo\(\) #(\d+)(?: → (\w+))?/.exec(text) ?? [];
+    if (number === undefined) return;
+    if (callback === undefined) portalRequests.set(number, { id: calling, rewarded: false });
+    const request = portalRequests.get(number);
+    if (request === undefined) return;
+    if (callback === "onRewarded") request.rewarded = true;
+    if (callback !== "onClose" && callback !== "onError") return;
+    portalRequests.delete(number);
+    if (!request.rewarded) return;
+    if (request.id === undefined) fail("a portal rewarded video that no _RewardedShow asked for");
+    else owedRewards.push(request.id);
+  };
 
   const checkMessages = () => {
     takeMessages();
