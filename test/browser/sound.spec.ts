@@ -152,3 +152,24 @@ test.describe("an ad on screen stops the tone until it closes", () => {
     });
   }
 });
+
+test("a context made by the prefixed constructor of older WebKit web views is held too", async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    window.webkitAudioContext = class extends AudioContext {};
+  });
+  await app.open("?game=idle");
+  const state = () =>
+    page.evaluate(() => (window as { prefixed?: AudioContext }).prefixed?.state ?? "none");
+  await page.evaluate(() => {
+    const Prefixed = window.webkitAudioContext;
+    if (Prefixed !== undefined) Object.assign(window, { prefixed: new Prefixed() });
+  });
+  await expect.poll(state, { timeout: 2000 }).toBe("running");
+  await setVisibility(page, "hidden");
+  await expect.poll(state, { timeout: 2000 }).toBe("suspended");
+  await setVisibility(page, "visible");
+  await expect.poll(state, { timeout: 2000 }).toBe("running");
+});
