@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import { COMPRESSION_MARKS } from "../src/platform/engine.ts";
 import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
 import { bundle } from "../tools/page-writer.ts";
 import type { FileKey } from "../tools/settings/game-build.ts";
@@ -12,12 +13,33 @@ import { SHIPPED_GAME_BUILD } from "./project-copy.ts";
  * as the engine's build output (Build/, StreamingAssets/ and an index.html of its own).
  */
 
-export const COMPRESSIONS = { gzip: ".gz", brotli: ".br", none: "" } as const;
+/** The build's compression, and the ending it gives the build files; `fallback` is gzip in the engine's decompression fallback form. */
+export const COMPRESSIONS = {
+  gzip: ".gz",
+  brotli: ".br",
+  fallback: ".unityweb",
+  none: "",
+} as const;
 export type Compression = keyof typeof COMPRESSIONS;
+
+const FCOMMENT = 0x10;
+
+/** gzip with the engine's mark in the header's comment field, as the fallback build writes it. */
+export function markedGzip(bytes: Uint8Array): Uint8Array {
+  const plain = gzipSync(bytes);
+  const marked = Buffer.concat([
+    plain.subarray(0, 10),
+    Buffer.from(`${COMPRESSION_MARKS.gzip}\0`, "latin1"),
+    plain.subarray(10),
+  ]);
+  marked[3] = (marked[3] ?? 0) | FCOMMENT;
+  return marked;
+}
 
 const COMPRESS: Record<Compression, (bytes: Uint8Array) => Uint8Array> = {
   gzip: (bytes) => gzipSync(bytes),
   brotli: (bytes) => brotliCompressSync(bytes),
+  fallback: markedGzip,
   none: (bytes) => bytes,
 };
 

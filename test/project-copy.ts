@@ -47,7 +47,7 @@ export interface ProjectCopy {
    * Runs `npm run <script> -- <args>` in the copy, as typed from `from` (default: the copy).
    * It waits without blocking, so that tests in copies of their own run at once.
    */
-  run(script: string, args?: string[], from?: string): Promise<CommandRun>;
+  run(script: string, args?: string[], from?: string, env?: NodeJS.ProcessEnv): Promise<CommandRun>;
   remove(): void;
 }
 
@@ -102,14 +102,19 @@ export function copyProject(): ProjectCopy {
       rmSync(dir, { recursive: true, force: true });
       rmSync(work, { recursive: true, force: true });
     },
-    run: (script, args = [], from = dir) =>
-      runCommand("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], from),
+    run: (script, args = [], from = dir, env = {}) =>
+      runCommand("npm", ["--prefix", dir, "run", "--silent", script, "--", ...args], from, env),
   };
 }
 
-function runCommand(command: string, args: string[], cwd: string): Promise<CommandRun> {
+function runCommand(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<CommandRun> {
   return new Promise((settle, fail) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, OUT_DIR: "" } });
+    const child = spawn(command, args, { cwd, env: { ...process.env, OUT_DIR: "", ...env } });
     const out = { stdout: "", stderr: "" };
     child.stdout.setEncoding("utf8").on("data", (text: string) => {
       out.stdout += text;

@@ -1,16 +1,17 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { withAdmobAppId } from "./android-manifest.ts";
+import { besides, swapIn } from "./folder-swap.ts";
 import { commandLine } from "./options.ts";
 import { type BuiltPage, buildPage } from "./page-build.ts";
 import { pageConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
 import { appDir, distDir } from "./paths.ts";
-import { makePhoneCopy } from "./phone-copy.ts";
-import { consoleReport, type Report, size } from "./report.ts";
-import { TEST_ADMOB_APP_ID } from "./settings/admob-ids.ts";
+import { type Decompressed, makePhoneCopy } from "./phone-copy.ts";
+import { commandReport, type Report, size } from "./report.ts";
+import { isTestId } from "./settings/admob-ids.ts";
 import { type AppSettings, readAppSettings } from "./settings/app.ts";
 import { reportSettingsError } from "./settings/file.ts";
 
@@ -50,52 +51,96 @@ function runCap(cli: string, command: "add" | "sync", report: Report): boolean {
   return false;
 }
 
-/** The release, with its .gz and .br build files plain, and the plugins registered. */
-async function writePhoneCopy(page: BuiltPage, report: Report): Promise<void> {
-  const copy = makePhoneCopy(distDir, copyDir, page.settings);
-  await writePage(copyDir, {
+/** What the package will weigh: deflate compresses worse than brotli, which a release may use. */
+function reportDecompressed(decompressed: Decompressed[], report: Report): void {
+  if (decompressed.length === 0) {
+    report.line("  no compressed build files: copied as built");
+    return;
+  }
+  for (const { from, to, plain, deflated } of decompressed) {
+    const where = to === from ? "in place" : `to ${to}`;
+    report.line(`  ${from} decompressed ${where}: ${size(plain)}, ${size(deflated)} deflated`);
+  }
+  const total = (key: "built" | "deflated") =>
+    decompressed.reduce((sum, file) => sum + file[key], 0);
+  const change = Math.round((total("deflated") / total("built") - 1) * 100);
+  report.line(
+    `  in the app package these take about ${size(total("deflated"))} deflated, against ${size(total("built"))} as built (${change >= 0 ? "+" : ""}${change} %)`,
+  );
+}
+
+/** The release, with its compressed build files plain, and the plugins registered. */
+async function writePhoneCopy(page: BuiltPage, into: string, report: Report): Promise<boolean> {
+  const copy = makePhoneCopy(distDir, into, page.settings);
+  if ("problem" in copy) {
+    report.error(copy.problem);
+    return false;
+  }
+  await writePage(into, {
     configuration: pageConfiguration(copy.settings, page.adUnits),
     policy: page.policy,
     sdkSource: page.sdkSource,
     firstScripts: [PLUGINS_SCRIPT],
   });
-  writeFileSync(join(copyDir, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  writeFileSync(join(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
   report.line(`phone copy in ${shown(copyDir)}/:`);
-  for (const { from, to } of copy.decompressed) {
-    const bytes = statSync(join(copyDir, copy.settings.buildFolder, to)).size;
-    report.line(`  ${from} decompressed to ${to} (${size(bytes)})`);
-  }
-  if (copy.decompressed.length === 0) report.line("  no .gz or .br build files: copied as built");
+  reportDecompressed(copy.decompressed, report);
   report.line(`  ${PLUGINS_SCRIPT}: registers the AdMob and StatusBar plugins for the page`);
+  return true;
 }
 
-function writeCapacitorConfig(app: AppSettings, report: Report): void {
-  const file = join(appDir, "capacitor.config.json");
+const configFile = join(appDir, "capacitor.config.json");
+
+/** Writes the configuration; the returned function puts back what was there. */
+function writeCapacitorConfig(app: AppSettings, report: Report): () => void {
+  const before = existsSync(configFile) ? readFileSync(configFile) : undefined;
   const config = { appId: app.appId, appName: app.appName, webDir: WEB_DIR };
-  writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
-  report.line(`wrote ${shown(file)}: ${app.appId}, "${app.appName}"`);
+  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
+  report.line(`wrote ${shown(configFile)}: ${app.appId}, "${app.appName}"`);
+  return () => (before === undefined ? rmSync(configFile) : writeFileSync(configFile, before));
 }
 
-async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
+const TEST_APP_ID = "the AdMob app id in settings/app.json is the ad network's public test app id";
+
+interface AppOptions {
+  standInSdk: boolean;
+  testAds: boolean;
+  verbose: boolean;
+}
+
+/** The phone copy and the native project, or app/www/ as it was when anything fails. */
+async function makeApp(options: AppOptions, report: Report): Promise<boolean> {
   const app = readAppSettings();
   const cli = capacitorCli();
   if (cli === undefined) {
     report.error("the phone app's packages are not installed: npm ci");
     return false;
   }
-  const page = await buildPage({ release: true, standInSdk, demo: undefined }, report);
+  if (!options.testAds && isTestId(app.admobAppId)) {
+    report.error(`${TEST_APP_ID}: set your own, or give --test-ads for an app to test with`);
+    return false;
+  }
+  const page = await buildPage({ release: true, demo: undefined, ...options }, report);
   if (page === undefined) return false;
 
-  await writePhoneCopy(page, report);
-  writeCapacitorConfig(app, report);
-
-  if (!runCap(cli, existsSync(androidDir) ? "sync" : "add", report)) return false;
+  const made = besides(copyDir);
+  if (!(await writePhoneCopy(page, made, report))) {
+    rmSync(made, { recursive: true, force: true });
+    return false;
+  }
+  const copy = swapIn(made, copyDir);
+  const restoreConfig = writeCapacitorConfig(app, report);
+  if (!runCap(cli, existsSync(androidDir) ? "sync" : "add", report)) {
+    copy.undo();
+    restoreConfig();
+    report.error(`${shown(copyDir)}/ is as it was`);
+    return false;
+  }
+  copy.keep();
   writeFileSync(manifestFile, withAdmobAppId(readFileSync(manifestFile, "utf8"), app.admobAppId));
   report.line(`AdMob app id ${app.admobAppId} in ${shown(manifestFile)}`);
-  if (app.admobAppId === TEST_ADMOB_APP_ID) {
-    report.warning(
-      `the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish`,
-    );
+  if (isTestId(app.admobAppId)) {
+    report.warning(`${TEST_APP_ID} (--test-ads): set yours before you publish`);
   }
   report.line(
     `phone app ready in ${shown(androidDir)}/: open it in Android Studio to build and run it (Gradle and the Android SDK are not run here)`,
@@ -104,17 +149,28 @@ async function makeApp(standInSdk: boolean, report: Report): Promise<boolean> {
 }
 
 const { values, problem } = commandLine(
-  { "stand-in-sdk": { type: "boolean" } },
-  "the one option is --stand-in-sdk",
+  {
+    "stand-in-sdk": { type: "boolean" },
+    "test-ads": { type: "boolean" },
+    verbose: { type: "boolean" },
+  },
+  "the options are --stand-in-sdk, --test-ads, --verbose",
 );
+const { report, finish } = commandReport();
 if (problem !== undefined) {
-  consoleReport.error(problem);
+  report.error(problem);
   process.exitCode = 1;
 } else {
+  const options = {
+    standInSdk: values["stand-in-sdk"] === true,
+    testAds: values["test-ads"] === true,
+    verbose: values.verbose === true,
+  };
   try {
-    if (!(await makeApp(values["stand-in-sdk"] === true, consoleReport))) process.exitCode = 1;
+    if (!(await makeApp(options, report))) process.exitCode = 1;
   } catch (failure) {
-    reportSettingsError(failure, consoleReport);
+    reportSettingsError(failure, report);
     process.exitCode = 1;
   }
 }
+finish();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { ENTRY_NAMES } from "../src/host/entries.ts";
 import { firstBytes } from "./compressed-serving.ts";
 import { decoded, type Encoding, encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
+import { loaderDefinitionProblem } from "./loader-definition.ts";
 import { type Report, size } from "./report.ts";
 import { FILE_KEYS, FILE_WHAT, type GameBuildSettings } from "./settings/game-build.ts";
 
@@ -17,38 +18,61 @@ const quoted = (name: string) => new RegExp(`["']${name}["']`);
 const named = (name: string) => new RegExp(`(?:^|[^\\w$])${name}(?:[^\\w$]|$)`);
 
 function checkLoader(path: string, shown: string, report: Report): string {
-  if (!readFileSync(path, "latin1").includes("createUnityInstance")) {
-    report.error(
-      `${shown} defines no createUnityInstance: loaderName must name the engine's loader script`,
-    );
+  const problem = loaderDefinitionProblem(readFileSync(path, "utf8"));
+  if (problem !== undefined) {
+    report.error(`${shown} ${problem}: loaderName must name the engine's loader script`);
     return "";
   }
   return "defines createUnityInstance";
 }
 
-function checkFramework(text: string, shown: string, report: Report): string {
-  if (!named("gameHost").test(text)) {
-    report.error(
-      `${shown} holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again`,
-    );
-    return "";
-  }
-  const used = ENTRY_NAMES.filter((name) => quoted(name).test(text));
+/** Where the game build is going: the desk runs a game without our plugin, a release does not. */
+export type Stage = "desk" | "release";
+
+export interface CheckOptions {
+  stage: Stage;
+  /** Name every entry that the game does not call. */
+  verbose: boolean;
+}
+
+/** Either cause leaves no plugin code in the framework script. */
+const noPlugin = (shown: string) =>
+  `${shown} holds none of our plugin's code: either dist-plugin/GameHost.jslib is not in the engine project (in a Unity project, Assets/Plugins/WebGL/GameHost.jslib), or the game's code calls none of its functions yet (the engine links a plugin function only when the game calls it)`;
+
+function checkFramework(
+  text: string,
+  shown: string,
+  options: CheckOptions,
+  report: Report,
+): string {
+  const used = named("gameHost").test(text)
+    ? ENTRY_NAMES.filter((name) => quoted(name).test(text))
+    : [];
   if (used.length === 0) {
-    report.error(`${shown} uses none of the page's ${ENTRY_NAMES.length} entries`);
-    return "";
+    if (options.stage === "release") {
+      report.error(`${noPlugin(shown)}; a release needs it`);
+      return "";
+    }
+    report.warning(`${noPlugin(shown)}; the game runs, and its calls reach no page`);
+    return "no plugin code";
   }
   const unused = ENTRY_NAMES.filter((name) => !used.includes(name));
   if (unused.length > 0) {
     report.warning(
-      `the game uses ${used.length} of the page's ${ENTRY_NAMES.length} entries; not used: ${unused.join(", ")}`,
+      `the game calls ${used.length} of the page's ${ENTRY_NAMES.length} entries${options.verbose ? "" : ` (--verbose names the ${unused.length} others)`}`,
     );
   }
+  if (options.verbose && unused.length > 0) report.line(`  not called: ${unused.join(", ")}`);
   return `uses ${used.length} of ${ENTRY_NAMES.length} entries`;
 }
 
 /** Reports each file with its size and what was checked; false when a check failed. */
-export function checkBuild(pageDir: string, settings: GameBuildSettings, given: Report): boolean {
+export function checkBuild(
+  pageDir: string,
+  settings: GameBuildSettings,
+  options: CheckOptions,
+  given: Report,
+): boolean {
   let failed = false;
   const report: Report = {
     ...given,
@@ -78,7 +102,7 @@ export function checkBuild(pageDir: string, settings: GameBuildSettings, given: 
     if (key === "loaderName") found.push(checkLoader(path, shown, report));
     if (key === "frameworkName") {
       const text = frameworkText(shown, new Uint8Array(readFileSync(path)), report);
-      if (text !== undefined) found.push(checkFramework(text, shown, report));
+      if (text !== undefined) found.push(checkFramework(text, shown, options, report));
     }
     report.line(`  ${shown.padEnd(52)} ${found.filter((part) => part !== "").join(", ")}`);
   }

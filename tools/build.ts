@@ -1,22 +1,26 @@
 import { DEMO_GAMES } from "../standins/engine/demo-games.ts";
 import { commandLine } from "./options.ts";
 import { buildPage } from "./page-build.ts";
-import { consoleReport } from "./report.ts";
+import { commandReport } from "./report.ts";
 
 /**
  * `npm run build` makes a development build with the stand-ins; `-- --release` the page to
- * ship, with `--stand-in-sdk` to ship the portal SDK stand-in. `-- --demo` builds the demo game
- * whatever the settings name, `-- --game c` (or c-closure) the C demo game compiled by Emscripten.
+ * ship, with `--stand-in-sdk` to ship the portal SDK stand-in and `--test-ads` to keep the ad
+ * network's test ids. `-- --demo` builds the demo game whatever the settings name, `-- --game c`
+ * (or c-closure) the C demo game compiled by Emscripten. `--verbose` names the entries that the
+ * game does not call.
  */
 
 const { values, problem: unknown } = commandLine(
   {
     release: { type: "boolean" },
     "stand-in-sdk": { type: "boolean" },
+    "test-ads": { type: "boolean" },
     demo: { type: "boolean" },
     game: { type: "string" },
+    verbose: { type: "boolean" },
   },
-  `the options are --release, --stand-in-sdk, --demo, --game ${DEMO_GAMES.join("|")}`,
+  `the options are --release, --stand-in-sdk, --test-ads, --demo, --game ${DEMO_GAMES.join("|")}, --verbose`,
 );
 const game = DEMO_GAMES.find((name) => name === values.game);
 const problem =
@@ -28,17 +32,21 @@ const problem =
         ? "--game builds a demo game for the desk, never a release"
         : undefined;
 
+const { report, finish } = commandReport();
 if (problem !== undefined) {
-  consoleReport.error(problem);
+  report.error(problem);
   process.exitCode = 1;
 } else {
   const built = await buildPage(
     {
       release: values.release === true,
       standInSdk: values["stand-in-sdk"] === true,
+      testAds: values["test-ads"] === true,
+      verbose: values.verbose === true,
       demo: values.demo === true || game !== undefined ? (game ?? "wat") : undefined,
     },
-    consoleReport,
+    report,
   );
   if (built === undefined) process.exitCode = 1;
 }
+finish();

@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { COMPRESSION_MARKS } from "../src/platform/engine.ts";
 
 /**
  * Headers for game build files compressed in place. A build may ship `.unityweb` files
@@ -10,8 +11,6 @@ export type CompressedHeaders = { "Content-Encoding"?: "gzip" | "br"; "Content-T
 
 /** The bytes to read from the start of a file to recognise its compression. */
 export const SNIFF_BYTES = 64;
-/** Brotli has no magic number; the engine writes this comment into the stream's first bytes. */
-const BROTLI_COMMENT = "UnityWeb Compressed Content (brotli)";
 
 const INNER_TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
@@ -30,7 +29,8 @@ export const isGzip = (head: Uint8Array) => head[0] === 0x1f && head[1] === 0x8b
 function sniff(head: Uint8Array): Encoding | undefined {
   if (isGzip(head)) return "gzip";
   const text = String.fromCharCode(...head.subarray(0, SNIFF_BYTES));
-  return text.includes(BROTLI_COMMENT) ? "br" : undefined;
+  // Brotli has no magic number: the engine's mark in the stream's first bytes tells it.
+  return text.includes(COMPRESSION_MARKS.br) ? "br" : undefined;
 }
 
 export type Encoding = NonNullable<CompressedHeaders["Content-Encoding"]>;

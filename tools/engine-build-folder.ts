@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, lstatSync, readdirSync, statSync } from "node:fs";
+import { basename, dirname, join, relative } from "node:path";
 import { COMPRESSED_ENDINGS, isGzip } from "./content-encoding.ts";
 import { FILE_WHAT, type FileKey } from "./settings/game-build.ts";
 
@@ -43,17 +43,21 @@ const ROLES: readonly Role[] = [
 export type BuildFiles = Record<FileKey, string>;
 
 export interface FoundBuild {
+  /** The build output: what it ships may not reach outside it. */
+  outputDir: string;
   /** The folder that holds the four files. */
   buildDir: string;
   files: BuildFiles;
-  /** The streaming assets folder beside the build files' folder, when there is one. */
+  /** The streaming assets folder of the build output, when there is one. */
   streamingAssets: string | undefined;
   /** Files of the build folder that are none of the four. */
   ignored: string[];
 }
 
-const isFile = (path: string) => statSync(path).isFile();
+const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() === true;
 const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
+/** Anything but a folder: what is not a regular file is refused when it is brought in. */
+const isNoFolder = (path: string) => !lstatSync(path).isDirectory();
 
 /** Sorts a folder's file names into the four roles; a role with none or several is a problem. */
 export function sortBuildFiles(
@@ -91,7 +95,7 @@ function gzipProblems(
   read: ReadHead,
 ): string[] {
   return Object.values(files)
-    .filter((name) => name.endsWith(".gz"))
+    .filter((name) => name.endsWith(".gz") && isFile(join(folder, name)))
     .filter((name) => !isGzip(read(join(folder, name))))
     .map((name) => `${join(shownFolder, name)} ends in .gz but holds no gzip data`);
 }
@@ -127,15 +131,21 @@ export function findEngineBuild(
     };
   }
   const buildDir = here ? dir : inBuild;
-  const names = readdirSync(buildDir).filter((name) => isFile(join(buildDir, name)));
+  const names = readdirSync(buildDir).filter((name) => isNoFolder(join(buildDir, name)));
   const sorted = sortBuildFiles(shown(buildDir), names);
   const problems = [
     ...sorted.problems,
     ...gzipProblems(buildDir, shown(buildDir), sorted.files, read),
   ];
   if (problems.length > 0) return { problems };
-  const streamingAssets = join(dir, "StreamingAssets");
+  // Named by its Build/ folder, the output is the folder around it, which holds StreamingAssets/.
+  const outputDir =
+    here && basename(dir) === "Build" && !isFolder(join(dir, "StreamingAssets"))
+      ? dirname(dir)
+      : dir;
+  const streamingAssets = join(outputDir, "StreamingAssets");
   return {
+    outputDir,
     buildDir,
     files: sorted.files as BuildFiles,
     streamingAssets: isFolder(streamingAssets) ? streamingAssets : undefined,

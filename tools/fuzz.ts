@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { chromium } from "@playwright/test";
 import { chromiumArgs } from "../playwright.config.ts";
+import { heapMarks, tooShortForHeap } from "../test/fuzz/heap-marks.ts";
 import { type FuzzReport, runFuzz } from "../test/fuzz/run.ts";
 import { chromiumPath } from "./chromium.ts";
 import { commandLine } from "./options.ts";
@@ -9,11 +10,11 @@ import { startServer } from "./serve-process.ts";
 
 /**
  * npm run fuzz [-- --steps N --seed S]: a seeded run in Chromium through the C demo game, compiled
- * by Emscripten with the generated plugin file, on the page as built. It prints the seed, the counts and the heap figures, and exits non-zero with
+ * by Emscripten with the generated plugin file, on the page as built. It prints the seed, the
+ * counts and the heap figures (or that the run was too short for them), and exits non-zero with
  * the seed and step that reproduce a failure.
  */
 
-const HEAP_MARKS = [20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 80_000, 90_000, 100_000];
 /** How far the page's objects may move between the first and the last mark. */
 const HEAP_TOLERANCE = 0.05;
 
@@ -58,6 +59,7 @@ function print(report: FuzzReport): string | undefined {
   const [first] = report.heap;
   if (first !== undefined)
     console.log("JS heap after forced collections (V8's figure; the page's objects alone):");
+  else if (report.failure === undefined) console.log(tooShortForHeap(report.step));
   for (const { step, used, objects, waiting } of report.heap) {
     const sizes = `${megabytes(used)} (${change(used, first?.used ?? used)}); ${megabytes(objects)} (${change(objects, first?.objects ?? objects)})`;
     const pending = `${waiting.timers} timers and ${waiting.sdkAnswers} SDK answers waiting`;
@@ -88,7 +90,7 @@ try {
     app: `http://127.0.0.1:${port}/app/`,
     seed,
     steps,
-    heapMarks: HEAP_MARKS.filter((mark) => mark <= steps),
+    heapMarks: heapMarks(steps),
   });
   const reproduce = print(report);
   if (reproduce !== undefined) console.log(reproduce);

@@ -3,6 +3,7 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -17,7 +18,7 @@ import type { BuildContext } from "./build-context.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "./game-side/write.ts";
 import { pageConfiguration } from "./page-configuration.ts";
 import { bundle, writePage } from "./page-writer.ts";
-import { devDir, distDir, gameDir, pluginDir, root } from "./paths.ts";
+import { devDir, distDir, gameDir, pluginDir, root, stagingDir } from "./paths.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { type Report, size } from "./report.ts";
 import { refreshScenarioDocs } from "./scenario-docs.ts";
@@ -43,6 +44,10 @@ export interface BuildOptions {
   standInSdk: boolean;
   /** A demo game whatever the settings name (the page's own tests); undefined: as they name. */
   demo: DemoGameName | undefined;
+  /** A release whose ad ids may be the ad network's public test ids. */
+  testAds: boolean;
+  /** Every entry that the game does not call, by name. */
+  verbose: boolean;
 }
 
 function folderSize(path: string): { files: number; bytes: number } {
@@ -92,35 +97,52 @@ function warnStandInSdk(report: Report): void {
   );
 }
 
-function releaseProblems(settings: GameBuildSettings, sdk: PortalSdk | string): string[] {
+const TEST_UNITS =
+  "the ad units in settings/deployment.json are the ad network's public test units";
+
+function releaseProblems(
+  settings: GameBuildSettings,
+  deployment: DeploymentSettings,
+  sdk: PortalSdk | string,
+  testAds: boolean,
+): string[] {
   return [
     ...(settings.demo
       ? ["a release ships your game, and none is brought in: npm run use-build -- DIR"]
       : []),
     ...(typeof sdk === "string" ? [sdk] : []),
+    ...(!testAds && Object.values(deployment.adUnits).some(isTestId)
+      ? [`${TEST_UNITS}: set your own, or give --test-ads for a release to test with`]
+      : []),
   ];
 }
 
+/** Where a build is written before it is moved into place. */
+interface Staged {
+  distDir: string;
+  devDir: string;
+}
+
 /** The demo game of the stand-ins never goes into a release; a user's game never comes from public/. */
-function copyPublic(report: Report): void {
+function copyPublic(into: string, report: Report): void {
   const ownBuild = resolve(root, "public/Build");
   if (existsSync(ownBuild)) {
     report.warning(
       "public/Build/ is left out: bring a game build in with npm run use-build -- DIR, which copies it into game/",
     );
   }
-  cpSync(resolve(root, "public"), distDir, {
+  cpSync(resolve(root, "public"), into, {
     recursive: true,
     filter: (source) => source !== ownBuild,
   });
 }
 
 /** The page's own assets, the game build brought in, and the document. */
-async function writePageFolder(page: BuiltPage, report: Report) {
-  mkdirSync(distDir, { recursive: true });
-  copyPublic(report);
-  if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, distDir, { recursive: true });
-  await writePage(distDir, {
+async function writePageFolder(page: BuiltPage, into: string, report: Report) {
+  mkdirSync(into, { recursive: true });
+  copyPublic(into, report);
+  if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, into, { recursive: true });
+  await writePage(into, {
     configuration: pageConfiguration(page.settings, page.adUnits),
     policy: page.policy,
     sdkSource: page.sdkSource,
@@ -128,10 +150,10 @@ async function writePageFolder(page: BuiltPage, report: Report) {
 }
 
 /** The SDK script that ships in the page's folder; development builds get the stand-in. */
-async function writeSdk(sdk: PortalSdk): Promise<void> {
-  if (sdk.kind === "file") cpSync(sdk.file, resolve(distDir, SDK_FILE));
+async function writeSdk(sdk: PortalSdk, into: string): Promise<void> {
+  if (sdk.kind === "file") cpSync(sdk.file, resolve(into, SDK_FILE));
   if (sdk.kind === "stand-in") {
-    writeFileSync(resolve(distDir, SDK_FILE), await bundle("standins/sdk/v2.ts"));
+    writeFileSync(resolve(into, SDK_FILE), await bundle("standins/sdk/v2.ts"));
   }
 }
 
@@ -139,17 +161,28 @@ async function writeSdk(sdk: PortalSdk): Promise<void> {
  * A development build's phone bridge stand-in and sandbox, with a demo game while none of the user's is
  * brought in.
  */
-async function writeStandins(settings: GameBuildSettings, game: DemoGameName | undefined) {
-  mkdirSync(devDir, { recursive: true });
-  const context: BuildContext = {
-    distDir,
-    devDir,
-    pluginDir,
-    bundle: (entry) => bundle(entry),
-  };
+async function writeStandins(
+  settings: GameBuildSettings,
+  game: DemoGameName | undefined,
+  staged: Staged,
+) {
+  mkdirSync(staged.devDir, { recursive: true });
+  const context: BuildContext = { ...staged, pluginDir, bundle: (entry) => bundle(entry) };
   await buildStandins(context);
   if (settings.demo) await buildDemoGame({ ...context, game: game ?? "wat", names: settings });
   await buildSandbox(context);
+}
+
+/** The new build takes the place of the last one; a release leaves no development folder. */
+function moveIntoPlace(staged: Staged): void {
+  for (const [built, place] of [
+    [staged.distDir, distDir],
+    [staged.devDir, devDir],
+  ] as const) {
+    rmSync(place, { recursive: true, force: true });
+    if (existsSync(built)) renameSync(built, place);
+  }
+  rmSync(stagingDir, { recursive: true, force: true });
 }
 
 export interface BuiltPage {
@@ -161,14 +194,23 @@ export interface BuiltPage {
   sdkSource: string;
 }
 
-/** Undefined when the build failed; the report says why. */
+function readBuildSettings(report: Report) {
+  try {
+    return { settings: readGameBuildSettings(), deployment: readDeploymentSettings() };
+  } catch (failure) {
+    reportSettingsError(failure, report);
+    return undefined;
+  }
+}
+
+/**
+ * Undefined when the build failed; the report says why. The build is written beside dist/ and
+ * moved into place only once every check has passed, so dist/ always holds a whole build.
+ */
 export async function buildPage(
   options: BuildOptions,
   report: Report,
 ): Promise<BuiltPage | undefined> {
-  // A failed build leaves no page behind that could be served or shipped for this one.
-  rmSync(distDir, { recursive: true, force: true });
-  rmSync(devDir, { recursive: true, force: true });
   // Written first: a game build that fails the plugin check needs them to be mended.
   writeGameSide(pluginDir);
   report.line(
@@ -178,21 +220,17 @@ export async function buildPage(
     report.line(`wrote the stand-ins' scenario tables into ${doc}`);
   }
   const kind = options.release ? "release" : "development";
-  let settings: GameBuildSettings;
-  let deployment: DeploymentSettings;
-  try {
-    settings = readGameBuildSettings();
-    deployment = readDeploymentSettings();
-  } catch (failure) {
-    reportSettingsError(failure, report);
+  const read = readBuildSettings(report);
+  if (read === undefined) {
     report.error(`no ${kind} page was built`);
     return undefined;
   }
-  if (options.demo !== undefined) settings = demoSettings(settings);
+  const { deployment } = read;
+  const settings = options.demo === undefined ? read.settings : demoSettings(read.settings);
   let sdk: PortalSdk | undefined;
   if (options.release) {
     const found = releaseSdk(deployment.portalSdk, deployment.hosts, options.standInSdk, root);
-    const problems = releaseProblems(settings, found);
+    const problems = releaseProblems(settings, deployment, found, options.testAds);
     if (problems.length > 0 || typeof found === "string") {
       for (const problem of problems) report.error(problem);
       report.error("no release was built");
@@ -207,22 +245,25 @@ export async function buildPage(
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };
-  await writePageFolder(page, report);
-  await writeSdk(sdk ?? { kind: "stand-in" });
-  if (sdk === undefined) await writeStandins(settings, options.demo);
-
-  if (!checkBuild(distDir, settings, report)) {
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(devDir, { recursive: true, force: true });
-    report.error(`no ${kind} page was built`);
-    return undefined;
+  rmSync(stagingDir, { recursive: true, force: true });
+  const staged = { distDir: join(stagingDir, "dist"), devDir: join(stagingDir, "dist-dev") };
+  try {
+    await writePageFolder(page, staged.distDir, report);
+    await writeSdk(sdk ?? { kind: "stand-in" }, staged.distDir);
+    if (sdk === undefined) await writeStandins(settings, options.demo, staged);
+    const stage = options.release ? "release" : "desk";
+    if (!checkBuild(staged.distDir, settings, { stage, verbose: options.verbose }, report)) {
+      report.error(`no ${kind} page was built`);
+      return undefined;
+    }
+    moveIntoPlace(staged);
+  } finally {
+    rmSync(stagingDir, { recursive: true, force: true });
   }
   reportWritten(sdk, report);
   if (sdk?.kind === "stand-in") warnStandInSdk(report);
-  if (options.release && Object.values(deployment.adUnits).some(isTestId)) {
-    report.warning(
-      "the ad units in settings/deployment.json are the ad network's public test units: set your own before you publish",
-    );
+  if (options.release && options.testAds && Object.values(deployment.adUnits).some(isTestId)) {
+    report.warning(`${TEST_UNITS} (--test-ads): set your own before you publish`);
   }
   report.line(`built ${kind} page in ${distDir}`);
   return page;

@@ -7,6 +7,8 @@ const out = resolve(root, process.env.OUT_DIR ?? ".");
 export const cGameOutDir = (game: string) => resolve(out, ".out", game);
 /** The app exactly as it ships. */
 export const distDir = resolve(out, "dist");
+/** Where a build is written before it replaces dist/ and dist-dev/. */
+export const stagingDir = resolve(out, ".build");
 /** What only development serves: stand-ins that the web view would inject, and the sandbox. */
 export const devDir = resolve(out, "dist-dev");
 /** The game build brought in by `npm run use-build` (git-ignored), laid out as the page serves it. */

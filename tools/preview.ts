@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
 import { compressedFileHeaders } from "./compressed-serving.ts";
+import { listen, portSetting, servesInside } from "./listening.ts";
 import { devDir, distDir } from "./paths.ts";
 import { consoleReport } from "./report.ts";
 
@@ -12,10 +12,12 @@ import { consoleReport } from "./report.ts";
  * stand-ins and nothing injected, with the headers that its compressed build files need.
  */
 
-const port = Number(process.env.PORT ?? 8090);
-const host = "127.0.0.1";
+const port = portSetting(8090, "npm run preview");
 
-if (!existsSync(resolve(distDir, "index.html"))) {
+if (typeof port === "string") {
+  consoleReport.error(port);
+  process.exitCode = 1;
+} else if (!existsSync(resolve(distDir, "index.html"))) {
   consoleReport.error(
     "dist/ holds no page: build the release first with npm run build -- --release",
   );
@@ -30,14 +32,16 @@ if (!existsSync(resolve(distDir, "index.html"))) {
     etag: true,
     setHeaders: compressedFileHeaders(distDir),
   });
-  const server = createServer((req, res) =>
-    release(req, res, () => {
-      res.writeHead(404, { "Content-Type": "text/plain" });
-      res.end("Not found");
-    }),
-  );
-  server.listen(port, host, () => {
-    const { port: listening } = server.address() as AddressInfo;
-    console.log(`Release preview (dist/ as built): http://${host}:${listening}/`);
+  const notFound = (res: ServerResponse) => {
+    res.writeHead(404, { "Content-Type": "text/plain" });
+    res.end("Not found");
+  };
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (!servesInside(distDir, path)) notFound(res);
+    else release(req, res, () => notFound(res));
   });
+  listen(server, port, "npm run preview", consoleReport, (listening) =>
+    console.log(`Release preview (dist/ as built): http://127.0.0.1:${listening}/`),
+  );
 }

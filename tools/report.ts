@@ -30,3 +30,24 @@ export function size(bytes: number): string {
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
   return `${(bytes / (1024 * 1024)).toFixed(2)} MiB`;
 }
+
+/**
+ * The console for a command: each warning is printed as it comes and listed once more when the
+ * command ends, below whatever other programs printed meanwhile.
+ */
+export function commandReport() {
+  const warnings: string[] = [];
+  const report: Report = {
+    ...consoleReport,
+    warning: (text) => {
+      warnings.push(text);
+      consoleReport.warning(text);
+    },
+  };
+  const finish = () => {
+    if (warnings.length === 0) return;
+    console.warn(`${warnings.length} ${warnings.length === 1 ? "warning" : "warnings"}, as above:`);
+    for (const text of warnings) console.warn(`  ${text}`);
+  };
+  return { report, finish };
+}

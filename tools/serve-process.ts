@@ -9,6 +9,9 @@ export async function startServer(port: number): Promise<ChildProcess> {
     env: { ...process.env, PORT: String(port) },
     stdio: ["ignore", "pipe", "inherit"],
   });
-  await new Promise<void>((ready) => server.stdout?.once("data", () => ready()));
+  await new Promise<void>((ready, fail) => {
+    server.stdout?.once("data", () => ready());
+    server.once("exit", () => fail(new Error("the server stopped before it listened")));
+  });
   return server;
 }

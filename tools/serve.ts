@@ -5,7 +5,9 @@ import sirv from "sirv";
 import { pageChannel } from "../standins/channel.ts";
 import { C_GAMES } from "../standins/engine/demo-games.ts";
 import { compressedFileHeaders } from "./compressed-serving.ts";
+import { listen, portSetting, servesInside } from "./listening.ts";
 import { cGameOutDir, devDir, distDir } from "./paths.ts";
+import { consoleReport } from "./report.ts";
 
 /**
  * Serves the sandbox at /, the built app at /app/ and the development stand-ins at
@@ -15,7 +17,7 @@ import { cGameOutDir, devDir, distDir } from "./paths.ts";
  * server holds every demo game's build.
  */
 
-const port = Number(process.env.PORT ?? 8080);
+const port = portSetting(8080, "npm start");
 const host = "127.0.0.1";
 const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
@@ -53,7 +55,8 @@ function appAt(prefix: string, folder: string) {
         return;
       }
       req.url = req.url?.slice(prefix.length - 1) ?? "/";
-      files(req, res, () => notFound(res));
+      if (!servesInside(folder, path.slice(prefix.length - 1))) notFound(res);
+      else files(req, res, () => notFound(res));
     },
   };
 }
@@ -78,7 +81,8 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     res.end();
   } else if (path.startsWith("/standins/")) {
     req.url = req.url?.slice("/standins".length) ?? "/";
-    standins(req, res, () => notFound(res));
+    if (!servesInside(devDir, path.slice("/standins".length))) notFound(res);
+    else standins(req, res, () => notFound(res));
   } else {
     const app = apps.find(({ prefix }) => path.startsWith(prefix));
     if (app === undefined) notFound(res);
@@ -91,6 +95,11 @@ function notFound(res: ServerResponse): void {
   res.end("Not found");
 }
 
-createServer(handle).listen(port, host, () => {
-  console.log(`Tarvo host page: http://${host}:${port}/`);
-});
+if (typeof port === "string") {
+  consoleReport.error(port);
+  process.exitCode = 1;
+} else {
+  listen(createServer(handle), port, "npm start", consoleReport, (listening) =>
+    console.log(`Tarvo host page: http://${host}:${listening}/`),
+  );
+}

@@ -1,5 +1,13 @@
-/** npm start: the development build (its options pass on, e.g. --game c), then the server. */
-export {};
+import { portSetting } from "./listening.ts";
+import { consoleReport } from "./report.ts";
 
-await import("./build.ts");
-if (!process.exitCode) await import("./serve.ts");
+/** npm start: the development build (its options pass on, e.g. --game c), then the server. */
+
+const port = portSetting(8080, "npm start");
+if (typeof port === "string") {
+  consoleReport.error(port);
+  process.exitCode = 1;
+} else {
+  await import("./build.ts");
+  if (!process.exitCode) await import("./serve.ts");
+}

@@ -1,15 +1,19 @@
-import { cpSync, mkdirSync, rmSync, statSync } from "node:fs";
+import { renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
+import { takeIn } from "./build-intake.ts";
 import { firstBytes } from "./compressed-serving.ts";
-import { type BuildFiles, findEngineBuild } from "./engine-build-folder.ts";
-import { gameDir } from "./paths.ts";
-import { consoleReport, type Report, size } from "./report.ts";
+import { type FoundBuild, findEngineBuild } from "./engine-build-folder.ts";
+import { besides, swapIn } from "./folder-swap.ts";
+import { gameBuildSettingsFile, gameDir } from "./paths.ts";
+import { commandReport, type Report, size } from "./report.ts";
 import { reportSettingsError } from "./settings/file.ts";
 import {
   demoSettings,
   FILE_KEYS,
   FILE_WHAT,
   type FileKey,
+  type GameBuildSettings,
+  gameBuildSettingsText,
   readGameBuildSettings,
   writeGameBuildSettings,
 } from "./settings/game-build.ts";
@@ -34,21 +38,35 @@ function useDemo(report: Report): void {
   );
 }
 
-function copyBuild(buildDir: string, files: BuildFiles, streamingAssets: string | undefined) {
-  rmSync(gameDir, { recursive: true, force: true });
-  mkdirSync(join(gameDir, "Build"), { recursive: true });
-  for (const key of FILE_KEYS) {
-    cpSync(join(buildDir, files[key]), join(gameDir, "Build", files[key]));
+/**
+ * The build goes into a new folder beside game/ and is checked there; only then do game/ and
+ * the settings that name its files change, together.
+ */
+async function bringIn(found: FoundBuild, settings: GameBuildSettings, report: Report) {
+  const made = besides(gameDir);
+  const problems = await takeIn(found, made, shown);
+  if (problems.length > 0) {
+    rmSync(made, { recursive: true, force: true });
+    for (const problem of problems) report.error(problem);
+    return false;
   }
-  if (streamingAssets !== undefined) {
-    cpSync(streamingAssets, join(gameDir, "StreamingAssets"), { recursive: true });
+  const named = `${gameBuildSettingsFile}.new`;
+  writeFileSync(named, gameBuildSettingsText(settings));
+  const game = swapIn(made, gameDir);
+  try {
+    renameSync(named, gameBuildSettingsFile);
+  } catch (failure) {
+    game.undo();
+    throw failure;
   }
+  game.keep();
+  return true;
 }
 
 /** The table's column of roles: the first word of each file's description. */
 const role = (key: FileKey) => FILE_WHAT[key].replace(/ .*/, "");
 
-function useBuild(dir: string, report: Report): boolean {
+async function useBuild(dir: string, report: Report): Promise<boolean> {
   const source = resolve(typedFrom, dir);
   if (source === gameDir || source.startsWith(gameDir + sep)) {
     report.error(
@@ -60,11 +78,14 @@ function useBuild(dir: string, report: Report): boolean {
   const found = findEngineBuild(source, (path) => firstBytes(path, 2), typedFrom);
   if ("problems" in found) {
     for (const problem of found.problems) report.error(problem);
-    report.error("nothing was brought in; settings/game-build.json is unchanged");
+    report.error("nothing was brought in; game/ and settings/game-build.json are unchanged");
     return false;
   }
-  copyBuild(found.buildDir, found.files, found.streamingAssets);
-  writeGameBuildSettings({ ...settings, demo: false, buildFolder: "Build", ...found.files });
+  const named = { ...settings, demo: false, buildFolder: "Build", ...found.files };
+  if (!(await bringIn(found, named, report))) {
+    report.error("nothing was brought in; game/ and settings/game-build.json are unchanged");
+    return false;
+  }
 
   report.line(`brought in the game build from ${shown(found.buildDir)}:`);
   for (const key of FILE_KEYS) {
@@ -86,7 +107,7 @@ function useBuild(dir: string, report: Report): boolean {
   return true;
 }
 
-function main(args: string[], report: Report): boolean {
+async function main(args: string[], report: Report): Promise<boolean> {
   if (args.length === 1 && args[0] === "--demo") {
     useDemo(report);
     return true;
@@ -96,12 +117,14 @@ function main(args: string[], report: Report): boolean {
     report.error(USAGE);
     return false;
   }
-  return useBuild(dir, report);
+  return await useBuild(dir, report);
 }
 
+const { report, finish } = commandReport();
 try {
-  if (!main(process.argv.slice(2), consoleReport)) process.exitCode = 1;
+  if (!(await main(process.argv.slice(2), report))) process.exitCode = 1;
 } catch (failure) {
-  reportSettingsError(failure, consoleReport);
+  reportSettingsError(failure, report);
   process.exitCode = 1;
 }
+finish();

@@ -28,3 +28,13 @@ export type CreateUnityInstance = (
   config: EngineConfig,
   onProgress: (progress: number) => void,
 ) => Promise<GameInstance>;
+
+/**
+ * What the engine writes into the header of a build file that it compresses for its
+ * decompression fallback: gzip's comment field, or a metadata block at the start of a brotli
+ * stream. Its loader decompresses a file with the mark that arrives still compressed.
+ */
+export const COMPRESSION_MARKS = {
+  gzip: "UnityWeb Compressed Content (gzip)",
+  br: "UnityWeb Compressed Content (brotli)",
+} as const;

@@ -1,6 +1,7 @@
 import type { CreateUnityInstance, EngineConfig } from "../../src/platform/engine.ts";
 import type { Framework, GraphicsContext } from "./contract.ts";
 import { downloadAll, type Fetch } from "./downloads.ts";
+import { unpacked } from "./fallback.ts";
 
 /** The instance creation of the demo loader, over ports so that it runs with fakes. */
 
@@ -72,7 +73,10 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
       },
     );
 
-    const start = async ([frameworkSource, codeBytes, data]: Uint8Array[]) => {
+    const start = async (files: Uint8Array[]) => {
+      const [frameworkSource, codeBytes, data] = await Promise.all(
+        FILE_KEYS.map((key, at) => unpacked(config[key], files[at] ?? new Uint8Array(), ports.log)),
+      );
       const framework = await ports.runFramework(frameworkSource ?? new Uint8Array());
       const engine = await framework({
         canvas,

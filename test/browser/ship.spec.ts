@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { COMPRESSIONS, type Compression, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { copyProject, type ProjectCopy } from "../project-copy.ts";
@@ -26,19 +26,47 @@ function preview(project: ProjectCopy): Promise<{ server: ChildProcess; origin: 
   );
 }
 
-for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
-  const kind = { gzip: "gzip", brotli: "brotli", none: "uncompressed" }[compression];
-  test.describe(`an engine build, ${kind}, brought in and released`, () => {
+interface Road {
+  compression: Compression;
+  /** The engine names the build's files after it. */
+  product: string;
+  /** settings/game-build.json's productName, written into the page. */
+  productName: string;
+}
+
+const ROADS: Road[] = [
+  ...(Object.keys(COMPRESSIONS) as Compression[]).map((compression) => ({
+    compression,
+    product: "MyGame",
+    productName: "Tarvo",
+  })),
+  { compression: "gzip", product: "Мой Тарво 2", productName: "</script><!-- Tarvo" },
+];
+
+for (const { compression, product, productName } of ROADS) {
+  const kind = {
+    gzip: "gzip",
+    brotli: "brotli",
+    fallback: "with the decompression fallback",
+    none: "uncompressed",
+  }[compression];
+  const named = product === "MyGame" ? "" : ` named ${JSON.stringify(product)}`;
+  test.describe(`an engine build, ${kind}${named}, brought in and released`, () => {
     let project: ProjectCopy;
     let served: { server: ChildProcess; origin: string };
 
     test.beforeAll(async () => {
       test.setTimeout(90_000);
       project = copyProject();
-      await makeFakeEngineBuild(join(project.work, "MyGame"), compression);
+      await makeFakeEngineBuild(join(project.work, "MyGame"), compression, product);
+      const settings = join(project.dir, "settings/game-build.json");
+      writeFileSync(
+        settings,
+        JSON.stringify({ ...JSON.parse(readFileSync(settings, "utf8")), productName }),
+      );
       for (const [script, args] of [
         ["use-build", [join(project.work, "MyGame")]],
-        ["build", ["--release", "--stand-in-sdk"]],
+        ["build", ["--release", "--stand-in-sdk", "--test-ads"]],
       ] as const) {
         const run = await project.run(script, [...args]);
         expect(run.status, run.stderr).toBe(0);
@@ -56,6 +84,7 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
       app,
     }) => {
       const ending = COMPRESSIONS[compression];
+      const file = (name: string) => `Build/${encodeURIComponent(`${product}${name}`)}`;
       const encodings: Record<string, string | undefined> = {};
       page.on("response", (response) => {
         const path = new URL(response.url()).pathname;
@@ -68,20 +97,22 @@ for (const compression of Object.keys(COMPRESSIONS) as Compression[]) {
       );
       await expect(page.locator("#loading-cover")).toBeHidden();
       expect(await page.evaluate(() => window.seenConfig)).toEqual({
-        dataUrl: `Build/MyGame.data${ending}`,
-        frameworkUrl: `Build/MyGame.framework.js${ending}`,
-        codeUrl: `Build/MyGame.wasm${ending}`,
+        dataUrl: file(`.data${ending}`),
+        frameworkUrl: file(`.framework.js${ending}`),
+        codeUrl: file(`.wasm${ending}`),
         streamingAssetsUrl: "StreamingAssets",
         companyName: "Vornwick",
-        productName: "Tarvo",
+        productName,
         productVersion: "0.1",
       });
-      const encoding = { gzip: "gzip", brotli: "br", none: undefined }[compression];
+      const encoding = { gzip: "gzip", brotli: "br", fallback: "gzip", none: undefined }[
+        compression
+      ];
       expect(encodings).toEqual({
-        "/Build/MyGame.loader.js": undefined,
-        [`/Build/MyGame.framework.js${ending}`]: encoding,
-        [`/Build/MyGame.wasm${ending}`]: encoding,
-        [`/Build/MyGame.data${ending}`]: encoding,
+        [`/${file(".loader.js")}`]: undefined,
+        [`/${file(`.framework.js${ending}`)}`]: encoding,
+        [`/${file(`.wasm${ending}`)}`]: encoding,
+        [`/${file(`.data${ending}`)}`]: encoding,
       });
       await expect
         .poll(async () => (await app.messages()).map((m) => m.method))

@@ -10,11 +10,11 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { files, pageConfigurationIn } from "../project-copy.ts";
+import { files, pageConfigurationIn, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
@@ -43,6 +43,10 @@ const it = inACopy.extend<{ build: FakeBuild }>({
   ],
 });
 
+/** Every file under a folder with its content, to compare a folder before and after. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(files(dir).map((name) => [name, readFileSync(join(dir, name), "latin1")]));
+
 /** The project's packages, less the Capacitor ones, as links into ours. */
 function withoutCapacitor(inProject: InProject) {
   const modules = inProject("node_modules");
@@ -59,7 +63,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     inProject,
     build,
   }) => {
-    const run = await project.run("app", ["--stand-in-sdk"]);
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -71,7 +75,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     ).toBe(true);
     expect(readFileSync(join(copy, "Build/MyGame.wasm")).equals(build.plain.codeName)).toBe(true);
     expect(
-      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(gzipSync(build.plain.dataName)),
+      readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(build.plain.dataName),
     ).toBe(true);
     const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
     expect(urls(join(copy, "index.html"))).toMatchObject({
@@ -97,12 +101,16 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(readFileSync(inProject(MANIFEST), "utf8")).toContain(
       `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />`,
     );
-    expect(run.stdout).toContain(`phone copy in app/www/:
-  MyGame.framework.js.gz decompressed to MyGame.framework.js (`);
-    expect(run.stdout).toContain("  MyGame.wasm.br decompressed to MyGame.wasm (");
+    expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
+phone copy in app/www/:
+  MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
+  MyGame.wasm.br decompressed to MyGame.wasm: <size>, <size> deflated
+  MyGame.data.unityweb decompressed in place: <size>, <size> deflated
+  in the app package these take about <size> deflated, against <size> as built (<change>)
+`);
     expect(run.stdout).toContain("npx cap add android (in app/):");
     expect(run.stderr).toContain(
-      `warning: the AdMob app id is the ad network's public test app id: set "admobAppId" in settings/app.json to yours before you publish\n`,
+      "warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish\n",
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
   });
@@ -111,7 +119,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     project,
     inProject,
   }) => {
-    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
     const page = readFileSync(inProject("app/www/index.html"), "utf8");
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
@@ -144,11 +152,11 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     project,
     inProject,
   }) => {
-    expect((await project.run("app", ["--stand-in-sdk"])).status).toBe(0);
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
     const own = "ca-app-pub-1234567890123456~1234567890";
     const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
     writeFileSync(inProject("settings/app.json"), JSON.stringify({ ...settings, admobAppId: own }));
-    const run = await project.run("app", ["--stand-in-sdk"]);
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("npx cap sync android (in app/):");
     expect(run.stderr).not.toContain("AdMob app id");
@@ -157,10 +165,37 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(manifest).toContain(`android:value="${own}"`);
   });
 
+  it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
+    const www = snapshot(inProject("app/www"));
+    const config = readFileSync(inProject("app/capacitor.config.json"), "utf8");
+    const game = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+    const renamed = { ...game, productName: "Renamed" };
+    writeFileSync(inProject("settings/game-build.json"), JSON.stringify(renamed));
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({ appId: "com.example.other", appName: "Other", admobAppId: TEST_APP_ID }),
+    );
+    // An Android project that Capacitor cannot sync.
+    rmSync(inProject("app/android"), { recursive: true });
+    writeFileSync(inProject("app/android"), "");
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /error: cap sync android failed \(.*\)\nerror: app\/www\/ is as it was\n/,
+    );
+    expect(snapshot(inProject("app/www"))).toEqual(www);
+    expect(readFileSync(inProject("app/capacitor.config.json"), "utf8")).toBe(config);
+    expect(readdirSync(inProject("app")).filter((name) => name.startsWith("www."))).toEqual([]);
+  });
+
   it.for<[string, string[], (inProject: InProject) => void, string[]]>([
     [
       "no portal SDK",
-      [],
+      ["--test-ads"],
       () => {},
       [
         'no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js); or give --stand-in-sdk to ship the stand-in',
@@ -201,7 +236,15 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       "an unknown option",
       ["--release"],
       () => {},
-      ["unknown option --release: the one option is --stand-in-sdk"],
+      ["unknown option --release: the options are --stand-in-sdk, --test-ads, --verbose"],
+    ],
+    [
+      "the public test app id and no --test-ads",
+      ["--stand-in-sdk"],
+      () => {},
+      [
+        "the AdMob app id in settings/app.json is the ad network's public test app id: set your own, or give --test-ads for an app to test with",
+      ],
     ],
   ])(
     "fails with %s: exit 1 and one line per problem",

@@ -1,10 +1,13 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
-import { pageConfigurationIn, sizes } from "../project-copy.ts";
+import { files, pageConfigurationIn, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
@@ -19,6 +22,10 @@ function jsonError(text: string): string {
 }
 
 type InProject = (...path: string[]) => string;
+
+/** Every file under a folder with its content, to compare a folder before and after. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(files(dir).map((name) => [name, readFileSync(join(dir, name), "latin1")]));
 
 function changeDeployment(inProject: InProject, shipped: Shipped, change: Record<string, unknown>) {
   writeFileSync(
@@ -123,13 +130,13 @@ wrote dist/:
     project,
     inProject,
   }) => {
-    const run = await project.run("build", ["--release", "--stand-in-sdk"]);
+    const run = await project.run("build", ["--release", "--stand-in-sdk", "--test-ads"]);
     expect(run.status).toBe(0);
     expect(
       run.stderr,
     ).toContain(`warning: THIS RELEASE SHIPS THE STAND-IN PORTAL SDK (--stand-in-sdk), NOT THE PORTAL'S.
 warning: Its player, leaderboards and cloud saves are simulated: never publish this build.
-warning: the ad units in settings/deployment.json are the ad network's public test units: set your own before you publish
+warning: the ad units in settings/deployment.json are the ad network's public test units (--test-ads): set your own before you publish
 `);
     expect(sizes(run.stdout)).toContain("  v2.js <size>  the STAND-IN portal SDK\n");
     expect(run.stdout).toMatch(/built release page in .*\/dist\n$/);
@@ -142,7 +149,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     deployment,
   }) => {
     deployment({ portalSdk: { address: "https://yandex.ru/games/sdk/v2" } });
-    expect((await project.run("build", ["--release"])).status).toBe(0);
+    expect((await project.run("build", ["--release", "--test-ads"])).status).toBe(0);
     const page = readFileSync(inProject("dist/index.html"), "utf8");
     expect(page).toContain('<script src="https://yandex.ru/games/sdk/v2"></script>');
     expect(existsSync(inProject("dist/v2.js"))).toBe(false);
@@ -151,7 +158,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     writeFileSync(inProject("portal-sdk.js"), sdk);
     const sha256 = createHash("sha256").update(sdk).digest("hex");
     deployment({ portalSdk: { file: "portal-sdk.js", sha256 } });
-    const run = await project.run("build", ["--release"]);
+    const run = await project.run("build", ["--release", "--test-ads"]);
     expect(run.status).toBe(0);
     expect(readFileSync(inProject("dist/v2.js"), "utf8")).toBe(sdk);
     expect(sizes(run.stdout)).toContain("  v2.js <size>  the portal SDK from portalSdk.file\n");
@@ -164,25 +171,26 @@ warning: the ad units in settings/deployment.json are the ad network's public te
     [
       "no game brought in",
       (inProject, shipped) => writeFileSync(inProject("settings/game-build.json"), shipped.game),
-      ["--release", "--stand-in-sdk"],
+      ["--release", "--stand-in-sdk", "--test-ads"],
       [
         "a release ships your game, and none is brought in: npm run use-build -- DIR",
         "no release was built",
       ],
     ],
     [
-      "no portal SDK",
+      "no portal SDK, and the public test ad units without --test-ads",
       () => {},
       ["--release"],
       [
         'no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js); or give --stand-in-sdk to ship the stand-in',
+        "the ad units in settings/deployment.json are the ad network's public test units: set your own, or give --test-ads for a release to test with",
         "no release was built",
       ],
     ],
     [
       "a missing build file",
       (inProject) => rmSync(inProject("game/Build/MyGame.wasm.gz")),
-      ["--release", "--stand-in-sdk"],
+      ["--release", "--stand-in-sdk", "--test-ads"],
       [
         "Build/MyGame.wasm.gz is missing: the code module that codeName in settings/game-build.json names",
         "bring the game build in again: npm run use-build -- DIR",
@@ -226,7 +234,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
         changeDeployment(inProject, shipped, {
           adUnits: { interstitial: 123, rewarded: "ca-app-pub-3940256099942544~3347511713" },
         }),
-      ["--release", "--stand-in-sdk"],
+      ["--release", "--stand-in-sdk", "--test-ads"],
       [
         "settings/deployment.json: adUnits.interstitial must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>): 123",
         'settings/deployment.json: adUnits.rewarded must be an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>), not an app id (with "~"), which belongs in settings/app.json: "ca-app-pub-3940256099942544~3347511713"',
@@ -257,7 +265,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
         changeDeployment(inProject, shipped, {
           portalSdk: { file: "settings", sha256: "0".repeat(64) },
         }),
-      ["--release"],
+      ["--release", "--test-ads"],
       [
         'settings/deployment.json: portalSdk.file names a folder, not a file: "settings"',
         "no release was built",
@@ -286,7 +294,7 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       () => {},
       ["--relase"],
       [
-        "unknown option --relase: the options are --release, --stand-in-sdk, --demo, --game wat|c|c-closure",
+        "unknown option --relase: the options are --release, --stand-in-sdk, --test-ads, --demo, --game wat|c|c-closure, --verbose",
       ],
     ],
   ])(
@@ -305,6 +313,72 @@ warning: the ad units in settings/deployment.json are the ad network's public te
       expect(existsSync(inProject("dist/index.html"))).toBe(false);
     },
   );
+
+  it("leaves the last complete build as it was when a build fails after writing the page", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("build")).status).toBe(0);
+    const before = snapshot(inProject("dist"));
+    const sandbox = snapshot(inProject("dist-dev"));
+    writeFileSync(inProject("game/Build/MyGame.loader.js"), "// createUnityInstance\n");
+    const failed = await project.run("build", ["--release", "--stand-in-sdk", "--test-ads"]);
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain(
+      "error: Build/MyGame.loader.js defines no createUnityInstance: loaderName must name the engine's loader script\nerror: no release page was built\n",
+    );
+    expect(snapshot(inProject("dist"))).toEqual(before);
+    expect(snapshot(inProject("dist-dev"))).toEqual(sandbox);
+    expect(existsSync(inProject(".build"))).toBe(false);
+  });
+
+  it("runs a game without our plugin on the desk with a warning, refuses it a release, and lists the warnings last", async ({
+    project,
+    inProject,
+  }) => {
+    writeFileSync(inProject("game/Build/MyGame.framework.js.gz"), gzipSync("var Module = {};"));
+    const cause =
+      "Build/MyGame.framework.js.gz holds none of our plugin's code: either dist-plugin/GameHost.jslib is not in the engine project (in a Unity project, Assets/Plugins/WebGL/GameHost.jslib), or the game's code calls none of its functions yet (the engine links a plugin function only when the game calls it)";
+    const desk = await project.run("build");
+    expect(desk.status).toBe(0);
+    expect(desk.stderr).toBe(
+      `warning: ${cause}; the game runs, and its calls reach no page\n1 warning, as above:\n  ${cause}; the game runs, and its calls reach no page\n`,
+    );
+    const release = await project.run("build", ["--release", "--stand-in-sdk", "--test-ads"]);
+    expect(release.status).toBe(1);
+    expect(release.stderr).toBe(
+      `error: ${cause}; a release needs it\nerror: no release page was built\n`,
+    );
+  });
+
+  it("says in one line that a port cannot be had, for npm start and preview", async ({
+    project,
+  }) => {
+    const busy = createServer();
+    await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
+    const { port } = busy.address() as AddressInfo;
+    try {
+      expect(
+        (await project.run("build", ["--release", "--stand-in-sdk", "--test-ads"])).status,
+      ).toBe(0);
+      const taken = await project.run("preview", [], project.dir, { PORT: String(port) });
+      expect({ status: taken.status, stderr: taken.stderr }).toEqual({
+        status: 1,
+        stderr: `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm run preview\n`,
+      });
+    } finally {
+      busy.close();
+    }
+    for (const script of ["start", "preview"]) {
+      const command = script === "start" ? "npm start" : "npm run preview";
+      const bad = await project.run(script, [], project.dir, { PORT: "abc" });
+      expect({ status: bad.status, stdout: bad.stdout, stderr: bad.stderr }).toEqual({
+        status: 1,
+        stdout: "",
+        stderr: `error: PORT=abc is no port: give a number from 1 to 65535, e.g. PORT=${script === "start" ? 8081 : 8091} ${command}\n`,
+      });
+    }
+  });
 
   it("preview serves only a release", async ({ project, inProject }) => {
     expect((await project.run("build")).status).toBe(0);

@@ -1,5 +1,19 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { files, sizes } from "../project-copy.ts";
@@ -20,6 +34,10 @@ const it = inACopy.extend<{ shipped: string; settings: () => string }>({
   settings: async ({ inProject }, use) =>
     use(() => readFileSync(inProject("settings/game-build.json"), "utf8")),
 });
+
+/** Every file under a folder with its content, to compare a folder before and after. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(files(dir).map((name) => [name, readFileSync(join(dir, name), "latin1")]));
 
 describe.concurrent("use-build", { timeout: COMMAND_TIMEOUT }, () => {
   it("copies a build output into game/ and names its files whole; --demo goes back", async ({
@@ -82,7 +100,10 @@ next: npm start runs it with the stand-ins
     [
       "a folder that is not there",
       ["nowhere"],
-      ["nowhere is not a folder", "nothing was brought in; settings/game-build.json is unchanged"],
+      [
+        "nowhere is not a folder",
+        "nothing was brought in; game/ and settings/game-build.json are unchanged",
+      ],
     ],
     [
       "a folder with a code module too many and no data file",
@@ -90,7 +111,7 @@ next: npm start runs it with the stand-ins
       [
         "2 code modules in broken-out/Build (MyGame.wasm, MyGame.wasm.gz): expected one <name>.wasm, plain or ending in .gz, .br or .unityweb",
         "no data file in broken-out/Build: expected <name>.data, plain or ending in .gz, .br or .unityweb",
-        "nothing was brought in; settings/game-build.json is unchanged",
+        "nothing was brought in; game/ and settings/game-build.json are unchanged",
       ],
     ],
   ])(
@@ -116,6 +137,119 @@ next: npm start runs it with the stand-ins
       expect(existsSync(join(project.dir, "game"))).toBe(false);
     },
   );
+
+  it.for<[string, (out: string) => void, (work: string) => string[]]>([
+    [
+      "a link to a file outside",
+      (out) => symlinkSync("/etc/passwd", join(out, "StreamingAssets/passwd")),
+      () => [
+        "hostile-out/StreamingAssets/passwd is a link to /etc/passwd, outside the build folder: copy the file in instead",
+      ],
+    ],
+    [
+      "a relative link out of the folder",
+      (out) =>
+        symlinkSync(
+          "../../gzip-out/StreamingAssets/levels.json",
+          join(out, "StreamingAssets/levels-too.json"),
+        ),
+      (work) => [
+        `hostile-out/StreamingAssets/levels-too.json is a link to ${realpathSync(work)}/gzip-out/StreamingAssets/levels.json, outside the build folder: copy the file in instead`,
+      ],
+    ],
+    [
+      "a link to a folder outside",
+      (out) => symlinkSync("/etc", join(out, "StreamingAssets/etc")),
+      () => [
+        "hostile-out/StreamingAssets/etc is a link to /etc, outside the build folder: copy the file in instead",
+      ],
+    ],
+    [
+      "a dangling link",
+      (out) => symlinkSync("missing.json", join(out, "StreamingAssets/gone.json")),
+      () => ["hostile-out/StreamingAssets/gone.json is a link to nothing"],
+    ],
+    [
+      "a named pipe",
+      (out) => execFileSync("mkfifo", [join(out, "StreamingAssets/pipe")]),
+      () => ["hostile-out/StreamingAssets/pipe is a named pipe, not a file or folder"],
+    ],
+    [
+      "a control character in a name",
+      (out) => writeFileSync(join(out, "StreamingAssets/bad\nname.json"), "{}"),
+      () => ['"hostile-out/StreamingAssets/bad\\nname.json" has a control character in its name'],
+    ],
+    [
+      "a build file whose name holds a #",
+      (out) => renameSync(join(out, "Build/MyGame.wasm.gz"), join(out, "Build/MyGame#2.wasm.gz")),
+      () => [
+        "hostile-out/Build/MyGame#2.wasm.gz holds a #, ? or %, which servers take apart from the name: rename the build's files",
+      ],
+    ],
+    [
+      "a brotli code module of random bytes",
+      (out) => {
+        rmSync(join(out, "Build/MyGame.wasm.gz"));
+        writeFileSync(join(out, "Build/MyGame.wasm.br"), randomBytes(4000));
+      },
+      () => ["hostile-out/Build/MyGame.wasm.br cannot be decompressed (br): Decompression failed"],
+    ],
+    [
+      "a gzip data file cut short",
+      (out) => {
+        const data = join(out, "Build/MyGame.data.gz");
+        writeFileSync(data, readFileSync(data).subarray(0, 3000));
+      },
+      () => [
+        "hostile-out/Build/MyGame.data.gz cannot be decompressed (gzip): unexpected end of file",
+      ],
+    ],
+    [
+      "an empty data file",
+      (out) => writeFileSync(join(out, "Build/MyGame.data.gz"), gzipSync(new Uint8Array())),
+      () => [
+        "hostile-out/Build/MyGame.data.gz is empty: the engine's build holds something in each of its files",
+      ],
+    ],
+  ])(
+    "refuses %s, leaving game/ and its settings as they were",
+    async ([, change, problems], { project, inProject, settings }) => {
+      expect((await project.run("use-build", ["gzip-out"], project.work)).status).toBe(0);
+      const game = snapshot(inProject("game"));
+      const named = settings();
+      const out = join(project.work, "hostile-out");
+      await makeFakeEngineBuild(out, "gzip");
+      change(out);
+      const run = await project.run("use-build", ["hostile-out"], project.work);
+      expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+        status: 1,
+        stdout: "",
+        stderr: [
+          ...problems(project.work),
+          "nothing was brought in; game/ and settings/game-build.json are unchanged",
+        ]
+          .map((line) => `error: ${line}\n`)
+          .join(""),
+      });
+      expect(snapshot(inProject("game"))).toEqual(game);
+      expect(settings()).toBe(named);
+      expect(readdirSync(project.dir).filter((name) => name.startsWith("game."))).toEqual([]);
+    },
+  );
+
+  it("copies a link inside the build as the file it names, and takes the StreamingAssets beside a Build/ it is given", async ({
+    project,
+    inProject,
+  }) => {
+    const out = join(project.work, "gzip-out");
+    symlinkSync("levels.json", join(out, "StreamingAssets/alias.json"));
+    const run = await project.run("use-build", ["gzip-out/Build"], project.work);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain("  streaming assets from gzip-out/StreamingAssets\n");
+    const alias = inProject("game/StreamingAssets/alias.json");
+    expect(lstatSync(alias).isFile()).toBe(true);
+    expect(readFileSync(alias, "utf8")).toBe('{"levels":3}\n');
+  });
 
   it("with settings it cannot use exits 1 and names each problem", async ({ project, shipped }) => {
     const broken = { ...JSON.parse(shipped), demo: "no", dataName: "../data.gz" };

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { ENTRY_NAMES } from "../../src/host/entries.ts";
-import { checkBuild } from "../../tools/build-checks.ts";
+import { type CheckOptions, checkBuild } from "../../tools/build-checks.ts";
 import { collectingReport } from "../../tools/report.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
@@ -44,9 +44,13 @@ const fine = {
   "MyGame.data.unityweb": "data",
 };
 
-function check(files: Record<string, string | Uint8Array>, given = settings) {
+function check(
+  files: Record<string, string | Uint8Array>,
+  given = settings,
+  options: CheckOptions = { stage: "release", verbose: false },
+) {
   const { report, lines, warnings, errors } = collectingReport();
-  const passed = checkBuild(pageFolder(files), given, report);
+  const passed = checkBuild(pageFolder(files), given, options, report);
   return { passed, lines, warnings, errors };
 }
 
@@ -68,9 +72,73 @@ describe("the build checks", () => {
         'note: serve Build/MyGame.wasm.br with the header "Content-Encoding: br" wherever the page is served',
       ],
       warnings: [
-        `the game uses 2 of the page's ${GOLDEN_ENTRIES.length} entries; not used: ${unused.join(", ")}`,
+        `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries (--verbose names the ${GOLDEN_ENTRIES.length - 2} others)`,
       ],
       errors: [],
+    });
+    const verbose = check(fine, settings, { stage: "release", verbose: true });
+    expect(verbose.warnings).toEqual([
+      `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries`,
+    ]);
+    expect(verbose.lines).toContain(`  not called: ${unused.join(", ")}`);
+  });
+
+  it.each([
+    "function createUnityInstance(canvas, config, onProgress) { return Promise.resolve(); }",
+    "var createUnityInstance = function () {};",
+    '(function () { window["createUnityInstance"] = function () {}; })();',
+    "(() => { globalThis.createUnityInstance = () => {}; })();",
+  ])("take a loader that defines createUnityInstance: %s", (loader) => {
+    const { passed, errors } = check({ ...fine, "MyGame.loader.js": loader });
+    expect({ passed, errors }).toEqual({ passed: true, errors: [] });
+  });
+
+  it.each([
+    ["a loader that only names it in a comment", "// createUnityInstance\n"],
+    ["a loader that only names it in a text", 'console.log("createUnityInstance");'],
+    ["a loader that only calls it", "createUnityInstance(canvas, config);"],
+    [
+      "a loader that defines it inside a function",
+      "(function () { function createUnityInstance() {} })();",
+    ],
+  ])("refuse %s", (_case, loader) => {
+    const { passed, errors } = check({ ...fine, "MyGame.loader.js": loader });
+    expect({ passed, errors }).toEqual({
+      passed: false,
+      errors: [
+        "Build/MyGame.loader.js defines no createUnityInstance: loaderName must name the engine's loader script",
+      ],
+    });
+  });
+
+  it("refuse a loader that is no script, naming where the parser stopped", () => {
+    expect(check({ ...fine, "MyGame.loader.js": "<html>" }).errors).toEqual([
+      "Build/MyGame.loader.js is not a JavaScript script (Unexpected token (1:0)): loaderName must name the engine's loader script",
+    ]);
+  });
+
+  it.each([
+    ["without the plugin", "var Module = {};"],
+    ["with entry names that the optimiser renamed", "window.gameHost.callTable(m)._OpenURL"],
+    ["with a name that only holds gameHost", 'window["mygameHost"];t["_OpenURL"]'],
+    ["whose game calls none of the plugin's functions", 'window["gameHost"]'],
+  ])("warn on the desk and stop a release for a framework script %s", (_case, text) => {
+    const files = { ...fine, "MyGame.framework.js.gz": gzipSync(text) };
+    const cause =
+      "Build/MyGame.framework.js.gz holds none of our plugin's code: either dist-plugin/GameHost.jslib is not in the engine project (in a Unity project, Assets/Plugins/WebGL/GameHost.jslib), or the game's code calls none of its functions yet (the engine links a plugin function only when the game calls it)";
+    const desk = check(files, settings, { stage: "desk", verbose: false });
+    expect(desk).toMatchObject({
+      passed: true,
+      warnings: [`${cause}; the game runs, and its calls reach no page`],
+      errors: [],
+    });
+    expect(desk.lines).toContain(
+      `  ${"Build/MyGame.framework.js.gz".padEnd(52)} ${`${files["MyGame.framework.js.gz"].byteLength} B`.padStart(10)}, gzip, no plugin code`,
+    );
+    expect(check(files)).toMatchObject({
+      passed: false,
+      warnings: [],
+      errors: [`${cause}; a release needs it`],
     });
   });
 
@@ -101,42 +169,6 @@ describe("the build checks", () => {
         "Build/MyGame.wasm.br is missing: the code module that codeName in settings/game-build.json names",
         "bring the game build in again: npm run use-build -- DIR",
       ],
-    ],
-    [
-      "a loader that is not the engine's",
-      { ...fine, "MyGame.loader.js": "console.log('hello');" },
-      settings,
-      [
-        "Build/MyGame.loader.js defines no createUnityInstance: loaderName must name the engine's loader script",
-      ],
-    ],
-    [
-      "a framework script without the plugin",
-      { ...fine, "MyGame.framework.js.gz": gzipSync("var Module = {};") },
-      settings,
-      [
-        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
-      ],
-    ],
-    [
-      "a plugin whose entry names the optimiser could rename",
-      { ...fine, "MyGame.framework.js.gz": gzipSync("window.gameHost.callTable(m)._OpenURL") },
-      settings,
-      [`Build/MyGame.framework.js.gz uses none of the page's ${GOLDEN_ENTRIES.length} entries`],
-    ],
-    [
-      "a name that only holds gameHost",
-      { ...fine, "MyGame.framework.js.gz": gzipSync('window["mygameHost"];t["_OpenURL"]') },
-      settings,
-      [
-        "Build/MyGame.framework.js.gz holds no game host plugin (the name gameHost is not in it): add dist-plugin/GameHost.jslib to the engine project and build the game again",
-      ],
-    ],
-    [
-      "a plugin that the game does not call",
-      { ...fine, "MyGame.framework.js.gz": gzipSync('window["gameHost"]') },
-      settings,
-      [`Build/MyGame.framework.js.gz uses none of the page's ${GOLDEN_ENTRIES.length} entries`],
     ],
     [
       "a framework script that is not brotli",

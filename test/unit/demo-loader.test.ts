@@ -1,6 +1,12 @@
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ENTRY_NAMES } from "../../src/host/entries.ts";
-import type { EngineConfig, EngineMemory, GameInstance } from "../../src/platform/engine.ts";
+import {
+  COMPRESSION_MARKS,
+  type EngineConfig,
+  type EngineMemory,
+  type GameInstance,
+} from "../../src/platform/engine.ts";
 import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { Framework, GraphicsContext } from "../../standins/engine/contract.ts";
 import {
@@ -13,6 +19,7 @@ import {
 import { instantiateDemoCode } from "../../standins/engine/demo-code.ts";
 import { downloadAll } from "../../standins/engine/downloads.ts";
 import { demoPage } from "../demo-page.ts";
+import { markedGzip } from "../fake-engine-build.ts";
 import { settled } from "./fixtures/settled.ts";
 
 const { config } = demoPage;
@@ -23,6 +30,8 @@ beforeAll(async () => {
 });
 
 const canvas = {} as HTMLCanvasElement;
+/** A data file's content. */
+const DATA = new TextEncoder().encode("level data ".repeat(50));
 const instance: GameInstance = { SendMessage: () => {} };
 
 function body(bytes: Uint8Array, length = bytes.byteLength): Response {
@@ -186,6 +195,45 @@ describe("the demo loader's creation", () => {
     for (let turn = 0; turn < 5; turn += 1) await settled();
     expect(outcome.settled).toBe(false);
     expect(log.filter((line) => !line.startsWith("progress"))).toEqual(["returned", text]);
+  });
+
+  it.each([
+    [
+      "gzip with the engine's mark, decompressed with a warning",
+      () => markedGzip(DATA),
+      DATA,
+      [
+        `warn You can reduce startup time if you configure your web server to add "Content-Encoding: gzip" to "${config.dataUrl}": the loader decompresses it itself at every start.`,
+        "resolved with the instance",
+      ],
+    ],
+    [
+      "gzip without the mark, taken as it is",
+      () => gzipSync(DATA),
+      gzipSync(DATA),
+      ["resolved with the instance"],
+    ],
+    [
+      "brotli with the engine's mark, which it cannot decompress",
+      () => Buffer.concat([Buffer.from(`\x11${COMPRESSION_MARKS.br}`), brotliCompressSync(DATA)]),
+      undefined,
+      [
+        `rejected string "${config.dataUrl}" is brotli-compressed for the engine's fallback, which this stand-in loader cannot decompress: serve it with "Content-Encoding: br"`,
+      ],
+    ],
+  ])("takes a data file that arrives as %s", async (_, bytes, seen, lines) => {
+    let data: Uint8Array | undefined;
+    const framework: Framework = async (build) => {
+      data = build.data;
+      return { instance, start: () => {} };
+    };
+    const { log, responses, create, finished } = harness({}, framework);
+    responses[config.dataUrl] = () => body(bytes());
+    await finished(create());
+    expect(data === undefined ? undefined : Buffer.from(data)).toEqual(
+      seen === undefined ? undefined : Buffer.from(seen),
+    );
+    expect(log.filter((line) => !/^(progress|returned|run framework)/.test(line))).toEqual(lines);
   });
 
   it("warns of each missing config name", async () => {

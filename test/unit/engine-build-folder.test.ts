@@ -77,6 +77,7 @@ describe("the build folder", () => {
   it("is Build/ of the build output, with StreamingAssets/ beside it", () => {
     const dir = folder({ ...complete("Build/"), "StreamingAssets/a.txt": "a", "index.html": "" });
     expect(findEngineBuild(dir, read, dir)).toEqual({
+      outputDir: dir,
       buildDir: join(dir, "Build"),
       files: {
         loaderName: "MyGame.loader.js",
@@ -92,8 +93,18 @@ describe("the build folder", () => {
   it("or the folder that holds the loader itself", () => {
     const dir = folder(complete(""));
     expect(findEngineBuild(dir, read, dir)).toMatchObject({
+      outputDir: dir,
       buildDir: dir,
       streamingAssets: undefined,
+    });
+  });
+
+  it("or Build/ itself, with the StreamingAssets/ beside it", () => {
+    const dir = folder({ ...complete("Build/"), "StreamingAssets/a.txt": "a" });
+    expect(findEngineBuild(join(dir, "Build"), read, dir)).toMatchObject({
+      outputDir: dir,
+      buildDir: join(dir, "Build"),
+      streamingAssets: join(dir, "StreamingAssets"),
     });
   });
 

@@ -302,7 +302,13 @@ describe("the settings files' key tables", () => {
   });
 
   it("takes real-looking file names with spaces and non-Latin letters", () => {
-    const names = { ...SHIPPED_GAME_BUILD, demo: false, codeName: "Тарво #2 100%?.wasm.br" };
+    const names = { ...SHIPPED_GAME_BUILD, demo: false, codeName: "Мой Тарво 2.wasm.br" };
     expect(problems(GAME_BUILD_KEYS, names)).toEqual([]);
+  });
+
+  it.each(["My#Game.wasm", "My?Game.wasm", "100%.wasm"])("refuses the file name %j", (name) => {
+    expect(problems(GAME_BUILD_KEYS, { ...SHIPPED_GAME_BUILD, codeName: name })).toEqual([
+      `codeName must be a plain file name, but holds a #, ? or %, which servers take apart from the name: ${JSON.stringify(name)}`,
+    ]);
   });
 });

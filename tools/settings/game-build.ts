@@ -11,6 +11,8 @@ export function fileNameProblem(name: string): string | undefined {
   if (/[/\\]/.test(name) || name === "." || name === "..") return "is a path, not a file name";
   // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
   if (/[\u0000-\u001f\u007f]/.test(name)) return "holds a control character";
+  // Servers read these as part of the address itself, whatever the page writes.
+  if (/[#?%]/.test(name)) return "holds a #, ? or %, which servers take apart from the name";
   return undefined;
 }
 
