@@ -1,5 +1,5 @@
 import { ENTRY_NAMES, type EntryName } from "../src/host/entries.ts";
-import type { TimelineEntry } from "../standins/timeline.ts";
+import type { TimelineEntry } from "../standins/common/timeline.ts";
 import { argumentFields, argumentsOf } from "./calls.ts";
 import { OPTION_GROUPS, scenarioQuery, scenarioValues } from "./options.ts";
 import { KINDS, shownEntry } from "./timeline-kinds.ts";
@@ -197,6 +197,20 @@ function timeline(): void {
     append(make("li", { className: "page", textContent: `app loaded: ${address}` }));
     catchUp();
     appWindow()?.addEventListener("standin-timeline", catchUp);
+  });
+}
+
+/** The phone in the player's hand: its buttons, through the phone bridge stand-in. */
+const phoneButtons: Record<string, (app: Window) => void> = {
+  "back-button": (app) => app.standinPhone?.backButton(),
+  "to-background": (app) => app.standinPhone?.toBackground(),
+  "to-foreground": (app) => app.standinPhone?.toForeground(),
+  "privacy-options": (app) => app.QnPrivacyOptionsShow?.(),
+};
+for (const [id, press] of Object.entries(phoneButtons)) {
+  byId(id).addEventListener("click", () => {
+    const app = appWindow();
+    if (app !== null) press(app);
   });
 }
 

@@ -1,4 +1,5 @@
-import { pageConfiguration } from "../tools/page-configuration.ts";
+import { pageConfiguration, phoneConfiguration } from "../tools/build/page-configuration.ts";
+import { readAppSettings } from "../tools/settings/app.ts";
 import { readDeploymentSettings } from "../tools/settings/deployment.ts";
 import { demoSettings, readGameBuildSettings } from "../tools/settings/game-build.ts";
 
@@ -9,4 +10,5 @@ import { demoSettings, readGameBuildSettings } from "../tools/settings/game-buil
 export const demoPage = pageConfiguration(
   demoSettings(readGameBuildSettings()),
   readDeploymentSettings().adUnits,
+  phoneConfiguration(readAppSettings(), true),
 );

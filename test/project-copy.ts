@@ -12,8 +12,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { DEMO_FILES } from "../standins/engine/build.ts";
-import { TEST_ADMOB_APP_ID } from "../tools/settings/admob-ids.ts";
+import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "../tools/settings/admob-ids.ts";
+import { DEMO_FILES } from "../tools/settings/game-build.ts";
 
 /**
  * A copy of the project in a temporary folder, to run its commands without touching ours. Its
@@ -62,15 +62,25 @@ export const SHIPPED_GAME_BUILD = {
   productVersion: "0.1",
 };
 
+/** settings/app.json as the project ships it. */
+export const SHIPPED_APP_SETTINGS = {
+  appId: "com.vornwick.tarvo",
+  appName: "Tarvo",
+  admobAppId: TEST_ADMOB_APP_ID,
+  admobAppIdIos: TEST_ADMOB_APP_ID_IOS,
+  orientation: "any",
+  backButton: "background",
+  trackingUsageDescription: "This identifier will be used to deliver personalized ads to you.",
+  testDeviceIds: [],
+  consentDebugGeography: "off",
+};
+
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 function writeShippedSettings(dir: string): void {
   const settings = (name: string) => join(dir, "settings", name);
   writeFileSync(settings("game-build.json"), json(SHIPPED_GAME_BUILD));
-  writeFileSync(
-    settings("app.json"),
-    json({ appId: "com.vornwick.tarvo", appName: "Tarvo", admobAppId: TEST_ADMOB_APP_ID }),
-  );
+  writeFileSync(settings("app.json"), json(SHIPPED_APP_SETTINGS));
   const { hosts } = JSON.parse(readFileSync(settings("deployment.json"), "utf8"));
   const adUnits = {
     interstitial: "ca-app-pub-3940256099942544/1033173712",

@@ -1,12 +1,18 @@
-import { guard, observe } from "../host/guard.ts";
+import { failed, guard, guarded, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { PageOperations } from "../host/operations.ts";
-import type { AdUnits } from "../host/page-config.ts";
-import type { AdMobEvent, AdMobPlugin, CapacitorPlugins } from "../platform/phone-bridge.ts";
+import type { AdUnits, TestRequests } from "../host/page-config.ts";
+import type {
+  AdMobEvent,
+  AdMobPlugin,
+  CapacitorPlugins,
+  NativePlatform,
+} from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import { createAdScreen } from "./ad-screen.ts";
 import { createAdState } from "./ad-state.ts";
+import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
 import { createPortalAds, type PortalAdReaders } from "./portal-ads.ts";
 import { createRewardSequence } from "./reward-sequence.ts";
@@ -31,6 +37,10 @@ export interface AdPorts {
   clock: Clock;
   focus: Focus;
   adUnits: AdUnits;
+  /** Where the phone app runs, asked once the device is ready. */
+  platform(): NativePlatform;
+  /** Development builds only. */
+  testRequests: TestRequests | undefined;
 }
 
 export interface AdManager
@@ -39,6 +49,9 @@ export interface AdManager
     Pick<Rewarded, "QnRewardAdShow">,
     Throttles {
   deviceReady(): void;
+  /** For the game's settings screen: whether AdMob asks for a way back to the consent choices. */
+  QnPrivacyOptionsRequired(): boolean;
+  QnPrivacyOptionsShow(): void;
 }
 
 /** One listener per event, in the table's order; the info records are not needed. */
@@ -52,6 +65,8 @@ export function createAdManager({
   portal,
   sound,
   adUnits,
+  platform,
+  testRequests,
   ...ports
 }: AdPorts): AdManager {
   const { log } = ports;
@@ -60,23 +75,44 @@ export function createAdManager({
   const kindPorts = { ...ports, state, screen };
   const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
   const rewarded = createRewarded(kindPorts, { adId: adUnits.rewarded });
+  const consent = createConsent({ log, platform, testRequests });
   const portalAds = createPortalAds({ portal, screen, log, clock: ports.clock });
   const sequence = createRewardSequence(ports);
   const onPortal = () => !native() && portalAds.started();
 
   const QnAdShow = () => (onPortal() ? portalAds.showFullscreen() : interstitial.QnAdShow());
   let deviceReadySeen = false;
+  let adsStarted = false;
 
-  const pluginStarted = (plugin: AdMobPlugin, statusBar: CapacitorPlugins["StatusBar"]) => {
+  const startAds = (plugin: AdMobPlugin) => {
+    if (adsStarted) return;
+    adsStarted = true;
     guard(log, "CRASH AdMob start-up: ", () => {
       listen(plugin, interstitial.events);
       interstitial.load();
       listen(plugin, rewarded.events);
       rewarded.load();
-      if (statusBar === undefined) throw new Error("The phone bridge has no StatusBar plugin");
-      observe(statusBar.hide());
     });
   };
+  const startIfAllowed = (plugin: AdMobPlugin) => (allowed: boolean) => {
+    if (allowed) startAds(plugin);
+  };
+
+  const initialize = (plugin: AdMobPlugin) =>
+    testRequests === undefined
+      ? plugin.initialize()
+      : plugin.initialize({
+          initializeForTesting: true,
+          testingDevices: testRequests.testDeviceIds,
+        });
+
+  /** Whatever the ads do: the game has the whole screen. */
+  const hideStatusBar = (found: CapacitorPlugins | undefined) =>
+    guard(log, "CRASH StatusBar.hide: ", () => {
+      if (found?.StatusBar === undefined)
+        throw new Error("The phone bridge has no StatusBar plugin");
+      observe(found.StatusBar.hide(), undefined, failed(log, "StatusBar.hide failed: "));
+    });
 
   return {
     deviceReady: () => {
@@ -85,10 +121,15 @@ export function createAdManager({
       deviceReadySeen = true;
       guard(log, "CRASH device ready: ", () => {
         const found = plugins();
+        hideStatusBar(found);
         state.Admob = found?.AdMob;
         if (state.Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
         const plugin = state.Admob;
-        observe(plugin.initialize(), () => pluginStarted(plugin, found?.StatusBar));
+        observe(
+          initialize(plugin),
+          () => observe(consent.adsAllowed(plugin), startIfAllowed(plugin)),
+          failed(log, "AdMob start-up failed: "),
+        );
       });
     },
 
@@ -110,6 +151,14 @@ export function createAdManager({
         if (typeof callback === "function") callback(parameter);
       }
     },
+    QnPrivacyOptionsRequired: () =>
+      guarded(log, "CRASH privacy options: ", consent.privacyOptionsRequired, () => false),
+    QnPrivacyOptionsShow: () =>
+      guard(log, "CRASH privacy options: ", () => {
+        const plugin = state.Admob;
+        if (plugin === undefined) return;
+        observe(consent.showPrivacyOptions(plugin), startIfAllowed(plugin));
+      }),
     ...createThrottles(state, ports.clock, QnAdShow),
   };
 }

@@ -1,4 +1,5 @@
 import { readPageConfiguration } from "../host/page-config.ts";
+import { createLifeCycle } from "../phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { createAdManager } from "./ad-manager.ts";
 import { createAdStorage } from "./ad-storage.ts";
@@ -6,8 +7,12 @@ import { createAdStorage } from "./ad-storage.ts";
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
 const host = window.gameHost;
+const { adUnits, phone } = readPageConfiguration(document);
+const platform = () => window.Capacitor?.getPlatform?.() ?? "web";
+const plugins = () => window.Capacitor?.Plugins;
 const manager = createAdManager({
-  plugins: () => window.Capacitor?.Plugins,
+  plugins,
+  platform,
   native: () => window.Capacitor?.isNativePlatform?.() === true,
   portal: host.portal,
   sound: host.sound,
@@ -15,11 +20,29 @@ const manager = createAdManager({
   log: browserLog,
   clock: browserClock,
   focus: browserFocus,
-  adUnits: readPageConfiguration(document).adUnits,
+  adUnits,
+  testRequests: phone.testRequests,
+});
+const lifeCycle = createLifeCycle({
+  plugins,
+  platform,
+  log: browserLog,
+  // Each press asks anew; the pause that follows it is the same hide and asks no second time.
+  saveProgress: () => {
+    host.progress.pageShown();
+    host.progress.pageHidden();
+  },
+  sound: host.sound,
+  afterPaint: (run) => requestAnimationFrame(() => browserClock.after(0, run)),
+  onDocument: (event, run) => document.addEventListener(event, run),
+  settings: phone,
 });
 const storage = createAdStorage(browserStore);
 
-document.addEventListener("deviceready", () => manager.deviceReady());
+document.addEventListener("deviceready", () => {
+  lifeCycle.deviceReady();
+  manager.deviceReady();
+});
 host.register("FullAdShow", manager.FullAdShow);
 host.register("RewardedShow", manager.RewardedShow);
 
@@ -27,5 +50,7 @@ window.QnAdShow = manager.QnAdShow;
 window.QnRewardAdShow = manager.QnRewardAdShow;
 window.QnAdShowAdCount = manager.QnAdShowAdCount;
 window.QnAdShowTime = manager.QnAdShowTime;
+window.QnPrivacyOptionsRequired = manager.QnPrivacyOptionsRequired;
+window.QnPrivacyOptionsShow = manager.QnPrivacyOptionsShow;
 window.veriEkle = storage.veriEkle;
 window.veriOku = storage.veriOku;

@@ -7,6 +7,10 @@ declare global {
     QnRewardAdShow: <T>(callback?: (parameter: T) => void, parameter?: T) => void;
     QnAdShowAdCount: () => void;
     QnAdShowTime: () => void;
+    /** Whether AdMob asks the game's settings screen for a way back to the consent choices. */
+    QnPrivacyOptionsRequired: () => boolean;
+    /** AdMob's privacy options form, when it is required. */
+    QnPrivacyOptionsShow: () => void;
     veriEkle: (key: string, value: unknown) => true;
     veriOku: (key: string) => string | 1;
   }

@@ -1,4 +1,5 @@
 import type { EngineConfig } from "../platform/engine.ts";
+import type { LockedOrientation } from "../platform/phone-bridge.ts";
 
 /**
  * What the page's scripts read of the settings: one JSON object that the build writes into the
@@ -10,11 +11,30 @@ export interface AdUnits {
   rewarded: string;
 }
 
+/** What Android's back button does once the game has been asked to save. */
+export type BackButtonChoice = "background" | "exit";
+
+/** Development builds mark their AdMob requests as test requests, from settings/app.json. */
+export interface TestRequests {
+  testDeviceIds: string[];
+  /** Where the consent message takes a test device to be: AdMob's 0 (off), 1 (EEA), 2 (not EEA). */
+  debugGeography: 0 | 1 | 2;
+}
+
+/** What the page does on the phone, from settings/app.json. */
+export interface PhoneConfiguration {
+  orientation: LockedOrientation | "any";
+  backButton: BackButtonChoice;
+  /** Left out of releases. */
+  testRequests?: TestRequests;
+}
+
 export interface PageConfiguration {
   /** The loader script's address without its ".js", which the page start adds. */
   loaderUrl: string;
   config: EngineConfig;
   adUnits: AdUnits;
+  phone: PhoneConfiguration;
 }
 
 /** The id of the page's `<script type="application/json">` element that holds it. */

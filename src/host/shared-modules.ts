@@ -1,5 +1,5 @@
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
-import { failed, guard, messageOf, observe } from "./guard.ts";
+import { failed, guard, guarded, messageOf, observe } from "./guard.ts";
 
 /**
  * What the bridge script lends the ad script on window.gameHost: the build gives the ad script
@@ -7,8 +7,9 @@ import { failed, guard, messageOf, observe } from "./guard.ts";
  * module that imports more from those modules fails the build until it is added here.
  */
 export const SHARED = {
-  failed,
   guard,
+  guarded,
+  failed,
   messageOf,
   observe,
   browserClock,

@@ -1,6 +1,7 @@
 /**
  * The phone bridge's contract: the plugins registry that the phone app's web view injects,
- * with the AdMob ad plugin and the status bar plugin. Event names are the native side's strings.
+ * with the AdMob ad plugin, the status bar, and the app's life cycle and screen plugins. Event
+ * names are the native side's strings.
  */
 
 export type InterstitialEvent =
@@ -48,9 +49,39 @@ export interface AdReward {
   amount: number;
 }
 
+/** Development builds mark every request as a test request. */
+export interface AdMobInitializeOptions {
+  initializeForTesting?: boolean;
+  testingDevices?: string[];
+}
+
+/** AdMob's consent debug geography: 0 disabled, 1 the EEA, 2 outside it (test devices only). */
+export interface ConsentRequestOptions {
+  debugGeography?: 0 | 1 | 2;
+  testDeviceIdentifiers?: string[];
+}
+
+export type ConsentStatus = "UNKNOWN" | "REQUIRED" | "NOT_REQUIRED" | "OBTAINED";
+export type PrivacyOptionsRequirementStatus = "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN";
+
+export interface ConsentInfo {
+  status: ConsentStatus;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: PrivacyOptionsRequirementStatus;
+}
+
+export type TrackingStatus = "authorized" | "denied" | "notDetermined" | "restricted";
+
 export interface AdMobPlugin {
-  /** Called with no options. */
-  initialize(): Promise<void>;
+  /** With no options in releases. */
+  initialize(options?: AdMobInitializeOptions): Promise<void>;
+  requestConsentInfo(options?: ConsentRequestOptions): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
+  /** iOS's tracking permission; on Android always "authorized". */
+  trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }>;
+  requestTrackingAuthorization(): Promise<void>;
   /** Answers a handle or a promise of one; the page needs neither. */
   addListener<E extends AdMobEvent>(
     eventName: E,
@@ -68,15 +99,48 @@ export interface StatusBarPlugin {
   hide(): Promise<void>;
 }
 
+export type AppEvent = "backButton" | "pause" | "resume";
+
+/** The app's life cycle (Android's back button, the app to the background and back). */
+export interface AppPlugin {
+  /** Once a back button listener exists, the button no longer leaves the app by itself. */
+  addListener(eventName: AppEvent, handler: () => void): unknown;
+  /** Android only: the app to the background, as the home button does. */
+  minimizeApp(): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
+export interface SplashScreenPlugin {
+  hide(): Promise<void>;
+}
+
+export interface KeepAwakePlugin {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export type LockedOrientation = "portrait" | "landscape";
+
+export interface ScreenOrientationPlugin {
+  lock(options: { orientation: LockedOrientation }): Promise<void>;
+}
+
 export interface CapacitorPlugins {
   AdMob?: AdMobPlugin;
   StatusBar?: StatusBarPlugin;
+  App?: AppPlugin;
+  SplashScreen?: SplashScreenPlugin;
+  KeepAwake?: KeepAwakePlugin;
+  ScreenOrientation?: ScreenOrientationPlugin;
 }
+
+export type NativePlatform = "android" | "ios" | "web";
 
 export interface CapacitorGlobal {
   Plugins: CapacitorPlugins;
+  getPlatform?(): NativePlatform;
   /** True in the phone app; false where Capacitor's web runtime runs in a browser. */
-  isNativePlatform(): boolean;
+  isNativePlatform?(): boolean;
 }
 
 declare global {

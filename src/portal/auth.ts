@@ -23,12 +23,12 @@ export type PlayerOutcome = "player" | "failed";
 
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
   InitYandex(): void;
+  /** Hears every player request's outcome, and every failed start-up. */
+  onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
   /** The portal has had the game's ready signal: it serves ads only after it. */
   gameReadySignalled(): boolean;
   /** Hears of each start-up completion with its handle. */
   onSdkStarted(listener: (ysdk: Ysdk) => void): void;
-  /** Hears every player request's outcome, and every failed start-up. */
-  onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
 }
 
 /** The SDK's own answer where it gives one; its older mode says "lite" for the same. */
@@ -46,13 +46,13 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   let photoSizeForInit = "";
   let scopesForInit = 0;
   let letGameReadyApi = true;
-  const startedListeners: ((ysdk: Ysdk) => void)[] = [];
   /** The game said it is ready; a start-up that completes later still owes the portal its signal. */
   let gameReadyAsked = false;
   const outcomeListeners: ((outcome: PlayerOutcome) => void)[] = [];
   const tell = (outcome: PlayerOutcome) => {
     for (const listener of outcomeListeners) listener(outcome);
   };
+  const startedListeners: ((ysdk: Ysdk) => void)[] = [];
 
   const sdkReady = (handle: Ysdk) => {
     log.info("Init Yandex SDK");

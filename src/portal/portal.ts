@@ -26,8 +26,8 @@ export interface PortalPorts {
   clock: Clock;
   focus: Focus;
   elements: PageElements;
-  sound: Pick<GameSound, "hold" | "release">;
   store: KeyValueStore;
+  sound: Pick<GameSound, "hold" | "release">;
 }
 
 export function createPortal(ports: PortalPorts, operations: OperationRegistry): Auth {

@@ -7,7 +7,8 @@ import type {
   AdReward,
   StatusBarPlugin,
 } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../timeline.ts";
+import { record, recordRequest } from "../common/timeline.ts";
+import { standinConsent } from "./consent.ts";
 import { showOverlay } from "./overlay.ts";
 import type { AdKind, PhoneScenario } from "./scenario.ts";
 
@@ -141,12 +142,16 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
   };
 
   return {
-    initialize: () =>
-      recorded("AdMob.initialize()", async () => {
-        await wait(0);
-        if (scenario.initialize === "fail") throw new Error("AdMob could not start.");
-        initialized = true;
-      }),
+    ...standinConsent(scenario, requireStarted),
+    initialize: (...options) =>
+      recorded(
+        `AdMob.initialize(${options.map((given) => JSON.stringify(given)).join("")})`,
+        async () => {
+          await wait(0);
+          if (scenario.initialize === "fail") throw new Error("AdMob could not start.");
+          initialized = true;
+        },
+      ),
     addListener: (name, handler) => {
       record("phone", `AdMob.addListener("${name}")`);
       handlers.set(name, [...(handlers.get(name) ?? []), handler as (info: never) => void]);

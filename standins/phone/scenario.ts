@@ -1,5 +1,5 @@
-import type { InterstitialEvent } from "../../src/platform/phone-bridge.ts";
-import { failures, ms, oneOf, oneOfOrMs, readScenario } from "../scenario.ts";
+import type { InterstitialEvent, TrackingStatus } from "../../src/platform/phone-bridge.ts";
+import { failures, ms, oneOf, oneOfOrMs, readScenario } from "../common/scenario.ts";
 
 /** The phone bridge stand-in's scenario, as its parts work with it. */
 
@@ -14,7 +14,19 @@ export interface KindPlan {
   show: ShowPlan;
 }
 
+const TRACKING = {
+  "not-determined": "notDetermined",
+  authorized: "authorized",
+  denied: "denied",
+  restricted: "restricted",
+} as const satisfies Record<string, TrackingStatus>;
+
 export interface PhoneScenario {
+  platform: "android" | "ios";
+  /** AdMob's consent message: not needed here, needed, answered on an earlier start, failing. */
+  consent: "not-required" | "required" | "obtained" | "fail" | "form-fail";
+  /** iOS's tracking permission so far. */
+  tracking: TrackingStatus;
   /** When the device is ready: at once, after a delay in ms, or never. */
   device: "now" | "never" | number;
   /** How often the device-ready listener is called: once, or twice. */
@@ -66,11 +78,26 @@ export const PHONE_PARAMETERS = {
     ["event", "silent"],
     'a show that cannot be made (nothing loaded, another ad on screen, `*-show=fail`) rejects its request and emits the failed-show event, or only rejects, as the iOS plugin does ("No ad prepared")',
   ),
+  platform: oneOf(
+    ["android", "ios"],
+    "what `Capacitor.getPlatform()` answers; on `ios` the tracking permission is asked about",
+  ),
+  consent: oneOf(
+    ["not-required", "required", "obtained", "fail", "form-fail"],
+    'AdMob\'s consent message: not needed here (outside the EEA); needed, drawn over the page for the player to answer ("Consent" or "Do not consent": either lets ads be requested, as AdMob\'s does, the second for limited ads); answered on an earlier start; the consent request fails; the form fails to load',
+  ),
+  tracking: oneOf(
+    ["not-determined", "authorized", "denied", "restricted"],
+    'on iOS, the tracking permission so far; `not-determined` draws the system\'s prompt ("Allow" or "Ask App Not to Track") when the page asks',
+  ),
 } as const;
 
 export function phoneScenario(): PhoneScenario {
   const scenario = readScenario(PHONE_PARAMETERS, location.search);
   return {
+    platform: scenario.platform,
+    consent: scenario.consent,
+    tracking: TRACKING[scenario.tracking],
     device: scenario.device,
     deviceSignals: Number(scenario["device-signals"]),
     initialize: scenario.admob,

@@ -1,7 +1,7 @@
 import { messageOf } from "../../src/host/guard.ts";
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
+import { record } from "../common/timeline.ts";
 import { adOnScreen, type StandinPhoneHook, showOverlay } from "../phone/overlay.ts";
-import { record } from "../timeline.ts";
 import type { PortalEvents } from "./portal-events.ts";
 import { sdkScenario } from "./scenario.ts";
 

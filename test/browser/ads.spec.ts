@@ -36,31 +36,47 @@ const overlay = (page: Page) =>
     return host && { parent: host.parentElement?.localName, inBody: document.body.contains(host) };
   });
 
-test("device ready starts the plugin, loads both kinds and hides the status bar", async ({
+/** The requests of the ad start-up, in order, without their answers. */
+const adRequests = async (page: Page) =>
+  (await phone(page)).filter((text) => /^(AdMob|StatusBar)\./.test(text) && !/ (→|✗) /.test(text));
+
+const TEST_REQUESTS = {
+  initialize: 'AdMob.initialize({"initializeForTesting":true,"testingDevices":[]})',
+  consent: 'AdMob.requestConsentInfo({"debugGeography":0,"testDeviceIdentifiers":[]})',
+};
+
+const AD_START = [
+  'AdMob.addListener("interstitialAdLoaded")',
+  'AdMob.addListener("interstitialAdFailedToLoad")',
+  'AdMob.addListener("interstitialAdDismissed")',
+  'AdMob.addListener("FailedToShow")',
+  'AdMob.addListener("interstitialAdFailedToShow")',
+  `AdMob.prepareInterstitial({"adId":"${interstitial}"})`,
+  'AdMob.addListener("onRewardedVideoAdLoaded")',
+  'AdMob.addListener("onRewardedVideoAdFailedToLoad")',
+  'AdMob.addListener("onRewardedVideoAdDismissed")',
+  'AdMob.addListener("onRewardedVideoAdFailedToShow")',
+  `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`,
+];
+
+test("device ready hides the status bar, starts the plugin with test requests, asks for consent, then loads both kinds", async ({
   page,
   app,
 }) => {
   await app.open();
-  await untilPhone(page, "StatusBar.hide() → done");
-  expect((await phone(page)).slice(0, 18)).toEqual([
+  await untilPhone(page, `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`);
+  expect((await phone(page)).slice(0, 5)).toEqual([
     "bridge injected, scenario ?game=idle",
+    "splash screen shown, until SplashScreen.hide()",
     "device ready",
     'document.addEventListener("deviceready")',
     "deviceready → listener",
-    "AdMob.initialize()",
-    "AdMob.initialize() → done",
-    'AdMob.addListener("interstitialAdLoaded")',
-    'AdMob.addListener("interstitialAdFailedToLoad")',
-    'AdMob.addListener("interstitialAdDismissed")',
-    'AdMob.addListener("FailedToShow")',
-    'AdMob.addListener("interstitialAdFailedToShow")',
-    `AdMob.prepareInterstitial({"adId":"${interstitial}"})`,
-    'AdMob.addListener("onRewardedVideoAdLoaded")',
-    'AdMob.addListener("onRewardedVideoAdFailedToLoad")',
-    'AdMob.addListener("onRewardedVideoAdDismissed")',
-    'AdMob.addListener("onRewardedVideoAdFailedToShow")',
-    `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`,
+  ]);
+  expect(await adRequests(page)).toEqual([
     "StatusBar.hide()",
+    TEST_REQUESTS.initialize,
+    TEST_REQUESTS.consent,
+    ...AD_START,
   ]);
 });
 
@@ -75,7 +91,7 @@ test("a bridge that signals device ready twice starts the plugin once and reward
   await page.clock.runFor(5000);
   const timeline = await phone(page);
   expect(timeline.filter((text) => text === "deviceready → listener")).toHaveLength(2);
-  expect(timeline.filter((text) => text === "AdMob.initialize()")).toHaveLength(1);
+  expect(timeline.filter((text) => text === TEST_REQUESTS.initialize)).toHaveLength(1);
   expect(timeline.filter((text) => text.startsWith("AdMob.addListener"))).toHaveLength(9);
   expect((await received(page)).messages).toEqual([
     { method: "OpenVideo" },

@@ -163,7 +163,12 @@ const ROWS: Fault[] = [
     fault: "plugin start-up failing",
     query: { admob: "fail" },
     game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
-    console: [...STARTING, ...SDK_READY, ...ADS],
+    console: [
+      ...STARTING,
+      ...SDK_READY,
+      "error: AdMob start-up failed:  AdMob could not start.",
+      ...ADS,
+    ],
   },
   {
     fault: "loads always failing",

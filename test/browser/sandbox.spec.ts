@@ -47,6 +47,28 @@ test.describe("the sandbox", () => {
     ]);
   });
 
+  test("the phone's buttons: back, to the background and back; the timeline shows each and what the page did", async ({
+    page,
+    app,
+  }) => {
+    await app.open("?game=idle&consent=obtained");
+    const phone = rows(page, "phone");
+    await expect(phone.filter({ hasText: 'App.addListener("backButton")' })).toHaveCount(1);
+    await page.getByRole("button", { name: "Back button" }).click();
+    await expect(phone.filter({ hasText: /^App\.minimizeApp\(\)$/ })).toHaveCount(1);
+    await expect(rows(page, "message").filter({ hasText: /^SaveProgress$/ })).toHaveCount(1);
+    await page.getByRole("button", { name: "Back to the app" }).click();
+    await page.getByRole("button", { name: "To the background" }).click();
+    await page.getByRole("button", { name: "Back to the app" }).click();
+    await expect(phone.filter({ hasText: /^app in front again: resume$/ })).toHaveCount(2);
+    await expect(phone.filter({ hasText: /^app in the background/ })).toHaveText([
+      "app in the background (minimizeApp): pause",
+      "app in the background (home button): pause",
+    ]);
+    await page.getByRole("button", { name: "Privacy options" }).click();
+    await expect(phone.filter({ hasText: /^AdMob\.showPrivacyOptionsForm\(\)$/ })).toHaveCount(1);
+  });
+
   test("a scenario switch reloads the app with its query", async ({ page, app }) => {
     await app.open();
     await page.locator('input[name="game"]').fill("idle");

@@ -1,17 +1,31 @@
+import type { AppPlugin as NativeApp } from "@capacitor/app";
+import type { ScreenOrientationPlugin as NativeScreenOrientation } from "@capacitor/screen-orientation";
+import type { SplashScreenPlugin as NativeSplashScreen } from "@capacitor/splash-screen";
 import type { StatusBarPlugin as NativeStatusBar } from "@capacitor/status-bar";
 import type {
+  AdMobInitializationOptions,
+  AdmobConsentInfo,
+  AdmobConsentRequestOptions,
   InterstitialAdPluginEvents,
   AdMobPlugin as NativeAdMob,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
+import type { KeepAwakePlugin as NativeKeepAwake } from "@capacitor-community/keep-awake";
 import { describe, expectTypeOf, it } from "vitest";
 import type {
   AdLoadInfo,
   AdMobEvent,
   AdMobEventInfo,
+  AdMobInitializeOptions,
   AdMobPlugin,
   AdOptions,
   AdReward,
+  AppPlugin,
+  ConsentInfo,
+  ConsentRequestOptions,
+  KeepAwakePlugin,
+  ScreenOrientationPlugin,
+  SplashScreenPlugin,
   StatusBarPlugin,
 } from "../../src/platform/phone-bridge.ts";
 
@@ -37,10 +51,33 @@ describe("the phone bridge port against the ad plugins' own declarations", () =>
   it("names only methods that the plugins have", () => {
     expectTypeOf<keyof AdMobPlugin>().toExtend<keyof NativeAdMob>();
     expectTypeOf<keyof StatusBarPlugin>().toExtend<keyof NativeStatusBar>();
+    expectTypeOf<keyof AppPlugin>().toExtend<keyof NativeApp>();
+    expectTypeOf<keyof SplashScreenPlugin>().toExtend<keyof NativeSplashScreen>();
+    expectTypeOf<keyof KeepAwakePlugin>().toExtend<keyof NativeKeepAwake>();
+    expectTypeOf<keyof ScreenOrientationPlugin>().toExtend<keyof NativeScreenOrientation>();
+  });
+
+  it("asks for consent and tracking with what the plugin takes, and reads what it answers", () => {
+    expectTypeOf<AdMobInitializeOptions>().toExtend<AdMobInitializationOptions>();
+    expectTypeOf<Required<ConsentRequestOptions>["testDeviceIdentifiers"]>().toExtend<
+      Required<AdmobConsentRequestOptions>["testDeviceIdentifiers"]
+    >();
+    expectTypeOf<`${AdmobConsentInfo["status"]}`>().toEqualTypeOf<ConsentInfo["status"]>();
+    expectTypeOf<`${AdmobConsentInfo["privacyOptionsRequirementStatus"]}`>().toEqualTypeOf<
+      ConsentInfo["privacyOptionsRequirementStatus"]
+    >();
+    expectTypeOf<AdmobConsentInfo["canRequestAds"]>().toEqualTypeOf<ConsentInfo["canRequestAds"]>();
+    type Tracking = Awaited<ReturnType<NativeAdMob["trackingAuthorizationStatus"]>>["status"];
+    expectTypeOf<`${Tracking}`>().toEqualTypeOf<
+      Awaited<ReturnType<AdMobPlugin["trackingAuthorizationStatus"]>>["status"]
+    >();
+    expectTypeOf<[{ orientation: "portrait" | "landscape" }]>().toExtend<
+      Parameters<NativeScreenOrientation["lock"]>
+    >();
   });
 
   it("calls them with what they take: no options to start or hide, { adId } to load", () => {
-    expectTypeOf<Parameters<AdMobPlugin["initialize"]>>().toEqualTypeOf<[]>();
+    expectTypeOf<[]>().toExtend<Parameters<AdMobPlugin["initialize"]>>();
     expectTypeOf<[]>().toExtend<Parameters<NativeAdMob["initialize"]>>();
     expectTypeOf<[]>().toExtend<Parameters<NativeStatusBar["hide"]>>();
     expectTypeOf<[AdOptions]>().toExtend<Parameters<NativeAdMob["prepareInterstitial"]>>();

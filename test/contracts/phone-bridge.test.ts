@@ -29,6 +29,9 @@ testPhoneBridge("the unit fake", {
 const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): CapacitorPlugins => {
   const plan = { loadFailures, show: "click" } as const;
   const scenario: StandinScenario = {
+    platform: "android",
+    consent: "not-required",
+    tracking: "authorized",
     device: "now",
     deviceSignals: 1,
     initialize,

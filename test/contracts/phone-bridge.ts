@@ -99,6 +99,22 @@ export function testPhoneBridge(name: string, subject: PhoneBridgeSubject): void
       expect(await outcome(admob.initialize(), subject.settle)).toEqual({ value: undefined });
     });
 
+    it("answers consent outside the EEA with ads allowed, and Android's tracking as authorized", async () => {
+      const admob = admobOf(subject.plugins());
+      await outcome(admob.initialize(), subject.settle);
+      expect(await outcome(admob.requestConsentInfo(), subject.settle)).toEqual({
+        value: {
+          status: "NOT_REQUIRED",
+          isConsentFormAvailable: false,
+          canRequestAds: true,
+          privacyOptionsRequirementStatus: "NOT_REQUIRED",
+        },
+      });
+      expect(await outcome(admob.trackingAuthorizationStatus(), subject.settle)).toEqual({
+        value: { status: "authorized" },
+      });
+    });
+
     it("fails a start-up that cannot be made with an Error", async () => {
       const answer = await outcome(admobOf(subject.failingStart()).initialize(), subject.settle);
       expect(answer).toEqual({ failure: expect.any(Error) });

@@ -1,6 +1,6 @@
 import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
+import type { TimelineEntry } from "../../standins/common/timeline.ts";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
-import type { TimelineEntry } from "../../standins/timeline.ts";
 import { installFakeClock } from "./fake-clock.ts";
 import { demoGame, type FuzzGame } from "./game-port.ts";
 import { messageFault } from "./properties.ts";

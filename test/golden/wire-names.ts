@@ -98,4 +98,9 @@ export const GOLDEN_AD_PLUGIN_METHODS = [
   "prepareRewardVideoAd",
   "showInterstitial",
   "showRewardVideoAd",
+  "requestConsentInfo",
+  "showConsentForm",
+  "showPrivacyOptionsForm",
+  "trackingAuthorizationStatus",
+  "requestTrackingAuthorization",
 ] as const;

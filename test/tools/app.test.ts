@@ -14,7 +14,7 @@ import { brotliCompressSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
-import { files, pageConfigurationIn, sizes } from "../project-copy.ts";
+import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
@@ -22,7 +22,110 @@ import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 const root = join(import.meta.dirname, "../..");
 const ASSETS = "app/android/app/src/main/assets";
 const MANIFEST = "app/android/app/src/main/AndroidManifest.xml";
+const STRINGS = "app/android/app/src/main/res/values/strings.xml";
+const GRADLE = "app/android/app/build.gradle";
+const JAVA = "app/android/app/src/main/java";
+const INFO_PLIST = "app/ios/App/App/Info.plist";
+const PBXPROJ = "app/ios/App/App.xcodeproj/project.pbxproj";
 type InProject = (...path: string[]) => string;
+const ADMOB_META_DATA =
+  /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"\s*\/>/g;
+
+const SKADNETWORK_ITEMS =
+  "<array><dict><key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string></dict></array>";
+const TRACKING =
+  "<string>This identifier will be used to deliver personalized ads to you.</string>";
+const orientations = (...names: string[]) =>
+  `<array>${names.map((name) => `<string>UIInterfaceOrientation${name}</string>`).join("")}</array>`;
+
+/** The native projects as settings/app.json ships: Capacitor's own files, with our settings. */
+const SHIPPED_NATIVE = {
+  gradle: ['namespace "com.vornwick.tarvo"', 'applicationId "com.vornwick.tarvo"'],
+  strings: [
+    '<string name="app_name">Tarvo</string>',
+    '<string name="title_activity_main">Tarvo</string>',
+    '<string name="package_name">com.vornwick.tarvo</string>',
+    '<string name="custom_url_scheme">com.vornwick.tarvo</string>',
+  ],
+  activities: ["com/vornwick/tarvo/MainActivity.java"],
+  activityPackage: "package com.vornwick.tarvo;",
+  admobAppIds: [TEST_APP_ID],
+  orientation: undefined,
+  bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.vornwick.tarvo;"],
+  plist: {
+    CFBundleDisplayName: "<string>Tarvo</string>",
+    GADApplicationIdentifier: "<string>ca-app-pub-3940256099942544~1458002511</string>",
+    NSUserTrackingUsageDescription: TRACKING,
+    SKAdNetworkItems: SKADNETWORK_ITEMS,
+    UISupportedInterfaceOrientations: orientations("Portrait", "LandscapeLeft", "LandscapeRight"),
+  },
+};
+
+/** The same after appId, appName, the ad ids and orientation changed: nothing of the old left. */
+const CHANGED_NATIVE = (own: string, ownIos: string) => ({
+  gradle: ['namespace "com.example.quest"', 'applicationId "com.example.quest"'],
+  // Android's resource escapes for ' and ", inside XML's own.
+  strings: [
+    `<string name="app_name">Gem\\'s \\"Quest\\" &amp; &lt;Co&gt;</string>`,
+    `<string name="title_activity_main">Gem\\'s \\"Quest\\" &amp; &lt;Co&gt;</string>`,
+    '<string name="package_name">com.example.quest</string>',
+    '<string name="custom_url_scheme">com.example.quest</string>',
+  ],
+  activities: ["com/example/quest/MainActivity.java"],
+  activityPackage: "package com.example.quest;",
+  admobAppIds: [own],
+  orientation: "sensorLandscape",
+  bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.example.quest;"],
+  plist: {
+    CFBundleDisplayName: `<string>Gem's "Quest" &amp; &lt;Co&gt;</string>`,
+    GADApplicationIdentifier: `<string>${ownIos}</string>`,
+    NSUserTrackingUsageDescription: TRACKING,
+    SKAdNetworkItems: SKADNETWORK_ITEMS,
+    UISupportedInterfaceOrientations: orientations("LandscapeLeft", "LandscapeRight"),
+  },
+});
+
+/** A method of each plugin that the page calls. */
+const ONE_METHOD_EACH = {
+  AdMob: "initialize",
+  StatusBar: "hide",
+  App: "minimizeApp",
+  SplashScreen: "hide",
+  ScreenOrientation: "lock",
+  KeepAwake: "keepAwake",
+};
+
+/** What the native projects say of the settings: the files as Android Studio and Xcode read them. */
+function nativeSettings(inProject: InProject) {
+  const read = (path: string) => readFileSync(inProject(path), "utf8");
+  const manifest = read(MANIFEST);
+  const plist = read(INFO_PLIST);
+  const plistValue = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`)
+      .exec(plist)?.[1]
+      ?.replace(/>\s+</g, "><");
+  const activities = files(inProject(JAVA));
+  return {
+    gradle: read(GRADLE)
+      .match(/^\s*(applicationId|namespace) "[^"]*"/gm)
+      ?.map((line) => line.trim()),
+    strings: read(STRINGS).match(/<string name="[^"]*">[^<]*<\/string>/g),
+    activities,
+    activityPackage: /^package [\w.]+;/m.exec(read(join(JAVA, activities[0] ?? "")))?.[0],
+    admobAppIds: [...manifest.matchAll(ADMOB_META_DATA)].map((match) => match[1]),
+    orientation: /android:screenOrientation="([^"]*)"/.exec(manifest)?.[1],
+    bundleIds: [...new Set(read(PBXPROJ).match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g))],
+    plist: Object.fromEntries(
+      [
+        "CFBundleDisplayName",
+        "GADApplicationIdentifier",
+        "NSUserTrackingUsageDescription",
+        "SKAdNetworkItems",
+        "UISupportedInterfaceOrientations",
+      ].map((key) => [key, plistValue(key)]),
+    ),
+  };
+}
 
 /**
  * Each test's copy with a build of one file of each kind brought in: gzip, brotli, and gzip
@@ -58,12 +161,12 @@ function withoutCapacitor(inProject: InProject) {
 }
 
 describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
-  it("makes the phone copy with plain build files and the Android project over it", async ({
+  it("makes the phone copy with plain build files and both native projects over it", async ({
     project,
     inProject,
     build,
   }) => {
-    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads", "--platform", "all"]);
     expect(run.status).toBe(0);
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
@@ -87,35 +190,58 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       frameworkUrl: "Build/MyGame.framework.js.gz",
       codeUrl: "Build/MyGame.wasm.br",
     });
+    // An app to test with: the phone's settings, and its ad requests marked as tests.
+    expect((pageConfigurationIn(join(copy, "index.html")) as { phone: object }).phone).toEqual({
+      orientation: "any",
+      backButton: "background",
+      testRequests: { testDeviceIds: [], debugGeography: 0 },
+    });
 
     const plugins = JSON.parse(readFileSync(inProject(ASSETS, "capacitor.plugins.json"), "utf8"));
     expect(plugins.map((plugin: { pkg: string }) => plugin.pkg)).toEqual([
       "@capacitor-community/admob",
+      "@capacitor-community/keep-awake",
+      "@capacitor/app",
+      "@capacitor/screen-orientation",
+      "@capacitor/splash-screen",
       "@capacitor/status-bar",
     ]);
+    expect(readFileSync(inProject("app/ios/App/CapApp-SPM/Package.swift"), "utf8")).toContain(
+      '.product(name: "CapacitorCommunityAdmob", package: "CapacitorCommunityAdmob")',
+    );
+    expect(existsSync(inProject("app/ios/App/Podfile"))).toBe(false);
+    expect(readFileSync(inProject("app/ios/App/App/public/index.html"), "utf8")).toBe(
+      readFileSync(join(copy, "index.html"), "utf8"),
+    );
     expect(JSON.parse(readFileSync(inProject("app/capacitor.config.json"), "utf8"))).toEqual({
       appId: "com.vornwick.tarvo",
       appName: "Tarvo",
       webDir: "www",
+      android: { adjustMarginsForEdgeToEdge: "auto" },
+      plugins: { SplashScreen: { launchAutoHide: false } },
     });
-    expect(readFileSync(inProject(MANIFEST), "utf8")).toContain(
-      `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />`,
-    );
+    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
     expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
 phone copy in app/www/:
   MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
   MyGame.wasm.br decompressed to MyGame.wasm: <size>, <size> deflated
   MyGame.data.unityweb decompressed in place: <size>, <size> deflated
   in the app package these take about <size> deflated, against <size> as built (<change>)
+  capacitor-plugins.js: registers the native plugins for the page
+  TemplateData/phone.css: keeps the game clear of the notch (viewport-fit=cover)
 `);
     expect(run.stdout).toContain("npx cap add android (in app/):");
+    expect(run.stdout).toContain("npx cap add ios --packagemanager SPM (in app/):");
+    expect(run.stdout).toContain("npx cap sync ios (in app/):");
     expect(run.stderr).toContain(
-      "warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish\n",
+      `warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish
+warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network's public test app id (--test-ads): set yours before you publish
+`,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
   });
 
-  it("hands the page the phone's AdMob and StatusBar plugins on Capacitor.Plugins", async ({
+  it("hands the page the phone's native plugins on Capacitor.Plugins", async ({
     project,
     inProject,
   }) => {
@@ -124,14 +250,27 @@ phone copy in app/www/:
     expect(page).toContain(
       '<script src="capacitor-plugins.js"></script>\n  <script src="v2.js"></script>',
     );
+    // The copy covers the screen and keeps the game in the safe area; the release is as it was.
+    const head = (html: string) => html.slice(0, html.indexOf('<script src="'));
+    const release = head(readFileSync(inProject("dist/index.html"), "utf8"));
+    expect(head(page)).toBe(
+      release
+        .replace("user-scalable=no", "user-scalable=no, viewport-fit=cover")
+        .replace(
+          '<link rel="stylesheet" href="TemplateData/style.css">',
+          '<link rel="stylesheet" href="TemplateData/style.css">\n  <link rel="stylesheet" href="TemplateData/phone.css">',
+        ),
+    );
+    expect(release).not.toContain("viewport-fit");
+    expect(existsSync(inProject("app/www/TemplateData/phone.css"))).toBe(true);
     const calls: string[] = [];
     /** What the phone's bridge puts on the page before any script of it runs. */
     const bridge = {
       androidBridge: {},
       Capacitor: {
-        PluginHeaders: ["AdMob", "StatusBar"].map((name) => ({
+        PluginHeaders: Object.entries(ONE_METHOD_EACH).map(([name, method]) => ({
           name,
-          methods: [{ name: name === "AdMob" ? "initialize" : "hide", rtype: "promise" }],
+          methods: [{ name: method, rtype: "promise" }],
         })),
         nativePromise: (plugin: string, method: string) => {
           calls.push(`${plugin}.${method}`);
@@ -143,26 +282,45 @@ phone copy in app/www/:
     const plugins = bridge.Capacitor as unknown as {
       Plugins: Record<string, Record<string, () => Promise<void>>>;
     };
-    await plugins.Plugins.AdMob?.initialize?.();
-    await plugins.Plugins.StatusBar?.hide?.();
-    expect(calls).toEqual(["AdMob.initialize", "StatusBar.hide"]);
+    for (const [name, method] of Object.entries(ONE_METHOD_EACH)) {
+      await plugins.Plugins[name]?.[method]?.();
+    }
+    expect(calls).toEqual(Object.entries(ONE_METHOD_EACH).map((call) => call.join(".")));
   });
 
-  it("syncs the project the next time, with the app id as the settings give it", async ({
+  it("brings both native projects in line with changed settings on the next run", async ({
     project,
     inProject,
   }) => {
-    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
+    const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
+    expect((await project.run("app", all)).status).toBe(0);
     const own = "ca-app-pub-1234567890123456~1234567890";
-    const settings = JSON.parse(readFileSync(inProject("settings/app.json"), "utf8"));
-    writeFileSync(inProject("settings/app.json"), JSON.stringify({ ...settings, admobAppId: own }));
-    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    const ownIos = "ca-app-pub-1234567890123456~9876543210";
+    const settings = (changed: object) =>
+      writeFileSync(
+        inProject("settings/app.json"),
+        JSON.stringify({ ...SHIPPED_APP_SETTINGS, ...changed }),
+      );
+    settings({
+      appId: "com.example.quest",
+      appName: `Gem's "Quest" & <Co>`,
+      admobAppId: own,
+      admobAppIdIos: ownIos,
+      orientation: "landscape",
+    });
+    const run = await project.run("app", all);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("npx cap sync android (in app/):");
+    expect(run.stdout).not.toContain("cap add");
     expect(run.stderr).not.toContain("AdMob app id");
-    const manifest = readFileSync(inProject(MANIFEST), "utf8");
-    expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
-    expect(manifest).toContain(`android:value="${own}"`);
+    expect(nativeSettings(inProject)).toEqual(CHANGED_NATIVE(own, ownIos));
+    expect(
+      JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
+    ).toMatchObject({ appId: "com.example.quest" });
+
+    settings({});
+    expect((await project.run("app", all)).status).toBe(0);
+    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
   });
 
   it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
@@ -177,7 +335,7 @@ phone copy in app/www/:
     writeFileSync(inProject("settings/game-build.json"), JSON.stringify(renamed));
     writeFileSync(
       inProject("settings/app.json"),
-      JSON.stringify({ appId: "com.example.other", appName: "Other", admobAppId: TEST_APP_ID }),
+      JSON.stringify({ ...SHIPPED_APP_SETTINGS, appId: "com.example.other", appName: "Other" }),
     );
     // An Android project that Capacitor cannot sync.
     rmSync(inProject("app/android"), { recursive: true });
@@ -212,12 +370,23 @@ phone copy in app/www/:
             appId: "tarvo",
             appName: "",
             admobAppId: "ca-app-pub-3940256099942544/1033173712",
+            orientation: "upside-down",
+            backButton: "quit",
+            trackingUsageDescription: "",
+            testDeviceIds: "33BE2250B43518CCDA7DE426D04EE231",
+            consentDebugGeography: 1,
           }),
         ),
       [
         'settings/app.json: appId must be a Java package name such as com.example.game: "tarvo"',
         'settings/app.json: appName must be a text that is not empty: ""',
         'settings/app.json: admobAppId must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>), not an ad unit id (with "/"), which belongs in settings/deployment.json: "ca-app-pub-3940256099942544/1033173712"',
+        "settings/app.json: admobAppIdIos is missing: it must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)",
+        'settings/app.json: orientation must be one of "any", "portrait", "landscape": "upside-down"',
+        'settings/app.json: backButton must be one of "background", "exit": "quit"',
+        'settings/app.json: trackingUsageDescription must be a text that is not empty: ""',
+        'settings/app.json: testDeviceIds must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"',
+        'settings/app.json: consentDebugGeography must be one of "off", "eea", "not-eea": 1',
       ],
     ],
     [
@@ -236,14 +405,25 @@ phone copy in app/www/:
       "an unknown option",
       ["--release"],
       () => {},
-      ["unknown option --release: the options are --stand-in-sdk, --test-ads, --verbose"],
+      [
+        "unknown option --release: the options are --stand-in-sdk, --test-ads, --verbose and --platform android|ios|all (default android)",
+      ],
     ],
     [
-      "the public test app id and no --test-ads",
-      ["--stand-in-sdk"],
+      "an unknown platform",
+      ["--platform", "windows"],
+      () => {},
+      [
+        'unknown platform "windows": the options are --stand-in-sdk, --test-ads, --verbose and --platform android|ios|all (default android)',
+      ],
+    ],
+    [
+      "the public test app ids and no --test-ads",
+      ["--stand-in-sdk", "--platform", "all"],
       () => {},
       [
         "the AdMob app id in settings/app.json is the ad network's public test app id: set your own, or give --test-ads for an app to test with",
+        "the AdMob app id in settings/app.json (admobAppIdIos) is the ad network's public test app id: set your own, or give --test-ads for an app to test with",
       ],
     ],
   ])(

@@ -103,6 +103,12 @@ describe.concurrent("the build", { timeout: COMMAND_TIMEOUT }, () => {
         interstitial: "ca-app-pub-3940256099942544/1033173712",
         rewarded: "ca-app-pub-3940256099942544/5224354917",
       },
+      // A development build: its ad requests are test requests.
+      phone: {
+        orientation: "any",
+        backButton: "background",
+        testRequests: { testDeviceIds: [], debugGeography: 0 },
+      },
     });
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance

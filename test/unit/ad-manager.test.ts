@@ -2,11 +2,17 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
 import { messageOf } from "../../src/host/guard.ts";
+import type { TestRequests } from "../../src/host/page-config.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
-import type { AdMobEvent, AdMobPlugin } from "../../src/platform/phone-bridge.ts";
+import type {
+  AdMobEvent,
+  AdMobPlugin,
+  ConsentInfo,
+  NativePlatform,
+} from "../../src/platform/phone-bridge.ts";
 import { GOLDEN_AD_EVENTS, GOLDEN_AD_PLUGIN_METHODS } from "../golden/wire-names.ts";
 import { fakeClock } from "./fakes/clock.ts";
-import { fakePhone, type PhoneScenario } from "./fakes/phone.ts";
+import { fakePhone, NOT_REQUIRED, type PhoneScenario } from "./fakes/phone.ts";
 import { fakeSdk } from "./fakes/portal.ts";
 import { sendTo } from "./fixtures/channel.ts";
 import { settled } from "./fixtures/settled.ts";
@@ -25,6 +31,8 @@ interface Scenario extends PhoneScenario {
   gameReady?: boolean;
   /** The holds of the game's sound go to the log too, not only to their own list. */
   sound?: boolean;
+  platform?: NativePlatform;
+  testRequests?: TestRequests;
 }
 
 /** A plugin, a status bar, a game and a clock that write one shared log. */
@@ -63,6 +71,8 @@ function harness(scenario: Scenario = {}) {
     clock: time.clock,
     focus: { focusWindow: () => log.push("focus") },
     adUnits: UNITS,
+    platform: () => scenario.platform ?? "android",
+    testRequests: scenario.testRequests,
   });
 
   return {
@@ -102,13 +112,15 @@ const PREPARE_INTERSTITIAL = `admob:prepareInterstitial|{"adId":"${UNITS.interst
 const PREPARE_REWARDED = `admob:prepareRewardVideoAd|{"adId":"${UNITS.rewarded}"}`;
 
 describe("device ready", () => {
-  it("starts the plugin, then listens, loads both kinds and hides the status bar in one go", async () => {
+  it("hides the status bar, starts the plugin, asks for consent, then listens and loads both kinds in one go", async () => {
     const h = harness();
     h.manager.deviceReady();
-    expect(h.log).toEqual(["admob:initialize"]);
+    expect(h.log).toEqual(["statusbar:hide", "admob:initialize"]);
     await settled();
     expect(h.log).toEqual([
+      "statusbar:hide",
       "admob:initialize",
+      "admob:requestConsentInfo",
       "admob:addListener|interstitialAdLoaded",
       "admob:addListener|interstitialAdFailedToLoad",
       "admob:addListener|interstitialAdDismissed",
@@ -120,7 +132,6 @@ describe("device ready", () => {
       "admob:addListener|onRewardedVideoAdDismissed",
       "admob:addListener|onRewardedVideoAdFailedToShow",
       PREPARE_REWARDED,
-      "statusbar:hide",
     ]);
   });
 
@@ -151,15 +162,22 @@ describe("device ready", () => {
     h.manager.FullAdShow();
     h.manager.QnAdShowTime();
     h.manager.QnRewardAdShow(() => h.log.push("callback"));
-    expect(h.log).toEqual(["admob:initialize", "log:info|QnAdShow"]);
+    expect(h.log).toEqual(["statusbar:hide", "admob:initialize", "log:info|QnAdShow"]);
   });
 
   it.each([
-    ["the plugin's start-up fails", { init: "fail" } as const, ["admob:initialize"]],
+    [
+      "the plugin's start-up fails",
+      { init: "fail" } as const,
+      ["statusbar:hide", "admob:initialize", "log:error|AdMob start-up failed: |no ads here"],
+    ],
     [
       "the page has no phone bridge",
       { init: "absent" } as const,
-      ["log:error|CRASH device ready: |The phone bridge has no AdMob plugin"],
+      [
+        "log:error|CRASH StatusBar.hide: |The phone bridge has no StatusBar plugin",
+        "log:error|CRASH device ready: |The phone bridge has no AdMob plugin",
+      ],
     ],
   ])(
     "when %s, no ad is requested and the game's requests still end",
@@ -190,6 +208,164 @@ describe("device ready", () => {
     const h = harness();
     h.manager.FullAdShow();
     expect(h.log).toEqual(["log:info|QnAdShow"]);
+  });
+});
+
+const CONSENT_REQUIRED: ConsentInfo = {
+  status: "REQUIRED",
+  isConsentFormAvailable: true,
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: "REQUIRED",
+};
+const OBTAINED: ConsentInfo = { ...CONSENT_REQUIRED, status: "OBTAINED", canRequestAds: true };
+/** The player closed the form without an answer, or a form that ends with no ads allowed. */
+const UNANSWERED: ConsentInfo = { ...CONSENT_REQUIRED, canRequestAds: false };
+
+/** What device ready asked of the plugin and logged, without the listeners. */
+async function startUp(scenario: Scenario) {
+  const h = harness(scenario);
+  await h.ready();
+  return h.log.filter((entry) => !entry.startsWith("admob:addListener"));
+}
+
+describe("consent before ads", () => {
+  const START = ["statusbar:hide", "admob:initialize", "admob:requestConsentInfo"];
+  const LOADS = [PREPARE_INTERSTITIAL, PREPARE_REWARDED];
+  it.each<[string, Scenario, string[]]>([
+    ["not required: ads at once", {}, [...START, ...LOADS]],
+    ["obtained on an earlier start: no form", { consent: [OBTAINED] }, [...START, ...LOADS]],
+    [
+      "required and answered: the form, then ads",
+      { consent: [CONSENT_REQUIRED], form: OBTAINED },
+      [...START, "admob:showConsentForm", ...LOADS],
+    ],
+    [
+      "required and left without ads: the form, and no ad requested",
+      { consent: [CONSENT_REQUIRED], form: UNANSWERED },
+      [...START, "admob:showConsentForm"],
+    ],
+    [
+      "required with no form available: no ad requested",
+      { consent: [{ ...CONSENT_REQUIRED, isConsentFormAvailable: false }] },
+      START,
+    ],
+    [
+      "the request failing: logged, and no ad requested",
+      { consent: ["fail"] },
+      [...START, "log:error|AdMob consent request failed: |consent failed"],
+    ],
+    [
+      "the form failing: logged, and the request's answer holds",
+      { consent: [CONSENT_REQUIRED], form: "fail" },
+      [...START, "admob:showConsentForm", "log:error|AdMob consent form failed: |form failed"],
+    ],
+    [
+      "the form failing where the request allowed ads: ads",
+      { consent: [{ ...CONSENT_REQUIRED, canRequestAds: true }], form: "fail" },
+      [
+        ...START,
+        "admob:showConsentForm",
+        "log:error|AdMob consent form failed: |form failed",
+        ...LOADS,
+      ],
+    ],
+    [
+      "iOS, tracking not determined: the prompt after the consent flow, then ads",
+      { platform: "ios", tracking: "notDetermined" },
+      [
+        ...START,
+        "admob:trackingAuthorizationStatus",
+        "admob:requestTrackingAuthorization",
+        ...LOADS,
+      ],
+    ],
+    [
+      "iOS, tracking already denied: no prompt, ads",
+      { platform: "ios", tracking: "denied" },
+      [...START, "admob:trackingAuthorizationStatus", ...LOADS],
+    ],
+    [
+      "iOS, the tracking status failing: logged, ads all the same",
+      { platform: "ios", throwing: ["trackingAuthorizationStatus"] },
+      [
+        ...START,
+        "admob:trackingAuthorizationStatus",
+        "log:error|AdMob tracking status failed: |trackingAuthorizationStatus broke",
+        ...LOADS,
+      ],
+    ],
+    [
+      "a development build: test requests from the settings",
+      { testRequests: { testDeviceIds: ["33BE2250B43518CCDA7DE426D04EE231"], debugGeography: 1 } },
+      [
+        "statusbar:hide",
+        'admob:initialize|{"initializeForTesting":true,"testingDevices":["33BE2250B43518CCDA7DE426D04EE231"]}',
+        'admob:requestConsentInfo|{"debugGeography":1,"testDeviceIdentifiers":["33BE2250B43518CCDA7DE426D04EE231"]}',
+        ...LOADS,
+      ],
+    ],
+  ])("%s", async (_, scenario, expected) => {
+    expect(await startUp(scenario)).toEqual(expected);
+  });
+
+  it("a start-up request that throws is logged, and the status bar is hidden all the same", async () => {
+    expect(await startUp({ throwing: ["initialize"] })).toEqual([
+      "statusbar:hide",
+      "admob:initialize",
+      "log:error|CRASH device ready: |initialize broke",
+    ]);
+  });
+});
+
+describe("privacy options", () => {
+  it("are offered when AdMob requires them; the form, then the player's choices asked again", async () => {
+    const h = harness({ consent: [OBTAINED] });
+    expect(h.manager.QnPrivacyOptionsRequired()).toBe(false);
+    await h.ready();
+    expect(h.manager.QnPrivacyOptionsRequired()).toBe(true);
+    h.clear();
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    expect(h.log).toEqual(["admob:showPrivacyOptionsForm", "admob:requestConsentInfo"]);
+  });
+
+  it("start the ads when the player allows them there", async () => {
+    const h = harness({ consent: [CONSENT_REQUIRED, OBTAINED], form: UNANSWERED });
+    await h.ready();
+    h.clear();
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      "admob:showPrivacyOptionsForm",
+      "admob:requestConsentInfo",
+      ...[PREPARE_INTERSTITIAL, PREPARE_REWARDED],
+    ]);
+  });
+
+  it("do nothing where AdMob does not require them, or before the device is ready", async () => {
+    const h = harness();
+    h.manager.QnPrivacyOptionsShow();
+    await h.ready();
+    h.clear();
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    expect({ required: h.manager.QnPrivacyOptionsRequired(), log: h.log }).toEqual({
+      required: false,
+      log: [],
+    });
+  });
+
+  it("log a form that fails, and still ask for the player's choices", async () => {
+    const h = harness({ consent: [OBTAINED], privacyFormFails: true });
+    await h.ready();
+    h.clear();
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    expect(h.log).toEqual([
+      "admob:showPrivacyOptionsForm",
+      "log:error|AdMob privacy options form failed: |privacy form failed",
+      "admob:requestConsentInfo",
+    ]);
   });
 });
 
@@ -559,7 +735,6 @@ describe("failed loads", () => {
       PREPARE_REWARDED,
       crash("prepareRewardVideoAd"),
       "timer:3000",
-      "statusbar:hide",
       "clock:+3000",
       PREPARE_INTERSTITIAL,
       crash("prepareInterstitial"),
@@ -575,10 +750,11 @@ describe("failed loads", () => {
     await h.ready();
     h.advance(3000);
     expect(h.log.filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      "statusbar:hide",
       "admob:initialize",
+      "admob:requestConsentInfo",
       PREPARE_INTERSTITIAL,
       PREPARE_REWARDED,
-      "statusbar:hide",
       "clock:+3000",
     ]);
   });
@@ -706,6 +882,7 @@ describe("nothing reaches the game", () => {
         name: fc.constantFrom("onOpen", "onClose", "onRewarded", "onError", "onOffline"),
         argument: fc.anything(),
       }),
+      fc.record({ kind: fc.constant("privacy" as const) }),
     );
     await fc.assert(
       fc.asyncProperty(
@@ -713,10 +890,21 @@ describe("nothing reaches the game", () => {
         fc.boolean(),
         fc.subarray([...METHODS]),
         fc.subarray(["showInterstitial", "showRewardVideoAd"] as const),
+        fc.constantFrom(CONSENT_REQUIRED, NOT_REQUIRED, "fail" as const),
+        fc.constantFrom("android" as const, "ios" as const),
         fc.constantFrom("phone" as const, "portal" as const, "browser" as const),
         fc.array(step, { maxLength: 30 }),
-        async (init, game, throwing, refusing, where, steps) => {
-          const h = harness({ init, game, throwing, refusing, where });
+        async (init, game, throwing, refusing, consent, platform, where, steps) => {
+          const h = harness({
+            init,
+            game,
+            throwing,
+            refusing,
+            consent: [consent],
+            platform,
+            tracking: "notDetermined",
+            where,
+          });
           try {
             await h.ready();
             for (const s of steps) {
@@ -729,6 +917,8 @@ describe("nothing reaches the game", () => {
                 const callback = callbacks?.[s.name];
                 if (typeof callback === "function") callback(s.argument);
               }
+              if (s.kind === "privacy") h.manager.QnPrivacyOptionsShow();
+              if (s.kind === "privacy") h.manager.QnPrivacyOptionsRequired();
             }
           } catch (failure) {
             throw new Error(`threw ${messageOf(failure)} after ${h.log.join(", ")}`);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { readPageConfiguration } from "../../src/host/page-config.ts";
-import { pageConfiguration, pageConfigurationElement } from "../../tools/page-configuration.ts";
+import {
+  pageConfiguration,
+  pageConfigurationElement,
+  phoneConfiguration,
+} from "../../tools/build/page-configuration.ts";
+import type { AppSettings } from "../../tools/settings/app.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
+import { SHIPPED_APP_SETTINGS } from "../project-copy.ts";
 
 const SETTINGS: GameBuildSettings = {
   demo: false,
@@ -20,6 +26,8 @@ const UNITS = {
   rewarded: "ca-app-pub-1234567890123456/0987654321",
 };
 
+const PHONE = { orientation: "any", backButton: "background" } as const;
+
 const elementText = (element: string) =>
   /^<script type="application\/json" id="page-configuration">(.*)<\/script>$/s.exec(element)?.[1];
 
@@ -33,15 +41,15 @@ function parsedBack(text: string | undefined) {
 
 describe("the page configuration", () => {
   it("names each build file whole, the loader without its .js, and holds only what the page reads", () => {
-    const configuration = pageConfiguration(SETTINGS, UNITS);
+    const configuration = pageConfiguration(SETTINGS, UNITS, PHONE);
     expect(pageConfigurationElement(configuration)).toBe(
-      '<script type="application/json" id="page-configuration">{"loaderUrl":"Build/MyGame.loader","config":{"dataUrl":"Build/MyGame.data.unityweb","frameworkUrl":"Build/MyGame.framework.js.gz","codeUrl":"Build/MyGame.wasm.br","streamingAssetsUrl":"StreamingAssets","companyName":"Studio","productName":"MyGame","productVersion":"2.0"},"adUnits":{"interstitial":"ca-app-pub-1234567890123456/1234567890","rewarded":"ca-app-pub-1234567890123456/0987654321"}}</script>',
+      '<script type="application/json" id="page-configuration">{"loaderUrl":"Build/MyGame.loader","config":{"dataUrl":"Build/MyGame.data.unityweb","frameworkUrl":"Build/MyGame.framework.js.gz","codeUrl":"Build/MyGame.wasm.br","streamingAssetsUrl":"StreamingAssets","companyName":"Studio","productName":"MyGame","productVersion":"2.0"},"adUnits":{"interstitial":"ca-app-pub-1234567890123456/1234567890","rewarded":"ca-app-pub-1234567890123456/0987654321"},"phone":{"orientation":"any","backButton":"background"}}</script>',
     );
   });
 
   it("writes a file name into its address so that #, ? and % stay part of the name", () => {
     const names = { ...SETTINGS, loaderName: "Тарво #2.loader.js", codeName: "a?b 100%.wasm" };
-    const { loaderUrl, config } = pageConfiguration(names, UNITS);
+    const { loaderUrl, config } = pageConfiguration(names, UNITS, PHONE);
     expect({ loaderUrl, codeUrl: config.codeUrl }).toEqual({
       loaderUrl: "Build/%D0%A2%D0%B0%D1%80%D0%B2%D0%BE%20%232.loader",
       codeUrl: "Build/a%3Fb%20100%25.wasm",
@@ -57,11 +65,36 @@ describe("the page configuration", () => {
       const configuration = pageConfiguration(
         { ...SETTINGS, productName: hostile, companyName: hostile },
         UNITS,
+        PHONE,
       );
       const text = elementText(pageConfigurationElement(configuration));
       expect(text).toContain('"productName":"');
       expect(text).not.toMatch(/[<>&]/);
       expect(parsedBack(text)).toEqual(configuration);
+    },
+  );
+
+  it.each<[boolean, object]>([
+    [false, { orientation: "portrait", backButton: "exit" }],
+    [
+      true,
+      {
+        orientation: "portrait",
+        backButton: "exit",
+        testRequests: { testDeviceIds: ["33BE2250B43518CCDA7DE426D04EE231"], debugGeography: 1 },
+      },
+    ],
+  ])(
+    "gives the phone its settings; test requests only to development builds (%s)",
+    (dev, phone) => {
+      const app = {
+        ...SHIPPED_APP_SETTINGS,
+        orientation: "portrait",
+        backButton: "exit",
+        testDeviceIds: ["33BE2250B43518CCDA7DE426D04EE231"],
+        consentDebugGeography: "eea",
+      } as AppSettings;
+      expect(phoneConfiguration(app, dev)).toEqual(phone);
     },
   );
 });

@@ -2,14 +2,18 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { pageConfiguration } from "../../tools/page-configuration.ts";
-import { writePage } from "../../tools/page-writer.ts";
+import { pageConfiguration } from "../../tools/build/page-configuration.ts";
+import { writePage } from "../../tools/build/page-writer.ts";
 import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
 
 it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {
   const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
   await writePage(dir, {
-    configuration: pageConfiguration(SHIPPED_GAME_BUILD, { interstitial: "i", rewarded: "r" }),
+    configuration: pageConfiguration(
+      SHIPPED_GAME_BUILD,
+      { interstitial: "i", rewarded: "r" },
+      { orientation: "any", backButton: "background" },
+    ),
     policy: "default-src 'self'",
     sdkSource: "v2.js",
   });

@@ -6,18 +6,14 @@ import { DEPLOYMENT_KEYS } from "../../tools/settings/deployment.ts";
 import { GAME_BUILD_KEYS } from "../../tools/settings/game-build.ts";
 import { readTable, type Table } from "../../tools/settings/keys.ts";
 import { ADMOB_TEST_APP_ID } from "../golden/portal-texts.ts";
-import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
+import { SHIPPED_APP_SETTINGS, SHIPPED_GAME_BUILD } from "../project-copy.ts";
 
 /** Each settings file's key table against good and bad values, one line per problem. */
 
 const shippedDeployment = JSON.parse(
   readFileSync(join(import.meta.dirname, "../../settings/deployment.json"), "utf8"),
 );
-const SHIPPED_APP = {
-  appId: "com.vornwick.tarvo",
-  appName: "Tarvo",
-  admobAppId: ADMOB_TEST_APP_ID,
-};
+const SHIPPED_APP = { ...SHIPPED_APP_SETTINGS, admobAppId: ADMOB_TEST_APP_ID };
 
 /** The shipped settings with `path` (dot-separated) set to `value`, or deleted when undefined. */
 function changed(shipped: unknown, path: string, value: unknown): unknown {
@@ -250,6 +246,40 @@ describe("the settings files' key tables", () => {
       "admobAppId",
       `${OWN_APP}" android:foo="x`,
       [`admobAppId must be ${APP}: ${JSON.stringify(`${OWN_APP}" android:foo="x`)}`],
+    ],
+    [
+      "app.json",
+      "admobAppIdIos",
+      OWN_UNIT,
+      [
+        `admobAppIdIos must be ${APP}, not an ad unit id (with "/"), which belongs in settings/deployment.json: "${OWN_UNIT}"`,
+      ],
+    ],
+    [
+      "app.json",
+      "orientation",
+      "upside-down",
+      ['orientation must be one of "any", "portrait", "landscape": "upside-down"'],
+    ],
+    ["app.json", "backButton", "quit", ['backButton must be one of "background", "exit": "quit"']],
+    [
+      "app.json",
+      "trackingUsageDescription",
+      "",
+      ['trackingUsageDescription must be a text that is not empty: ""'],
+    ],
+    [
+      "app.json",
+      "testDeviceIds",
+      "33BE2250B43518CCDA7DE426D04EE231",
+      ['testDeviceIds must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"'],
+    ],
+    ["app.json", "testDeviceIds", [""], ['testDeviceIds[0] must be a text that is not empty: ""']],
+    [
+      "app.json",
+      "consentDebugGeography",
+      1,
+      ['consentDebugGeography must be one of "off", "eea", "not-eea": 1'],
     ],
   ])("%s: %s set to %j is refused", (file, path, value, expected) => {
     const { table, shipped } = FILES[file];

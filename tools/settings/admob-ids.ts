@@ -3,6 +3,8 @@
 /** The ad network's public test publisher: its test app id and test ad units start with it. */
 export const TEST_PUBLISHER = "ca-app-pub-3940256099942544";
 export const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
+/** AdMob gives each platform of an app its own app id; this is the iOS test app's. */
+export const TEST_ADMOB_APP_ID_IOS = `${TEST_PUBLISHER}~1458002511`;
 
 const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;

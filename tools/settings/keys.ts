@@ -141,3 +141,11 @@ export function readTable<T extends Table>(
   const settings = readKeys(table, value, "", problems);
   return settings === undefined ? { problems } : { settings };
 }
+
+/** A text that is one of `choices`. */
+export function oneOf<const C extends readonly string[]>(...choices: C): Key<C[number], false> {
+  return value(
+    `one of ${choices.map(shown).join(", ")}`,
+    (value): value is C[number] => typeof value === "string" && choices.includes(value),
+  );
+}

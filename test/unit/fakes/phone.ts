@@ -2,7 +2,17 @@ import type {
   AdMobEvent,
   AdMobPlugin,
   CapacitorPlugins,
+  ConsentInfo,
+  TrackingStatus,
 } from "../../../src/platform/phone-bridge.ts";
+
+/** Consent as outside the EEA: no message, ads may be requested. */
+export const NOT_REQUIRED: ConsentInfo = {
+  status: "NOT_REQUIRED",
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: "NOT_REQUIRED",
+};
 
 /** What the fake phone bridge does; the test emits the plugin's events itself. */
 export interface PhoneScenario {
@@ -14,7 +24,18 @@ export interface PhoneScenario {
   plain?: (keyof AdMobPlugin)[];
   /** Show methods whose answer is a refusal, with no event, as the iOS plugin refuses a show. */
   refusing?: ("showInterstitial" | "showRewardVideoAd")[];
+  /** What requestConsentInfo() answers, each call the next (the last one again); default NOT_REQUIRED. */
+  consent?: (ConsentInfo | "fail")[];
+  /** What showConsentForm() answers. */
+  form?: ConsentInfo | "fail";
+  /** What trackingAuthorizationStatus() answers; default "authorized". */
+  tracking?: TrackingStatus;
+  /** showPrivacyOptionsForm() rejects. */
+  privacyFormFails?: boolean;
 }
+
+const answer = <T>(value: T | "fail", name: string) =>
+  value === "fail" ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
 
 /** The AdMob and status bar plugins, writing every call and event to the log given. */
 export function fakePhone(scenario: PhoneScenario, log: string[]) {
@@ -30,9 +51,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     scenario.refusing?.includes(name)
       ? Promise.reject<T>(new Error("No ad prepared"))
       : new Promise<T>(() => {});
+  const consent = [...(scenario.consent ?? [NOT_REQUIRED])];
   const plugin: AdMobPlugin = {
-    initialize: () =>
-      call("initialize", "", () =>
+    initialize: (...options) =>
+      call("initialize", options.map((given) => `|${JSON.stringify(given)}`).join(""), () =>
         scenario.init === "fail" ? Promise.reject(new Error("no ads here")) : Promise.resolve(),
       ),
     addListener: (name, handler) =>
@@ -50,6 +72,24 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
         prepared.rewarded = options.adId;
         return Promise.resolve({ adUnitId: options.adId });
       }),
+    requestConsentInfo: (...options) =>
+      call("requestConsentInfo", options.map((given) => `|${JSON.stringify(given)}`).join(""), () =>
+        answer((consent.length > 1 ? consent.shift() : consent[0]) ?? NOT_REQUIRED, "consent"),
+      ),
+    showConsentForm: () =>
+      call("showConsentForm", "", () => answer(scenario.form ?? NOT_REQUIRED, "form")),
+    showPrivacyOptionsForm: () =>
+      call("showPrivacyOptionsForm", "", () =>
+        scenario.privacyFormFails === true
+          ? Promise.reject(new Error("privacy form failed"))
+          : Promise.resolve(),
+      ),
+    trackingAuthorizationStatus: () =>
+      call("trackingAuthorizationStatus", "", () =>
+        Promise.resolve({ status: scenario.tracking ?? "authorized" }),
+      ),
+    requestTrackingAuthorization: () =>
+      call("requestTrackingAuthorization", "", () => Promise.resolve()),
     // An interstitial settles when presented and a rewarded video when its reward is earned,
     // neither of which happens here; the test emits the events that end a show.
     showInterstitial: () => call("showInterstitial", "", () => shown<void>("showInterstitial")),

@@ -1,0 +1,113 @@
+import type {
+  AdMobPlugin,
+  ConsentInfo,
+  ConsentStatus,
+  TrackingStatus,
+} from "../../src/platform/phone-bridge.ts";
+import { record, recordRequest } from "../common/timeline.ts";
+import { showPrompt } from "./prompt.ts";
+import type { PhoneScenario } from "./scenario.ts";
+
+/**
+ * AdMob's consent message and iOS's tracking permission, by scenario. As AdMob's own: any answer
+ * to the message lets ads be requested (without consent, limited ads); only an unanswered one
+ * does not. Android never asks about tracking and answers "authorized".
+ */
+
+type ConsentPart = Pick<
+  AdMobPlugin,
+  | "requestConsentInfo"
+  | "showConsentForm"
+  | "showPrivacyOptionsForm"
+  | "trackingAuthorizationStatus"
+  | "requestTrackingAuthorization"
+>;
+
+const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
+const wait = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function standinConsent(scenario: PhoneScenario, requireStarted: () => void): ConsentPart {
+  const inRegion = scenario.consent !== "not-required";
+  let status: ConsentStatus =
+    scenario.consent === "obtained" ? "OBTAINED" : inRegion ? "REQUIRED" : "NOT_REQUIRED";
+  let tracking: TrackingStatus = scenario.platform === "ios" ? scenario.tracking : "authorized";
+
+  const info = (): ConsentInfo => ({
+    status,
+    isConsentFormAvailable: inRegion,
+    canRequestAds: status !== "REQUIRED",
+    privacyOptionsRequirementStatus: inRegion ? "REQUIRED" : "NOT_REQUIRED",
+  });
+
+  /** The message: the player's choice, as the consent platform records it. */
+  const askConsent = async (title: string) => {
+    const choice = await showPrompt({
+      title,
+      text: "Tarvo asks for your consent to use your personal data to show you ads that suit you.",
+      buttons: { Consent: "consent", "Do not consent": "do not consent" },
+    });
+    status = "OBTAINED";
+    record("phone", `consent message answered: ${choice}`);
+  };
+
+  return {
+    requestConsentInfo: (...options) =>
+      recordRequest(
+        "phone",
+        `AdMob.requestConsentInfo(${options.map((given) => JSON.stringify(given)).join("")})`,
+        async () => {
+          requireStarted();
+          await wait();
+          if (scenario.consent === "fail")
+            throw new Error("Consent information could not be requested.");
+          return info();
+        },
+        describe,
+      ),
+    showConsentForm: () =>
+      recordRequest(
+        "phone",
+        "AdMob.showConsentForm()",
+        async () => {
+          if (scenario.consent === "form-fail")
+            throw new Error("The consent form could not be loaded.");
+          if (status === "REQUIRED") await askConsent("Your privacy choices");
+          return info();
+        },
+        describe,
+      ),
+    showPrivacyOptionsForm: () =>
+      recordRequest(
+        "phone",
+        "AdMob.showPrivacyOptionsForm()",
+        async () => {
+          if (!inRegion) throw new Error("Privacy options are not required.");
+          await askConsent("Privacy options");
+        },
+        describe,
+      ),
+    trackingAuthorizationStatus: () =>
+      recordRequest(
+        "phone",
+        "AdMob.trackingAuthorizationStatus()",
+        async () => ({ status: tracking }),
+        describe,
+      ),
+    requestTrackingAuthorization: () =>
+      recordRequest(
+        "phone",
+        "AdMob.requestTrackingAuthorization()",
+        async () => {
+          if (tracking !== "notDetermined") return;
+          tracking = await showPrompt({
+            title:
+              "Allow “Tarvo” to track your activity across other companies’ apps and websites?",
+            text: "This identifier will be used to deliver personalized ads to you.",
+            buttons: { "Ask App Not to Track": "denied", Allow: "authorized" },
+          });
+          record("phone", `tracking prompt answered: ${tracking}`);
+        },
+        describe,
+      ),
+  };
+}
