@@ -1,4 +1,4 @@
-import { CHANNEL_PARAMETERS } from "./channel.ts";
+import { CHANNEL_PARAMETERS } from "./common/channel.ts";
 import type { Parameters } from "./common/scenario.ts";
 import { DEMO_GAME_PARAMETERS } from "./engine/scenario.ts";
 import { PHONE_PARAMETERS } from "./phone/scenario.ts";
@@ -18,7 +18,7 @@ export const STANDIN_SCENARIOS: readonly StandinScenario[] = [
   {
     id: "where",
     title: "Where the page runs",
-    declaredIn: "standins/channel.ts",
+    declaredIn: "standins/common/channel.ts",
     parameters: CHANNEL_PARAMETERS,
   },
   {

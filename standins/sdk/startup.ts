@@ -1,5 +1,5 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
-import { pageChannel } from "../channel.ts";
+import { pageChannel } from "../common/channel.ts";
 import { after, recorded } from "./recorded.ts";
 import { sdkScenario } from "./scenario.ts";
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
-import { pageChannel } from "../../standins/channel.ts";
+import { pageChannel } from "../../standins/common/channel.ts";
 import { C_GAMES } from "../dev-build/demo-games.ts";
 import { cGameOutDir, devDir, distDir } from "../project/paths.ts";
 import { consoleReport } from "../project/report.ts";

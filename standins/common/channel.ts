@@ -1,4 +1,4 @@
-import { oneOf, readScenario, type Scenario } from "./common/scenario.ts";
+import { oneOf, readScenario, type Scenario } from "./scenario.ts";
 
 /** Where the page runs on the desk: the server and the SDK stand-in read it from the app's query. */
 export const CHANNEL_PARAMETERS = {
