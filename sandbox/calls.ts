@@ -1,5 +1,5 @@
-import { ENTRIES, type EntryName } from "../src/host/entries.ts";
-import type { EntryArgument } from "../src/host/entry-row.ts";
+import { ENTRIES, type EntryName } from "../src/contract/entries.ts";
+import type { EntryArgument } from "../src/contract/entry-row.ts";
 
 /** The entry calls the sandbox offers, with the entry table's sample arguments. */
 

@@ -1,4 +1,4 @@
-import { ENTRY_NAMES, type EntryName } from "../src/host/entries.ts";
+import { ENTRY_NAMES, type EntryName } from "../src/contract/entries.ts";
 import type { TimelineEntry } from "../standins/common/timeline.ts";
 import { argumentFields, argumentsOf } from "./calls.ts";
 import { OPTION_GROUPS, scenarioQuery, scenarioValues } from "./options.ts";

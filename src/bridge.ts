@@ -1,13 +1,11 @@
 import { createCallTable } from "./host/call-table.ts";
-import { browserCallTablePorts } from "./host/call-table-browser.ts";
+import { createChannel } from "./host/channel.ts";
 import { createGameInstanceHandle } from "./host/game-instance.ts";
-import { createChannel } from "./host/messages.ts";
-import { createOperationRegistry } from "./host/operations.ts";
+import { createOperationRegistry } from "./host/operation-registry.ts";
 import { readPageConfiguration } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
-import { SHARED } from "./host/shared-modules.ts";
 import { startPage } from "./host/shell.ts";
-import { browserShell } from "./host/shell-browser.ts";
+import { browserCallTablePorts } from "./platform/browser/call-table.ts";
 import {
   browserAudioContexts,
   browserClock,
@@ -17,9 +15,11 @@ import {
   browserLog,
   browserStore,
   browserVisibility,
-} from "./platform/browser.ts";
+} from "./platform/browser/ports.ts";
+import { browserShell } from "./platform/browser/shell.ts";
 import type { Auth } from "./portal/auth.ts";
 import { createPortal } from "./portal/portal.ts";
+import { SHARED } from "./shared-modules.ts";
 import { createGameSound } from "./sound/game-sound.ts";
 
 /** The bridge script: the page start and the page operations, run when the document reads it. */

@@ -1,6 +1,6 @@
-import { failed, guard, guarded, observe } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
-import type { PageOperations } from "../host/operations.ts";
+import type { Send } from "../contract/messages.ts";
+import type { PageOperations } from "../contract/operations.ts";
+import { failed, guard, guarded, observe } from "../guard.ts";
 import type { AdUnits, TestRequests } from "../host/page-config.ts";
 import type {
   AdMobEvent,
@@ -11,7 +11,6 @@ import type {
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import { createAdScreen } from "./ad-screen.ts";
-import { createAdState } from "./ad-state.ts";
 import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
 import { createPortalAds, type PortalAdReaders } from "./portal-ads.ts";
@@ -70,11 +69,17 @@ export function createAdManager({
   ...ports
 }: AdPorts): AdManager {
   const { log } = ports;
-  const state = createAdState();
+  /** The plugin, once the device-ready sequence has found it. */
+  let Admob: AdMobPlugin | undefined;
+  /** The id of the game's latest rewarded request, whichever channel serves it. */
+  let RewardID = 1;
   const screen = createAdScreen(sound);
-  const kindPorts = { ...ports, state, screen };
+  const kindPorts = { ...ports, screen, plugin: () => Admob };
   const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
-  const rewarded = createRewarded(kindPorts, { adId: adUnits.rewarded });
+  const rewarded = createRewarded(
+    { ...kindPorts, latestRewardId: () => RewardID },
+    { adId: adUnits.rewarded },
+  );
   const consent = createConsent({ log, platform, testRequests });
   const portalAds = createPortalAds({ portal, screen, log, clock: ports.clock });
   const sequence = createRewardSequence(ports);
@@ -122,9 +127,9 @@ export function createAdManager({
       guard(log, "CRASH device ready: ", () => {
         const found = plugins();
         hideStatusBar(found);
-        state.Admob = found?.AdMob;
-        if (state.Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
-        const plugin = state.Admob;
+        Admob = found?.AdMob;
+        if (Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
+        const plugin = Admob;
         observe(
           initialize(plugin),
           () => observe(consent.adsAllowed(plugin), startIfAllowed(plugin)),
@@ -138,8 +143,8 @@ export function createAdManager({
       QnAdShow();
     },
     RewardedShow: (rewardId) => {
+      RewardID = rewardId;
       if (!onPortal()) return rewarded.RewardedShow(rewardId);
-      state.RewardID = rewardId;
       portalAds.showRewarded(sequence.gameRequest(rewardId));
       log.info("QnShowAd");
     },
@@ -147,7 +152,7 @@ export function createAdManager({
     QnRewardAdShow: (callback, parameter) => {
       if (!onPortal()) return rewarded.QnRewardAdShow(callback, parameter);
       // As on the phone: the game hears of it only when it is rewarded, with the latest id.
-      if (portalAds.showRewarded(sequence.scriptShow(state.RewardID))) {
+      if (portalAds.showRewarded(sequence.scriptShow(RewardID))) {
         if (typeof callback === "function") callback(parameter);
       }
     },
@@ -155,10 +160,10 @@ export function createAdManager({
       guarded(log, "CRASH privacy options: ", consent.privacyOptionsRequired, () => false),
     QnPrivacyOptionsShow: () =>
       guard(log, "CRASH privacy options: ", () => {
-        const plugin = state.Admob;
+        const plugin = Admob;
         if (plugin === undefined) return;
         observe(consent.showPrivacyOptions(plugin), startIfAllowed(plugin));
       }),
-    ...createThrottles(state, ports.clock, QnAdShow),
+    ...createThrottles(ports.clock, QnAdShow),
   };
 }

@@ -1,4 +1,4 @@
-import { messageOf } from "../host/guard.ts";
+import { messageOf } from "../guard.ts";
 import type { TestRequests } from "../host/page-config.ts";
 import type {
   AdMobPlugin,

@@ -1,8 +1,8 @@
 import { readPageConfiguration } from "../host/page-config.ts";
+import { createPageStorage } from "../page/page-storage.ts";
 import { createLifeCycle } from "../phone/life-cycle.ts";
-import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
+import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser/ports.ts";
 import { createAdManager } from "./ad-manager.ts";
-import { createAdStorage } from "./ad-storage.ts";
 
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
@@ -37,7 +37,7 @@ const lifeCycle = createLifeCycle({
   onDocument: (event, run) => document.addEventListener(event, run),
   settings: phone,
 });
-const storage = createAdStorage(browserStore);
+const storage = createPageStorage(browserStore);
 
 document.addEventListener("deviceready", () => {
   lifeCycle.deviceReady();

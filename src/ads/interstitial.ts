@@ -1,5 +1,6 @@
 import type { AdOptions, InterstitialEvent } from "../platform/phone-bridge.ts";
-import { type AdKind, type AdKindPorts, pluginRequest, RETRY_DELAY_MS } from "./ad-state.ts";
+import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
+import { pluginRequest } from "./plugin-request.ts";
 
 /** The interstitial: its load, its show and the events that move InterstitialStatus. */
 
@@ -8,32 +9,33 @@ export interface Interstitial extends AdKind<InterstitialEvent> {
 }
 
 export function createInterstitial(
-  ports: Pick<AdKindPorts, "state" | "log" | "clock" | "screen">,
+  ports: Pick<AdKindPorts, "plugin" | "log" | "clock" | "screen">,
   InterstitialAdOptions: AdOptions,
 ): Interstitial {
-  const { state, clock, screen } = ports;
+  const { clock, screen } = ports;
+  let InterstitialStatus = false;
   /** The latest show request, until its dismissal or failure: a late refusal of it is no second failure. */
   let showing: object | undefined;
 
   const failedToShow = () => {
     showing = undefined;
     screen.ended();
-    state.InterstitialStatus = false;
+    InterstitialStatus = false;
     load();
   };
 
   const events = {
     interstitialAdLoaded: () => {
-      state.InterstitialStatus = true;
+      InterstitialStatus = true;
     },
     interstitialAdFailedToLoad: () => {
-      state.InterstitialStatus = false;
+      InterstitialStatus = false;
       clock.after(RETRY_DELAY_MS, load);
     },
     interstitialAdDismissed: () => {
       showing = undefined;
       screen.ended();
-      state.InterstitialStatus = false;
+      InterstitialStatus = false;
       load();
     },
     FailedToShow: failedToShow,
@@ -54,7 +56,7 @@ export function createInterstitial(
     events,
     load,
     QnAdShow: () => {
-      if (!state.InterstitialStatus) return;
+      if (!InterstitialStatus) return;
       const request = {};
       showing = request;
       screen.shown();

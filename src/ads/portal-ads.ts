@@ -1,4 +1,4 @@
-import { guard, messageOf } from "../host/guard.ts";
+import { guard, messageOf } from "../guard.ts";
 import type {
   FullscreenAdCallbacks,
   RewardedVideoCallbacks,

@@ -1,5 +1,5 @@
-import { guard } from "../host/guard.ts";
-import type { MessageArguments, MessageName, Send } from "../host/messages.ts";
+import type { MessageArguments, MessageName, Send } from "../contract/messages.ts";
+import { guard } from "../guard.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 
 /**

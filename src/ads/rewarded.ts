@@ -1,5 +1,6 @@
 import type { AdOptions, RewardedEvent } from "../platform/phone-bridge.ts";
-import { type AdKind, type AdKindPorts, pluginRequest, RETRY_DELAY_MS } from "./ad-state.ts";
+import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
+import { pluginRequest } from "./plugin-request.ts";
 import { createRewardSequence, type RewardRequest } from "./reward-sequence.ts";
 
 /** The rewarded video: its load, the game's request, the reward sequence and QnRewardAdShow. */
@@ -11,8 +12,14 @@ export interface Rewarded extends AdKind<RewardedEvent> {
   QnRewardAdShow(callback?: unknown, parameter?: unknown): void;
 }
 
-export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): Rewarded {
-  const { state, log } = ports;
+export interface RewardedPorts extends AdKindPorts {
+  /** The id of the game's latest rewarded request, which a show it did not ask for is rewarded with. */
+  latestRewardId(): number;
+}
+
+export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions): Rewarded {
+  const { log, latestRewardId } = ports;
+  let RewardStatus = false;
   const sequence = createRewardSequence(ports);
   /**
    * The show the plugin was asked for, until it ends: its own id is the one rewarded. The plugin
@@ -29,24 +36,24 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
   };
 
   const failedToShow = (show: RewardRequest | undefined) => {
-    state.RewardStatus = false;
+    RewardStatus = false;
     load();
     show?.ended();
   };
 
   const events = {
     onRewardedVideoAdLoaded: () => {
-      state.RewardStatus = true;
+      RewardStatus = true;
     },
     onRewardedVideoAdFailedToLoad: () => {
-      state.RewardStatus = false;
+      RewardStatus = false;
       ports.clock.after(RETRY_DELAY_MS, load);
       takeOnScreen()?.ended();
     },
     // Every dismissal is rewarded, even of a show that the page did not ask for.
     onRewardedVideoAdDismissed: () => {
-      const show = takeOnScreen() ?? sequence.scriptShow(state.RewardID);
-      state.RewardStatus = false;
+      const show = takeOnScreen() ?? sequence.scriptShow(latestRewardId());
+      RewardStatus = false;
       load();
       show.rewarded();
     },
@@ -76,17 +83,16 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
     });
   };
 
-  const canShow = () => state.RewardStatus && onScreen === undefined;
+  const canShow = () => RewardStatus && onScreen === undefined;
 
   return {
     events,
     load,
 
     RewardedShow: (rewardId) => {
-      state.RewardID = rewardId;
       const request = sequence.gameRequest(rewardId);
       if (canShow()) {
-        state.RewardStatus = false;
+        RewardStatus = false;
         show(request);
       } else {
         request.ended();
@@ -96,7 +102,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
 
     QnRewardAdShow: (callback, parameter) => {
       if (!canShow()) return;
-      show(sequence.scriptShow(state.RewardID));
+      show(sequence.scriptShow(latestRewardId()));
       if (typeof callback === "function") callback(parameter);
     },
   };

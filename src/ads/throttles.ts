@@ -1,5 +1,4 @@
 import type { Clock } from "../platform/web-view.ts";
-import type { AdState } from "./ad-state.ts";
 
 /** The count and time throttles that other page scripts use to space out interstitials. */
 
@@ -11,20 +10,22 @@ export interface Throttles {
   QnAdShowTime(): void;
 }
 
-export function createThrottles(state: AdState, clock: Clock, QnAdShow: () => void): Throttles {
+export function createThrottles(clock: Clock, QnAdShow: () => void): Throttles {
+  let adShowCount = 0;
+  let QncallTime = 0;
   return {
     QnAdShowAdCount: () => {
-      state.adShowCount += 1;
-      if (state.adShowCount >= AD_SHOW_LIMIT) {
-        state.adShowCount = 0;
+      adShowCount += 1;
+      if (adShowCount >= AD_SHOW_LIMIT) {
+        adShowCount = 0;
         QnAdShow();
       }
     },
 
     QnAdShowTime: () => {
       const now = Math.round(clock.now() / 1000);
-      if (now - state.QncallTime > AD_SHOW_INTERVAL_S) {
-        state.QncallTime = now;
+      if (now - QncallTime > AD_SHOW_INTERVAL_S) {
+        QncallTime = now;
         QnAdShow();
       }
     },

@@ -1,10 +1,11 @@
+import { type CallTable, ENTRIES, type EntryName } from "../contract/entries.ts";
+import type { EntryArgument, EntryResult, PageRow } from "../contract/entry-row.ts";
+import type { JobPorts } from "../contract/jobs.ts";
+import type { OperationRegistry, WindowOperations } from "../contract/operations.ts";
+import { guarded } from "../guard.ts";
 import type { EngineMemory } from "../platform/engine.ts";
 import { createEngineText, type EngineText } from "./engine-text.ts";
-import { type CallTable, ENTRIES, type EntryName } from "./entries.ts";
-import type { EntryArgument, EntryResult, PageRow } from "./entry-row.ts";
-import { guarded } from "./guard.ts";
-import { JOBS, type JobPorts } from "./jobs.ts";
-import type { OperationRegistry, WindowOperations } from "./operations.ts";
+import { JOBS } from "./jobs.ts";
 
 /**
  * The engine call table: each entry decodes its arguments by its row's kinds and hands them on

@@ -1,26 +1,8 @@
-import type { KeyValueStore, Log } from "../platform/web-view.ts";
+import type { JobPorts, Jobs } from "../contract/jobs.ts";
 
 /** The call table's own jobs: storage, link opening and analytics goals, on decoded texts. */
 
 export const GOAL_KIND = "reachGoal";
-
-/** The page-level counter function and its id, read at every goal: the deployment defines them. */
-export interface Analytics {
-  counter(): unknown;
-  counterId(): unknown;
-}
-
-export interface LinkOpener {
-  /** Opens the address in a new browsing context that gets no handle on this page. */
-  open(address: string): void;
-}
-
-export interface JobPorts {
-  store: KeyValueStore;
-  log: Log;
-  analytics: Analytics;
-  links: LinkOpener;
-}
 
 export function saveToLocalStorage({ store }: JobPorts, key: string, data: string): void {
   store.set(key, data);
@@ -55,8 +37,7 @@ export function sendGoal({ analytics }: JobPorts, name: string, data: string): v
   (counter as Counter)(analytics.counterId(), GOAL_KIND, name, ...params);
 }
 
-/** The jobs by the names that the entry table's rows give them. */
-export const JOBS = {
+export const JOBS: Jobs = {
   saveToLocalStorage,
   loadFromLocalStorage,
   removeFromLocalStorage,
@@ -65,5 +46,3 @@ export const JOBS = {
   sendGoal,
   doNothing: () => {},
 };
-
-export type Jobs = typeof JOBS;

@@ -1,11 +1,11 @@
 import type { PortalAdReaders } from "../ads/portal-ads.ts";
+import type { CallTable } from "../contract/entries.ts";
+import type { Send } from "../contract/messages.ts";
+import type { OperationRegistry, WindowOperations } from "../contract/operations.ts";
 import type { EngineMemory } from "../platform/engine.ts";
+import type { Shared } from "../shared-modules.ts";
 import type { GameSound } from "../sound/game-sound.ts";
-import type { CallTable } from "./entries.ts";
-import type { Send } from "./messages.ts";
-import type { OperationRegistry, WindowOperations } from "./operations.ts";
 import type { ProgressSaver } from "./save-progress.ts";
-import type { Shared } from "./shared-modules.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {

@@ -1,6 +1,6 @@
+import type { Send } from "../contract/messages.ts";
+import { guard } from "../guard.ts";
 import type { Log } from "../platform/web-view.ts";
-import { guard } from "./guard.ts";
-import type { Send } from "./messages.ts";
 
 /**
  * SaveProgress whenever the player may lose the page. Phone web views seldom fire before-unload

@@ -1,8 +1,8 @@
+import { messageOf } from "../guard.ts";
 import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
+import type { Channel } from "./channel.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
-import { messageOf } from "./guard.ts";
-import type { Channel } from "./messages.ts";
 import type { ProgressSaver } from "./save-progress.ts";
 
 /** The page start, the creation of the game instance, and the save when the page goes away. */

@@ -1,4 +1,4 @@
-import { failed, guard, observe } from "../host/guard.ts";
+import { failed, guard, observe } from "../guard.ts";
 import type { PhoneConfiguration } from "../host/page-config.ts";
 import type { CapacitorPlugins, NativePlatform } from "../platform/phone-bridge.ts";
 import type { Log } from "../platform/web-view.ts";

@@ -1,6 +1,6 @@
-import { failed, guard, observe } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
-import type { PageOperations } from "../host/operations.ts";
+import type { Send } from "../contract/messages.ts";
+import type { PageOperations } from "../contract/operations.ts";
+import { failed, guard, observe } from "../guard.ts";
 import type { Player, YaGamesGlobal, Ysdk } from "../platform/portal-sdk.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
 import { REJECTED_AUTH_JSON, resolvedAuthJson } from "./auth-json.ts";

@@ -1,5 +1,5 @@
-import { guard, observe } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
+import type { Send } from "../contract/messages.ts";
+import { guard, observe } from "../guard.ts";
 import type { LeaderboardService } from "../platform/portal-sdk.ts";
 import type { FailureLog } from "../platform/web-view.ts";
 import { descriptionPart, EntriesLB, leaderboardPayload } from "./leaderboard-payload.ts";

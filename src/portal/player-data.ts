@@ -1,6 +1,6 @@
-import { failed, guard, observe } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
-import type { PageOperations } from "../host/operations.ts";
+import type { Send } from "../contract/messages.ts";
+import type { PageOperations } from "../contract/operations.ts";
+import { failed, guard, observe } from "../guard.ts";
 import type { Clock, KeyValueStore, Log } from "../platform/web-view.ts";
 import type { PlayerOutcome } from "./auth.ts";
 import { cloudRecord, loadedSavesText, NO_SAVES, SAVES_KEY } from "./cloud-record.ts";

@@ -1,6 +1,6 @@
-import { guard, observe } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
-import type { PageOperations } from "../host/operations.ts";
+import type { Send } from "../contract/messages.ts";
+import type { PageOperations } from "../contract/operations.ts";
+import { guard, observe } from "../guard.ts";
 import type { Ysdk } from "../platform/portal-sdk.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
 import { type PortalReaders, requireSdk } from "./readers.ts";

@@ -1,4 +1,4 @@
-import { guard } from "../host/guard.ts";
+import { guard } from "../guard.ts";
 import type { Ysdk } from "../platform/portal-sdk.ts";
 import type { Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";

@@ -1,5 +1,7 @@
-import type { Send } from "../host/messages.ts";
-import type { OperationRegistry } from "../host/operations.ts";
+import type { Send } from "../contract/messages.ts";
+import type { OperationRegistry } from "../contract/operations.ts";
+import { createEnvironment } from "../page/environment.ts";
+import { createPageElementOperations } from "../page/page-elements.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
 import type {
   Clock,
@@ -10,9 +12,7 @@ import type {
 } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import { type Auth, createAuth } from "./auth.ts";
-import { createEnvironment } from "./environment.ts";
 import { createLeaderboards } from "./leaderboards.ts";
-import { createPageElementOperations } from "./page-elements.ts";
 import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
 import { followPortalPause } from "./portal-pause.ts";

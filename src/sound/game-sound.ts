@@ -1,4 +1,4 @@
-import { guard, messageOf, observe } from "../host/guard.ts";
+import { guard, messageOf, observe } from "../guard.ts";
 import type {
   AudioContexts,
   Gestures,

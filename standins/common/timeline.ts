@@ -4,7 +4,7 @@
  */
 
 /** "log" is the console, put on the timeline by the sandbox's tap. */
-import { messageOf } from "../../src/host/guard.ts";
+import { messageOf } from "../../src/guard.ts";
 
 export type TimelineSource = "engine" | "game" | "sdk" | "phone" | "log";
 

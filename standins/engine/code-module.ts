@@ -1,4 +1,4 @@
-import type { EntryArgument, EntrySignature } from "../../src/host/entry-row.ts";
+import type { EntryArgument, EntrySignature } from "../../src/contract/entry-row.ts";
 
 /**
  * The demo build's code module as WAT text, generated from the entry table: it imports every

@@ -1,4 +1,4 @@
-import type { EntryName } from "../../src/host/entries.ts";
+import type { EntryName } from "../../src/contract/entries.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 
 /** What the demo loader and the demo framework script agree on; the page sees neither. */

@@ -1,4 +1,4 @@
-import type { ENTRIES, EntryName } from "../../src/host/entries.ts";
+import type { ENTRIES, EntryName } from "../../src/contract/entries.ts";
 
 /** The demo game's hook on the app's window, for tests and the sandbox. */
 

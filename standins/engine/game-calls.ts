@@ -1,4 +1,4 @@
-import { ENTRIES, type EntryName } from "../../src/host/entries.ts";
+import { ENTRIES, type EntryName } from "../../src/contract/entries.ts";
 import type { DemoArguments, LoadedText } from "./demo-hook.d.ts";
 
 /** A demo game's calls into the page, made through its code module's trampolines. */

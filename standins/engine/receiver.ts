@@ -1,4 +1,4 @@
-import { MESSAGES, RECEIVER } from "../../src/host/messages.ts";
+import { MESSAGES, RECEIVER } from "../../src/contract/messages.ts";
 import type { GameInstance, MessageArgument } from "../../src/platform/engine.ts";
 import type { ReceivedMessage } from "./demo-hook.d.ts";
 

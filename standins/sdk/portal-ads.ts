@@ -1,4 +1,4 @@
-import { messageOf } from "../../src/host/guard.ts";
+import { messageOf } from "../../src/guard.ts";
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
 import { record } from "../common/timeline.ts";
 import { adOnScreen, type StandinPhoneHook, showOverlay } from "../phone/overlay.ts";

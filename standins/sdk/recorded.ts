@@ -1,4 +1,4 @@
-import { messageOf } from "../../src/host/guard.ts";
+import { messageOf } from "../../src/guard.ts";
 import { record, recordRequest } from "../common/timeline.ts";
 import { sdkScenario } from "./scenario.ts";
 

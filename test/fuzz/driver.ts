@@ -1,4 +1,4 @@
-import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRIES, ENTRY_NAMES } from "../../src/contract/entries.ts";
 import type { TimelineEntry } from "../../standins/common/timeline.ts";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
 import { installFakeClock } from "./fake-clock.ts";

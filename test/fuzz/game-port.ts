@@ -1,4 +1,4 @@
-import type { EntryName } from "../../src/host/entries.ts";
+import type { EntryName } from "../../src/contract/entries.ts";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
 
 /**

@@ -1,4 +1,4 @@
-import type { EntryArgument } from "../../src/host/entry-row.ts";
+import type { EntryArgument } from "../../src/contract/entry-row.ts";
 import type { FuzzGame } from "./game-port.ts";
 
 /** Seeded and reproducible: the same seed gives the same run. */

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
-import { messageOf } from "../../src/host/guard.ts";
+import { messageOf } from "../../src/guard.ts";
 import type { TestRequests } from "../../src/host/page-config.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRY_NAMES } from "../../src/contract/entries.ts";
 import { type CheckOptions, checkBuild } from "../../tools/build/build-checks.ts";
 import { collectingReport } from "../../tools/project/report.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";

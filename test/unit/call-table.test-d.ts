@@ -1,9 +1,9 @@
 import { describe, expectTypeOf, it } from "vitest";
+import { type CallTable, ENTRIES } from "../../src/contract/entries.ts";
+import { entryTable } from "../../src/contract/entry-row.ts";
+import type { Send } from "../../src/contract/messages.ts";
+import type { PageOperations, WindowOperations } from "../../src/contract/operations.ts";
 import { type CallTableDeps, createCallTable } from "../../src/host/call-table.ts";
-import { type CallTable, ENTRIES } from "../../src/host/entries.ts";
-import { entryTable } from "../../src/host/entry-row.ts";
-import type { Send } from "../../src/host/messages.ts";
-import type { PageOperations, WindowOperations } from "../../src/host/operations.ts";
 import type { EngineMemory } from "../../src/platform/engine.ts";
 
 describe("the compiler holds the tables", () => {

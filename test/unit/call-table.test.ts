@@ -1,12 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
+import type { OperationName, WindowOperations } from "../../src/contract/operations.ts";
 import { type CallTableDeps, createCallTable } from "../../src/host/call-table.ts";
-import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import {
-  createOperationRegistry,
-  type OperationName,
-  type WindowOperations,
-} from "../../src/host/operations.ts";
+import { createOperationRegistry } from "../../src/host/operation-registry.ts";
 import type { KeyValueStore } from "../../src/platform/web-view.ts";
 import { GOLDEN_ENTRIES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { type TestMemory, testMemory } from "./fixtures/engine-memory.ts";

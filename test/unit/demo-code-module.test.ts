@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRIES, ENTRY_NAMES } from "../../src/contract/entries.ts";
 import { codeModuleText } from "../../standins/engine/code-module.ts";
 import type { CodeExports } from "../../standins/engine/contract.ts";
 import { compileCodeModule } from "../../tools/dev-build/compile.ts";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRIES, ENTRY_NAMES } from "../../src/contract/entries.ts";
 import type { CodeExports, EngineModule, GraphicsContext } from "../../standins/engine/contract.ts";
 import { makeDataFile } from "../../standins/engine/data-file.ts";
 import {

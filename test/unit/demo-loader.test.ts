@@ -1,6 +1,6 @@
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRY_NAMES } from "../../src/contract/entries.ts";
 import {
   COMPRESSION_MARKS,
   type EngineConfig,

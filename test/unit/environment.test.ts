@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createEnvironment, ENVIRONMENT_JSON } from "../../src/portal/environment.ts";
+import { createEnvironment, ENVIRONMENT_JSON } from "../../src/page/environment.ts";
 import { ENVIRONMENT_JSON as EXPECTED } from "../golden/portal-texts.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
 

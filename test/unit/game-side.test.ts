@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ENTRIES } from "../../src/host/entries.ts";
-import { MESSAGES } from "../../src/host/messages.ts";
+import { ENTRIES } from "../../src/contract/entries.ts";
+import { MESSAGES } from "../../src/contract/messages.ts";
 import { NO_PAGE_ERROR } from "../../tools/game-side/plugin.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "../../tools/game-side/write.ts";
 import {

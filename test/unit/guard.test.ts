@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { failed, guard, guarded, messageOf, observe } from "../../src/host/guard.ts";
+import { failed, guard, guarded, messageOf, observe } from "../../src/guard.ts";
 import { settled } from "./fixtures/settled.ts";
 
 const nothing = Object.create(null);

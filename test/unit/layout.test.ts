@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 
 /**
  * The layout of the code that builds and serves the page: commands above, library below, no
- * two folders that import each other, and stand-ins and sandbox that are browser code only.
+ * two folders that import each other, and stand-ins and sandbox that are browser code only. And
+ * the page's own rooms: the contract, the guard and the platform's ports below everything else.
  */
 
 const root = join(import.meta.dirname, "../..");
@@ -92,5 +93,69 @@ describe("the layout of tools/, standins/ and sandbox/", () => {
       ...outside.map((name) => `${file} -> ${name}`),
     ]);
     expect(nodeOnly).toEqual([]);
+  });
+});
+
+/** The page's own code, file by file: what each imports at run time (type imports go). */
+async function pageImports(): Promise<[string, string[]][]> {
+  const { metafile } = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: sources("src"),
+    bundle: true,
+    write: false,
+    metafile: true,
+    format: "esm",
+    outdir: "out",
+    logLevel: "silent",
+  });
+  return Object.entries(metafile.inputs).map(([file, { imports }]) => [
+    file,
+    imports.map((i) => i.path),
+  ]);
+}
+
+const page = await pageImports();
+/** A room is a folder of src/; the files at its top (the entry, the guard) are rooms of their own. */
+const roomOf = (file: string) => (dirname(file) === "src" ? file : dirname(file));
+
+describe("the rooms of src/", () => {
+  it("keeps the contract and the guard on the ground floor: they import only the platform's ports", () => {
+    const above = page.flatMap(([file, own]) =>
+      file.startsWith("src/contract/") || file === "src/guard.ts"
+        ? own
+            .filter(
+              (target) =>
+                !/^src\/(contract|platform)\//.test(target) || target.includes("/browser/"),
+            )
+            .map((target) => `${file} -> ${target}`)
+        : [],
+    );
+    expect(above).toEqual([]);
+  });
+
+  it("keeps the platform's ports free of the rest of src/; only their browser binding reaches up", () => {
+    const reaching = page.flatMap(([file, own]) =>
+      file.startsWith("src/platform/") && !file.startsWith("src/platform/browser/")
+        ? own
+            .filter((target) => !target.startsWith("src/platform/"))
+            .map((target) => `${file} -> ${target}`)
+        : [],
+    );
+    expect(reaching).toEqual([]);
+  });
+
+  it("has no two rooms that import each other", () => {
+    const edges = new Set(
+      page.flatMap(([file, own]) =>
+        own
+          .filter((target) => roomOf(target) !== roomOf(file))
+          .map((target) => `${roomOf(file)} -> ${roomOf(target)}`),
+      ),
+    );
+    const both = [...edges].filter((edge) => {
+      const [from, to] = edge.split(" -> ");
+      return edges.has(`${to} -> ${from}`);
+    });
+    expect(both).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { messageOf } from "../../src/host/guard.ts";
-import type { Send } from "../../src/host/messages.ts";
+import type { Send } from "../../src/contract/messages.ts";
+import { messageOf } from "../../src/guard.ts";
 import type { FailureLog } from "../../src/platform/web-view.ts";
 import { createLeaderboards } from "../../src/portal/leaderboards.ts";
 import { fakeLeaderboards, type Shape } from "./fakes/leaderboards.ts";

@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import { expect, it } from "vitest";
-import { ENTRIES } from "../../src/host/entries.ts";
-import { MESSAGES } from "../../src/host/messages.ts";
+import { ENTRIES } from "../../src/contract/entries.ts";
+import { MESSAGES } from "../../src/contract/messages.ts";
 import { pageEntryTable } from "../../tools/build/page-entry-table.ts";
 
 it("the bridge script carries each row's route but no description, parameter names or samples, and no message descriptions", async () => {

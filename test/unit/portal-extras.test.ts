@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPageElementOperations } from "../../src/portal/page-elements.ts";
+import { createPageElementOperations } from "../../src/page/page-elements.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
 import { settled } from "./fixtures/settled.ts";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { createEnvironment } from "../../src/portal/environment.ts";
-import { createPageElementOperations } from "../../src/portal/page-elements.ts";
+import { createEnvironment } from "../../src/page/environment.ts";
+import { createPageElementOperations } from "../../src/page/page-elements.ts";
 import { createPlayerData } from "../../src/portal/player-data.ts";
 import { createPortalExtras } from "../../src/portal/portal-extras.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";

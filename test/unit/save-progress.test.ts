@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MessageName, Send } from "../../src/host/messages.ts";
+import type { MessageName, Send } from "../../src/contract/messages.ts";
 import { createProgressSaver, watchPageLife } from "../../src/host/save-progress.ts";
 
 /** A document and window to fire the web view's signals at, and what the game was asked. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createChannel } from "../../src/host/channel.ts";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
-import { createChannel } from "../../src/host/messages.ts";
 import { createProgressSaver } from "../../src/host/save-progress.ts";
 import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
 import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRY_NAMES } from "../../src/contract/entries.ts";
 import {
   decoded,
   type Encoding,

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "esbuild";
-import { ENTRIES } from "../../src/host/entries.ts";
-import { BUILD_ONLY_FIELDS } from "../../src/host/entry-row.ts";
+import { ENTRIES } from "../../src/contract/entries.ts";
+import { BUILD_ONLY_FIELDS } from "../../src/contract/entry-row.ts";
 import { root } from "../project/paths.ts";
 
 /**
@@ -11,7 +11,7 @@ import { root } from "../project/paths.ts";
  * The page imports nothing else from the table's module; an import of more fails the build.
  */
 
-const TABLE_MODULE = resolve(root, "src/host/entries.ts");
+const TABLE_MODULE = resolve(root, "src/contract/entries.ts");
 
 function pageTableSource(): string {
   const dropped = new Set<string>(BUILD_ONLY_FIELDS);
@@ -25,7 +25,7 @@ function pageTableSource(): string {
 export const pageEntryTable: Plugin = {
   name: "page-entry-table",
   setup(build) {
-    build.onLoad({ filter: /[\\/]src[\\/]host[\\/]entries\.ts$/ }, ({ path }) =>
+    build.onLoad({ filter: /[\\/]src[\\/]contract[\\/]entries\.ts$/ }, ({ path }) =>
       path === TABLE_MODULE ? { contents: pageTableSource(), loader: "js" } : undefined,
     );
   },

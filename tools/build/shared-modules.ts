@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { Plugin } from "esbuild";
-import { SHARED } from "../../src/host/shared-modules.ts";
+import { SHARED } from "../../src/shared-modules.ts";
 import { root } from "../project/paths.ts";
 
 /**
@@ -8,7 +8,7 @@ import { root } from "../project/paths.ts";
  * which the bridge script has set by the time the ad script runs.
  */
 
-const LENDING_MODULES = ["src/host/guard.ts", "src/platform/browser.ts"].map((file) =>
+const LENDING_MODULES = ["src/guard.ts", "src/platform/browser/ports.ts"].map((file) =>
   resolve(root, file),
 );
 
@@ -21,10 +21,12 @@ async function borrowedSource(path: string): Promise<string> {
 export const borrowedFromBridge: Plugin = {
   name: "borrowed-from-bridge",
   setup(build) {
-    build.onLoad({ filter: /[\\/]src[\\/](host|platform)[\\/][\w-]+\.ts$/ }, async ({ path }) =>
-      LENDING_MODULES.includes(path)
-        ? { contents: await borrowedSource(path), loader: "js" }
-        : undefined,
+    build.onLoad(
+      { filter: /[\\/]src[\\/](guard|platform[\\/]browser[\\/]ports)\.ts$/ },
+      async ({ path }) =>
+        LENDING_MODULES.includes(path)
+          ? { contents: await borrowedSource(path), loader: "js" }
+          : undefined,
     );
   },
 };

@@ -1,5 +1,5 @@
 import wabt from "wabt";
-import { ENTRIES } from "../../src/host/entries.ts";
+import { ENTRIES } from "../../src/contract/entries.ts";
 import { codeModuleText } from "../../standins/engine/code-module.ts";
 
 /** Compiles the demo build's code module from its generated WAT text. */

@@ -1,4 +1,4 @@
-import { ENTRY_NAMES } from "../../src/host/entries.ts";
+import { ENTRY_NAMES } from "../../src/contract/entries.ts";
 import { LIBRARY_ITEMS, type LibraryItem } from "../game-side/plugin.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
 import { TRAMPOLINE_PREFIX } from "../../standins/engine/code-module.ts";
 import { C_ARGUMENT, C_RESULT } from "../game-side/c-header.ts";
 import { declaredName } from "../game-side/declared-name.ts";

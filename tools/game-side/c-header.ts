@@ -1,5 +1,5 @@
-import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import type { EntryArgument, EntryResult } from "../../src/host/entry-row.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
+import type { EntryArgument, EntryResult } from "../../src/contract/entry-row.ts";
 import { declaredName } from "./declared-name.ts";
 
 /** game_host.h: the entries as C declarations, for C and C++ game code. */

@@ -1,11 +1,11 @@
-import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import type { EntryArgument, EntryResult } from "../../src/host/entry-row.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
+import type { EntryArgument, EntryResult } from "../../src/contract/entry-row.ts";
 import {
   type ArgumentKind,
   MESSAGES,
   type MessageName,
   RECEIVER,
-} from "../../src/host/messages.ts";
+} from "../../src/contract/messages.ts";
 import { declaredName } from "./declared-name.ts";
 
 /** GameHost.cs: the entries as P/Invoke declarations and the receiver's messages as an interface. */

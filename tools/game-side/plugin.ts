@@ -1,5 +1,5 @@
-import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/host/entries.ts";
-import type { EntryArgument, EntryResult, EntrySignature } from "../../src/host/entry-row.ts";
+import { ENTRIES, ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
+import type { EntryArgument, EntryResult, EntrySignature } from "../../src/contract/entry-row.ts";
 import { declaredName } from "./declared-name.ts";
 
 /**

@@ -1,4 +1,4 @@
-import type { EntryName } from "../../../src/host/entries.ts";
+import type { EntryName } from "../../../src/contract/entries.ts";
 import { TRAMPOLINE_PREFIX } from "../code-module.ts";
 import type { DemoGame } from "../demo-engine.ts";
 import type { ReceivedMessage } from "../demo-hook.d.ts";

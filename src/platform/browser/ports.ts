@@ -1,5 +1,5 @@
-import type { AudioContexts, Gestures, PageVisibility, SoundContext } from "./web-audio.ts";
-import type { Clock, FailureLog, Focus, KeyValueStore, PageElements } from "./web-view.ts";
+import type { AudioContexts, Gestures, PageVisibility, SoundContext } from "../web-audio.ts";
+import type { Clock, FailureLog, Focus, KeyValueStore, PageElements } from "../web-view.ts";
 
 /** The one binding of the web-view ports to the browser's globals. */
 

@@ -1,4 +1,4 @@
-import type { Log } from "../platform/web-view.ts";
+import type { Log } from "./platform/web-view.ts";
 
 /** A guard writes to the error log only. */
 type ErrorLog = Pick<Log, "error">;

@@ -20,16 +20,3 @@ export interface OperationRegistry {
   /** Does nothing while no operation of that name is registered. */
   call<N extends OperationName>(name: N, ...args: Parameters<PageOperations[N]>): void;
 }
-
-export function createOperationRegistry(): OperationRegistry {
-  const operations = new Map<OperationName, (...args: never[]) => void>();
-  return {
-    register: (name, operation) => {
-      operations.set(name, operation);
-    },
-    call: (name, ...args) => {
-      const operation = operations.get(name) as ((...a: typeof args) => void) | undefined;
-      operation?.(...args);
-    },
-  };
-}

@@ -1,5 +1,5 @@
-import { browserLog, browserStore } from "../platform/browser.ts";
-import type { CallTableDeps } from "./call-table.ts";
+import type { CallTableDeps } from "../../host/call-table.ts";
+import { browserLog, browserStore } from "./ports.ts";
 
 /** The call table's ports bound to the page; the page-level names are read at every call. */
 export const browserCallTablePorts: Omit<CallTableDeps, "operations"> = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Send } from "../../src/contract/messages.ts";
+import { createChannel } from "../../src/host/channel.ts";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
-import { createChannel, type Send } from "../../src/host/messages.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 
 /** A channel whose instance records what it gets, and may answer a message with a send. */

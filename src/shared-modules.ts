@@ -1,5 +1,5 @@
-import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser.ts";
 import { failed, guard, guarded, messageOf, observe } from "./guard.ts";
+import { browserClock, browserFocus, browserLog, browserStore } from "./platform/browser/ports.ts";
 
 /**
  * What the bridge script lends the ad script on window.gameHost: the build gives the ad script

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createAdStorage } from "../../src/ads/ad-storage.ts";
+import { createPageStorage } from "../../src/page/page-storage.ts";
 import type { KeyValueStore } from "../../src/platform/web-view.ts";
 
 function mapStore(
@@ -27,7 +27,7 @@ describe("veriEkle and veriOku", () => {
     ["true", true, "true"],
   ])("store %s and read it back as stored", (_, value, stored) => {
     const store = mapStore({ k: "old" });
-    const storage = createAdStorage(store);
+    const storage = createPageStorage(store);
     expect(storage.veriEkle("k", value)).toBe(true);
     expect(store.map.get("k")).toBe(stored);
     expect(storage.veriOku("k")).toBe(stored);
@@ -39,7 +39,7 @@ describe("veriEkle and veriOku", () => {
     ["an entry that holds the text 0", { k: "0" }, "0"],
     ["an entry the game wrote, not JSON", { k: "plain words" }, "plain words"],
   ])("veriOku of %s", (_, entries: Record<string, string>, answer) => {
-    expect(createAdStorage(mapStore(entries)).veriOku("k")).toBe(answer);
+    expect(createPageStorage(mapStore(entries)).veriOku("k")).toBe(answer);
   });
 
   it("passes a refused write on to its caller", () => {
@@ -47,6 +47,6 @@ describe("veriEkle and veriOku", () => {
     store.set = () => {
       throw new Error("QuotaExceededError");
     };
-    expect(() => createAdStorage(store).veriEkle("k", "v")).toThrow("QuotaExceededError");
+    expect(() => createPageStorage(store).veriEkle("k", "v")).toThrow("QuotaExceededError");
   });
 });

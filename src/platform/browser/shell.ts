@@ -1,6 +1,6 @@
-import { browserFocus, browserLog } from "../platform/browser.ts";
-import { watchPageLife } from "./save-progress.ts";
-import type { ShellPorts } from "./shell.ts";
+import { watchPageLife } from "../../host/save-progress.ts";
+import type { ShellPorts } from "../../host/shell.ts";
+import { browserFocus, browserLog } from "./ports.ts";
 
 /** The shell's ports bound to the document. */
 

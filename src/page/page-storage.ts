@@ -6,13 +6,13 @@ import type { KeyValueStore } from "../platform/web-view.ts";
  * A refused write is the caller's to handle.
  */
 
-export interface AdStorage {
+export interface PageStorage {
   veriEkle(key: string, value: unknown): true;
   /** The stored text, or the number 1 when there is none or it is empty. */
   veriOku(key: string): string | 1;
 }
 
-export function createAdStorage(store: KeyValueStore): AdStorage {
+export function createPageStorage(store: KeyValueStore): PageStorage {
   return {
     veriEkle: (key, value) => {
       store.set(key, JSON.stringify(value));

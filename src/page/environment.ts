@@ -1,5 +1,5 @@
-import { guard, guarded } from "../host/guard.ts";
-import type { Send } from "../host/messages.ts";
+import type { Send } from "../contract/messages.ts";
+import { guard, guarded } from "../guard.ts";
 import type { Log } from "../platform/web-view.ts";
 
 /** On the phone the language and the environment are fixed; the SDK is not asked. */

@@ -1,5 +1,5 @@
-import { guard } from "../host/guard.ts";
-import type { PageOperations } from "../host/operations.ts";
+import type { PageOperations } from "../contract/operations.ts";
+import { guard } from "../guard.ts";
 import type { Log, PageElements } from "../platform/web-view.ts";
 
 /** The two operations that the game names after page elements. */
