@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./tools/chromium.ts";
-import { testWorkers } from "./tools/test-workers.ts";
+import { chromiumArgs, chromiumPath } from "./tools/browser/chromium.ts";
+import { testWorkers } from "./tools/browser/test-workers.ts";
 
 const port = Number(process.env.PORT ?? 8181);
 const out = process.env.OUT_DIR ?? ".";
@@ -10,16 +10,6 @@ const out = process.env.OUT_DIR ?? ".";
  * process with SwiftShader drawing on the CPU.
  */
 const BROWSER_WORKERS_AT_MOST = 8;
-
-export const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-  "--use-angle=swiftshader",
-  "--enable-unsafe-swiftshader",
-];
 
 export default defineConfig({
   testDir: "test/browser",
@@ -31,7 +21,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: "npx tsx tools/serve.ts",
+    command: "npx tsx tools/commands/serve.ts",
     url: `http://127.0.0.1:${port}/app/`,
     // the server finds the C game's builds (npm run build:c-games) beside the default one
     env: { PORT: String(port), OUT_DIR: out },

@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
-import { testWorkers } from "./tools/test-workers.ts";
+import { testWorkers } from "./tools/browser/test-workers.ts";
 
 export default defineConfig({
   test: {

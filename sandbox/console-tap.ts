@@ -1,4 +1,4 @@
-import { record } from "../standins/timeline.ts";
+import { record } from "../standins/common/timeline.ts";
 
 /**
  * Injected first into the app when it opens in the sandbox's frame, so that the sandbox sees

@@ -1,5 +1,5 @@
 import { ENTRY_NAMES, type EntryName } from "../src/host/entries.ts";
-import type { TimelineEntry } from "../standins/timeline.ts";
+import type { TimelineEntry } from "../standins/common/timeline.ts";
 import { argumentFields, argumentsOf } from "./calls.ts";
 import { OPTION_GROUPS, scenarioQuery, scenarioValues } from "./options.ts";
 import { KINDS, shownEntry } from "./timeline-kinds.ts";

@@ -1,4 +1,4 @@
-import type { TimelineEntry } from "../standins/timeline.ts";
+import type { TimelineEntry } from "../standins/common/timeline.ts";
 
 /** How the sandbox shows the stand-ins' timeline: the game's entries split by what they are. */
 

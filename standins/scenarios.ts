@@ -1,6 +1,6 @@
+import type { Parameters } from "./common/scenario.ts";
 import { DEMO_GAME_PARAMETERS } from "./engine/scenario.ts";
 import { PHONE_PARAMETERS } from "./phone/scenario.ts";
-import type { Parameters } from "./scenario.ts";
 import { SDK_PARAMETERS } from "./sdk/scenario.ts";
 
 /** Every stand-in's scenario table: what the sandbox offers and the docs list. */

@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { COMPRESSION_MARKS } from "../src/platform/engine.ts";
-import { buildDemoGame, DEMO_FILES } from "../standins/engine/build.ts";
-import { bundle } from "../tools/page-writer.ts";
+import { bundle } from "../tools/build/page-writer.ts";
+import { buildDemoGame } from "../tools/dev-build/demo-game.ts";
 import type { FileKey } from "../tools/settings/game-build.ts";
+import { DEMO_FILES } from "../tools/settings/game-build.ts";
 import { SHIPPED_GAME_BUILD } from "./project-copy.ts";
 
 /**

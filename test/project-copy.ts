@@ -12,8 +12,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { DEMO_FILES } from "../standins/engine/build.ts";
 import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "../tools/settings/admob-ids.ts";
+import { DEMO_FILES } from "../tools/settings/game-build.ts";
 
 /**
  * A copy of the project in a temporary folder, to run its commands without touching ours. Its

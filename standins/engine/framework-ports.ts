@@ -1,4 +1,4 @@
-import { record } from "../timeline.ts";
+import { record } from "../common/timeline.ts";
 import { readPalette } from "./data-file.ts";
 import type { DemoPorts } from "./demo-engine.ts";
 import { demoGameScenario } from "./scenario.ts";

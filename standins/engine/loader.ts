@@ -1,4 +1,4 @@
-import { record } from "../timeline.ts";
+import { record } from "../common/timeline.ts";
 import { FRAMEWORK_GLOBAL, type Framework } from "./contract.ts";
 import { createLoader } from "./creation.ts";
 

@@ -1,4 +1,4 @@
-import { readScenario, type Scenario, word } from "../scenario.ts";
+import { readScenario, type Scenario, word } from "../common/scenario.ts";
 
 /** The demo games' scenario parameters. */
 export const DEMO_GAME_PARAMETERS = {

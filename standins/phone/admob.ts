@@ -7,7 +7,7 @@ import type {
   AdReward,
   StatusBarPlugin,
 } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../timeline.ts";
+import { record, recordRequest } from "../common/timeline.ts";
 import { standinConsent } from "./consent.ts";
 import { showOverlay } from "./overlay.ts";
 import type { AdKind, PhoneScenario } from "./scenario.ts";

@@ -5,7 +5,7 @@ import type {
   ScreenOrientationPlugin,
   SplashScreenPlugin,
 } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../timeline.ts";
+import { record, recordRequest } from "../common/timeline.ts";
 
 /**
  * The app's life cycle and screen plugins, with what the phone does around them: the back

@@ -1,4 +1,4 @@
-import { record } from "../timeline.ts";
+import { record } from "../common/timeline.ts";
 import { standinAdMob, standinStatusBar } from "./admob.ts";
 import { type PhoneLife, standinAppLife } from "./app-life.ts";
 import { deviceReadySignal } from "./device-ready.ts";

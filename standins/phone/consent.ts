@@ -4,7 +4,7 @@ import type {
   ConsentStatus,
   TrackingStatus,
 } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../timeline.ts";
+import { record, recordRequest } from "../common/timeline.ts";
 import { showPrompt } from "./prompt.ts";
 import type { PhoneScenario } from "./scenario.ts";
 

@@ -1,4 +1,4 @@
-import { record } from "../timeline.ts";
+import { record } from "../common/timeline.ts";
 
 /**
  * The bridge's device-ready signal: a deviceready listener added on document is called soon

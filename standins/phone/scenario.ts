@@ -1,5 +1,5 @@
 import type { InterstitialEvent, TrackingStatus } from "../../src/platform/phone-bridge.ts";
-import { failures, ms, oneOf, oneOfOrMs, readScenario } from "../scenario.ts";
+import { failures, ms, oneOf, oneOfOrMs, readScenario } from "../common/scenario.ts";
 
 /** The phone bridge stand-in's scenario, as its parts work with it. */
 

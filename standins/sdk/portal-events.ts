@@ -1,5 +1,5 @@
 import type { PortalEvent, Ysdk } from "../../src/platform/portal-sdk.ts";
-import { record } from "../timeline.ts";
+import { record } from "../common/timeline.ts";
 
 /**
  * The portal's pause and resume: sent around its own ads and when the tab is hidden and shown

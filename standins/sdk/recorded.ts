@@ -1,5 +1,5 @@
 import { messageOf } from "../../src/host/guard.ts";
-import { record, recordRequest } from "../timeline.ts";
+import { record, recordRequest } from "../common/timeline.ts";
 import { sdkScenario } from "./scenario.ts";
 
 /** A request whose answer waits for a script to let it go. */

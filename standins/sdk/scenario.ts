@@ -5,7 +5,7 @@ import {
   readScenario,
   type Scenario,
   text,
-} from "../scenario.ts";
+} from "../common/scenario.ts";
 
 /** The portal SDK stand-in's scenario parameters. */
 export const SDK_PARAMETERS = {

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import wabt from "wabt";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { jslibText, NO_PAGE_ERROR, WORKER_ERROR } from "../../tools/game-side/plugin.ts";
-import { cGameOutDir } from "../../tools/paths.ts";
+import { cGameOutDir } from "../../tools/project/paths.ts";
 import { GOLDEN_ENTRIES, GOLDEN_MESSAGES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { NOTCH_INSETS, PHONE_VIEWPORT, showAsOnAPhone } from "../../tools/phone-view.ts";
+import { NOTCH_INSETS, PHONE_VIEWPORT, showAsOnAPhone } from "../../tools/phone-app/phone-view.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 /** The phone copy's page on a phone: the game clear of the notch and the home indicator. */

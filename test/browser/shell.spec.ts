@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs } from "../../playwright.config.ts";
-import { chromiumPath } from "../../tools/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../../tools/browser/chromium.ts";
 import { type App, expect, test } from "./fixtures/app.ts";
 
 test.use({

@@ -13,7 +13,7 @@ import { watchCreation } from "./fixtures/watch-creation.ts";
 
 /** Starts the preview on a free port and answers its address. */
 function preview(project: ProjectCopy): Promise<{ server: ChildProcess; origin: string }> {
-  const server = spawn(process.execPath, ["--import", "tsx", "tools/preview.ts"], {
+  const server = spawn(process.execPath, ["--import", "tsx", "tools/commands/preview.ts"], {
     cwd: project.dir,
     env: { ...process.env, PORT: "0", OUT_DIR: "" },
     stdio: ["ignore", "pipe", "inherit"],

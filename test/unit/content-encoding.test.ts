@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { compressedHeaders } from "../../tools/content-encoding.ts";
+import { compressedHeaders } from "../../tools/engine-build/content-encoding.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const gzip = gzipSync(bytes("engine data"));

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
 import { codeModuleText } from "../../standins/engine/code-module.ts";
-import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { CodeExports } from "../../standins/engine/contract.ts";
+import { compileCodeModule } from "../../tools/dev-build/compile.ts";
 
 let binary: Uint8Array;
 let module: WebAssembly.Module;

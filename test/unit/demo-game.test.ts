@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
-import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { CodeExports, EngineModule, GraphicsContext } from "../../standins/engine/contract.ts";
 import { makeDataFile } from "../../standins/engine/data-file.ts";
 import {
@@ -10,6 +9,7 @@ import {
 } from "../../standins/engine/demo-engine.ts";
 import type { TarvoDemo } from "../../standins/engine/demo-hook.d.ts";
 import { NOT_LOADED } from "../../standins/engine/receiver.ts";
+import { compileCodeModule } from "../../tools/dev-build/compile.ts";
 
 let binary: Uint8Array;
 beforeAll(async () => {

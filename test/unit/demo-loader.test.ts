@@ -7,7 +7,6 @@ import {
   type EngineMemory,
   type GameInstance,
 } from "../../src/platform/engine.ts";
-import { compileCodeModule } from "../../standins/engine/compile.ts";
 import type { Framework, GraphicsContext } from "../../standins/engine/contract.ts";
 import {
   createLoader,
@@ -18,6 +17,7 @@ import {
 } from "../../standins/engine/creation.ts";
 import { instantiateDemoCode } from "../../standins/engine/demo-code.ts";
 import { downloadAll } from "../../standins/engine/downloads.ts";
+import { compileCodeModule } from "../../tools/dev-build/compile.ts";
 import { demoPage } from "../demo-page.ts";
 import { markedGzip } from "../fake-engine-build.ts";
 import { settled } from "./fixtures/settled.ts";

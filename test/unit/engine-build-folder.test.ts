@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { findEngineBuild, sortBuildFiles } from "../../tools/engine-build-folder.ts";
+import { findEngineBuild, sortBuildFiles } from "../../tools/engine-build/engine-build-folder.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-build-folder-");

@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { servesInside } from "../../tools/listening.ts";
+import { servesInside } from "../../tools/serving/listening.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-serve-");

@@ -11,14 +11,14 @@ import {
   readScenario,
   text,
   word,
-} from "../../standins/scenario.ts";
+} from "../../standins/common/scenario.ts";
 import { STANDIN_SCENARIOS } from "../../standins/scenarios.ts";
 import {
   SCENARIO_DOCS,
   scenarioTable,
   unplacedScenarios,
   withScenarioTables,
-} from "../../tools/scenario-docs.ts";
+} from "../../tools/build/scenario-docs.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 

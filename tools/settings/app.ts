@@ -1,4 +1,4 @@
-import { appSettingsFile } from "../paths.ts";
+import { appSettingsFile } from "../project/paths.ts";
 import { admobIdExpected, admobIdProblem } from "./admob-ids.ts";
 import { readSettings } from "./file.ts";
 import { list, oneOf, type SettingsOf, text, textLike } from "./keys.ts";

@@ -1,4 +1,4 @@
-import { deploymentSettingsFile } from "../paths.ts";
+import { deploymentSettingsFile } from "../project/paths.ts";
 import { admobIdExpected, admobIdProblem } from "./admob-ids.ts";
 import { readSettings } from "./file.ts";
 import { type Key, list, optional, record, type SettingsOf, text, textLike } from "./keys.ts";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
-import { root } from "../paths.ts";
-import type { Report } from "../report.ts";
+import { root } from "../project/paths.ts";
+import type { Report } from "../project/report.ts";
 import { readTable, type SettingsOf, type Table } from "./keys.ts";
 
 /** A settings file that cannot be used: one line per problem, each naming the file. */

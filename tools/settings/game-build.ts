@@ -1,6 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { DEMO_FILES } from "../../standins/engine/build.ts";
-import { gameBuildSettingsFile } from "../paths.ts";
+import { gameBuildSettingsFile } from "../project/paths.ts";
 import { readSettings } from "./file.ts";
 import { flag, type SettingsOf, text } from "./keys.ts";
 
@@ -37,6 +36,14 @@ export const GAME_BUILD_KEYS = {
   productVersion: text(),
 };
 export type GameBuildSettings = SettingsOf<typeof GAME_BUILD_KEYS>;
+
+/** The demo build's own file names, with hash names as an engine build gives them. */
+export const DEMO_FILES = {
+  loaderName: "Tarvo.loader.js",
+  frameworkName: "a3c7e1f09b2d4685c7e0f13a9b8d2c64.js",
+  codeName: "e8b41d6c2a9f0357b1c4e2d8f6a09b73.wasm",
+  dataName: "5d2f8a61c0b94e37a18e6f0b2c4d7e91.data.unityweb",
+} as const;
 
 export const FILE_KEYS = ["loaderName", "frameworkName", "codeName", "dataName"] as const;
 export type FileKey = (typeof FILE_KEYS)[number];

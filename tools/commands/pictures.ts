@@ -1,0 +1,97 @@
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../browser/chromium.ts";
+import { root } from "../project/paths.ts";
+
+/** Draws the page's own pictures (logo, background, icon) in Chromium and writes them to public/. */
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+
+async function draw(width: number, height: number, type: string, paint: string): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([w, h, mime, code]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = Number(w);
+      canvas.height = Number(h);
+      const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+      new Function("g", "w", "h", String(code))(g, Number(w), Number(h));
+      return canvas.toDataURL(String(mime), 0.82);
+    },
+    [width, height, type, paint],
+  );
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/** The hexagon mark with a T, centred at (x, y) with radius r. */
+const mark = (x: string, y: string, r: string) => `
+  const r = ${r};
+  g.save();
+  g.translate(${x}, ${y});
+  g.fillStyle = "#f2b33d";
+  g.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const a = (Math.PI / 3) * i - Math.PI / 2;
+    g.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+  }
+  g.closePath();
+  g.fill();
+  g.fillStyle = "#231f20";
+  g.beginPath();
+  g.moveTo(-r * 0.45, -r * 0.35); g.lineTo(r * 0.45, -r * 0.35); g.lineTo(r * 0.45, -r * 0.15);
+  g.lineTo(r * 0.12, -r * 0.15); g.lineTo(r * 0.12, r * 0.55); g.lineTo(-r * 0.12, r * 0.55);
+  g.lineTo(-r * 0.12, -r * 0.15); g.lineTo(-r * 0.45, -r * 0.15);
+  g.closePath();
+  g.fill();
+  g.restore();
+`;
+
+const logo = await draw(
+  320,
+  200,
+  "image/png",
+  `
+  ${mark("w / 2", "70", "58")}
+  g.fillStyle = "#ffffff";
+  g.font = "bold 40px sans-serif";
+  g.textAlign = "center";
+  g.fillText("TARVO", w / 2, 180);
+`,
+);
+
+const background = await draw(
+  1280,
+  720,
+  "image/jpeg",
+  `
+  const sky = g.createLinearGradient(0, 0, 0, h);
+  sky.addColorStop(0, "#1c2a44");
+  sky.addColorStop(1, "#3d2f4f");
+  g.fillStyle = sky;
+  g.fillRect(0, 0, w, h);
+  g.fillStyle = "rgba(255, 255, 255, 0.05)";
+  for (let y = 0; y < h; y += 48) for (let x = (y / 48) % 2 ? 24 : 0; x < w; x += 48) g.fillRect(x, y, 3, 3);
+  g.fillStyle = "#2a2238";
+  g.beginPath(); g.moveTo(0, h);
+  for (let x = 0; x <= w; x += 80) g.lineTo(x, h * 0.72 + Math.sin(x / 130) * 40);
+  g.lineTo(w, h); g.fill();
+`,
+);
+
+const iconPng = await draw(32, 32, "image/png", mark("16", "16", "15.5"));
+// An .ico file may hold a PNG: a 6-byte header and one 16-byte directory entry in front of it.
+const icon = Buffer.alloc(22);
+icon.writeUInt16LE(1, 2);
+icon.writeUInt16LE(1, 4);
+icon.writeUInt8(32, 6);
+icon.writeUInt8(32, 7);
+icon.writeUInt16LE(1, 10);
+icon.writeUInt16LE(32, 12);
+icon.writeUInt32LE(iconPng.length, 14);
+icon.writeUInt32LE(22, 18);
+
+writeFileSync(resolve(root, "public/logo.png"), logo);
+writeFileSync(resolve(root, "public/background.jpg"), background);
+writeFileSync(resolve(root, "public/TemplateData/favicon.ico"), Buffer.concat([icon, iconPng]));
+await browser.close();

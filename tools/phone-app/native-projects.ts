@@ -1,0 +1,123 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { MobileProject } from "@trapezedev/project";
+import { root } from "../project/paths.ts";
+import type { AppPlatform, AppSettings, Orientation } from "../settings/app.ts";
+
+/**
+ * Brings the Capacitor project's native sides in line with settings/app.json, on every run:
+ * `cap add` writes the ids and names only once, and `cap sync` never touches them again.
+ */
+
+const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
+const APPLICATION = "manifest/application";
+const ACTIVITY = `${APPLICATION}/activity`;
+const ADMOB_META_DATA = `${APPLICATION}/meta-data[@android:name="${ADMOB_APP_ID_KEY}"]`;
+
+/** Google's list of the ad networks that may attribute installs from AdMob ads on iOS. */
+const SKADNETWORK_FILE = join(root, "app/skadnetwork-items.json");
+
+/** The activity's screenOrientation; "any" leaves it to the sensor and the user's lock. */
+const ANDROID_ORIENTATION: Record<Orientation, string | undefined> = {
+  any: undefined,
+  portrait: "sensorPortrait",
+  landscape: "sensorLandscape",
+};
+
+const IOS_ORIENTATIONS: Record<Orientation, string[]> = {
+  any: [
+    "UIInterfaceOrientationPortrait",
+    "UIInterfaceOrientationLandscapeLeft",
+    "UIInterfaceOrientationLandscapeRight",
+  ],
+  portrait: ["UIInterfaceOrientationPortrait"],
+  landscape: ["UIInterfaceOrientationLandscapeLeft", "UIInterfaceOrientationLandscapeRight"],
+};
+
+/** XML text, and Android's own escapes in a string resource (a bare ' or " is dropped there). */
+function androidString(text: string): string {
+  const resource = text
+    .replace(/[\\'"]/g, (character) => `\\${character}`)
+    .replace(/^[@?]/, "\\$&");
+  return resource.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
+}
+
+const xmlAttribute = (text: string) =>
+  text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
+
+function skAdNetworkItems(): { SKAdNetworkIdentifier: string }[] {
+  const { identifiers } = JSON.parse(readFileSync(SKADNETWORK_FILE, "utf8")) as {
+    identifiers: string[];
+  };
+  return identifiers.map((identifier) => ({ SKAdNetworkIdentifier: identifier }));
+}
+
+async function alignAndroid(project: MobileProject, app: AppSettings): Promise<void> {
+  const android = project.android;
+  if (android === null) throw new Error("the Android project could not be read");
+  // Moves MainActivity into the new package and renames the build's applicationId and namespace.
+  await android.setPackageName(app.appId);
+  await android.setAppName(androidString(app.appName));
+  const strings = android.getResourceXmlFile("values/strings.xml");
+  await strings?.load();
+  strings?.replaceFragment(
+    'resources/string[@name="title_activity_main"]',
+    `<string name="title_activity_main">${androidString(app.appName)}</string>`,
+  );
+
+  const manifest = android.getAndroidManifest();
+  if ((manifest.find(ADMOB_META_DATA) ?? []).length > 0) {
+    manifest.setAttrs(ADMOB_META_DATA, { "android:value": app.admobAppId });
+  } else {
+    manifest.injectFragment(
+      APPLICATION,
+      `<meta-data android:name="${ADMOB_APP_ID_KEY}" android:value="${xmlAttribute(app.admobAppId)}" />`,
+    );
+  }
+  const orientation = ANDROID_ORIENTATION[app.orientation];
+  if (orientation === undefined) manifest.deleteAttributes(ACTIVITY, ["android:screenOrientation"]);
+  else manifest.setAttrs(ACTIVITY, { "android:screenOrientation": orientation });
+}
+
+async function alignIos(project: MobileProject, app: AppSettings): Promise<void> {
+  const ios = project.ios;
+  if (ios === null) throw new Error("the iOS project could not be read");
+  ios.setBundleId(null, null, app.appId);
+  await ios.setDisplayName(null, null, app.appName);
+  await ios.updateInfoPlist(
+    null,
+    null,
+    {
+      GADApplicationIdentifier: app.admobAppIdIos,
+      SKAdNetworkItems: skAdNetworkItems(),
+      NSUserTrackingUsageDescription: app.trackingUsageDescription,
+      UISupportedInterfaceOrientations: IOS_ORIENTATIONS[app.orientation],
+      // iPad multitasking needs every orientation: the page locks the screen at run time there.
+      "UISupportedInterfaceOrientations~ipad": [
+        ...IOS_ORIENTATIONS.any,
+        "UIInterfaceOrientationPortraitUpsideDown",
+      ],
+      // The status bar stays hidden from launch, not only once the page has hidden it.
+      UIStatusBarHidden: true,
+    },
+    { replace: true },
+  );
+}
+
+/** Each platform's project in `appDir`, edited in memory and written once everything is set. */
+export async function alignNativeProjects(
+  appDir: string,
+  platforms: AppPlatform[],
+  app: AppSettings,
+): Promise<void> {
+  const project = new MobileProject(appDir, {
+    android: { path: "android" },
+    ios: { path: "ios/App" },
+    enableAndroid: platforms.includes("android"),
+    enableIos: platforms.includes("ios"),
+  });
+  await project.load();
+  if (platforms.includes("android")) await alignAndroid(project, app);
+  if (platforms.includes("ios")) await alignIos(project, app);
+  await project.commit();
+}
