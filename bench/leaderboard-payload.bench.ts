@@ -57,6 +57,9 @@ function measure(work: () => unknown): number {
   return median;
 }
 
+/** Milliseconds to three figures. */
+const ms = (value: number) => value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0);
+
 const rows = SIZES.map((size) => {
   const entries = answer(size);
   const build = () =>
@@ -69,15 +72,16 @@ const rows = SIZES.map((size) => {
     throw new Error("The reference is not the same payload");
   const built = measure(build);
   const reference = measure(() => JSON.stringify(finished));
-  return {
-    entries: size,
-    "payload ms": Number(built.toFixed(3)),
-    "JSON.stringify ms": Number(reference.toFixed(3)),
-    ratio: Number((built / reference).toFixed(2)),
-  };
+  const count = size.toLocaleString("en").replaceAll(",", " ");
+  return `| ${count} | ${ms(built)} | ${ms(reference)} | ${(built / reference).toFixed(1)}× |`;
 });
 
 console.log(
-  "Leaderboard payload (EntriesLB + JSON) against JSON.stringify of the finished payload",
+  [
+    "Leaderboard payload (EntriesLB + JSON) against JSON.stringify of the finished payload",
+    "",
+    "| entries | payload ms | JSON.stringify ms | ratio |",
+    "|---|--:|--:|--:|",
+    ...rows,
+  ].join("\n"),
 );
-console.table(rows);

@@ -13,7 +13,8 @@ export interface EngineText {
 
 /**
  * Up to this many bytes (or UTF-16 units when writing) plain loops do the work: they beat the
- * cost of calling the native decoder and encoder (npm run bench).
+ * cost of calling the native encoder, and the decoder on texts beyond ASCII; a short ASCII text
+ * the decoder reads a little faster (npm run bench).
  */
 const SHORT = 16;
 
@@ -100,7 +101,7 @@ export function createEngineText(memory: EngineMemory): EngineText {
 
   /**
    * The terminator's offset, or -1. Four words at a time with the has-a-zero-byte test: in V8
-   * this is several times faster than Uint8Array indexOf on long texts (npm run bench).
+   * reading a long ASCII text this way is faster than with Uint8Array indexOf (npm run bench).
    */
   function terminatorOf(heap: Uint8Array, start: number): number {
     const base = heap.byteOffset;
