@@ -15,6 +15,7 @@ import {
   browserFocus,
   browserGestures,
   browserLog,
+  browserStore,
   browserVisibility,
 } from "./platform/browser.ts";
 import { createPortal } from "./portal/portal.ts";
@@ -61,6 +62,7 @@ startPage(
           clock: browserClock,
           focus: browserFocus,
           elements: browserElements,
+          store: browserStore,
           sound,
         },
         operations,

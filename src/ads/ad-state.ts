@@ -1,4 +1,4 @@
-import { guard, observe } from "../host/guard.ts";
+import { failed, guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { AdMobPlugin } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
@@ -12,8 +12,8 @@ export const RETRY_DELAY_MS = 3000;
 
 /**
  * Each field has one writer: `Admob` the device-ready sequence, `InterstitialStatus` the
- * interstitial, `RewardStatus`, `RewardID` and `rewardedRequestOpen` the rewarded video, and
- * `adShowCount` and `QncallTime` the throttles.
+ * interstitial, `RewardStatus` and `RewardID` the rewarded video, and `adShowCount` and
+ * `QncallTime` the throttles.
  */
 export interface AdState {
   Admob: AdMobPlugin | undefined;
@@ -22,8 +22,6 @@ export interface AdState {
   RewardID: number;
   adShowCount: number;
   QncallTime: number;
-  /** A rewarded show that the game asked for and that has not ended yet. */
-  rewardedRequestOpen: boolean;
 }
 
 export function createAdState(): AdState {
@@ -34,7 +32,6 @@ export function createAdState(): AdState {
     RewardID: 1,
     adShowCount: 0,
     QncallTime: 0,
-    rewardedRequestOpen: false,
   };
 }
 
@@ -46,6 +43,13 @@ export interface AdKindPorts {
   focus: Focus;
 }
 
+/** What follows a failed request: one that threw at once, and one whose answer was refused. */
+export interface RequestFailure {
+  threw?: () => void;
+  /** Only for shows: a plugin may refuse one by its answer alone, with no event. */
+  refused?: () => void;
+}
+
 /** What an ad kind gives the manager: its listeners, in registration order, and its load. */
 export interface AdKind<E extends string> {
   events: Record<E, () => void>;
@@ -53,21 +57,25 @@ export interface AdKind<E extends string> {
 }
 
 /**
- * A plugin request whose completion is not observed; a throw is logged, never passed on, and
- * `afterThrow` does what the request's failure event would have done.
+ * A plugin request whose success is not observed; a throw is logged, never passed on, and
+ * `threw` does what the request's failure event would have done. A refused answer is logged and
+ * handed to `refused`, where one is given; otherwise the outcome comes by event.
  */
 export function pluginRequest(
   { state, log }: Pick<AdKindPorts, "state" | "log">,
   name: string,
   call: (plugin: AdMobPlugin) => unknown,
-  afterThrow?: () => void,
+  { threw, refused }: RequestFailure = {},
 ): void {
   guard(
     log,
     `CRASH AdMob.${name}: `,
     () => {
-      if (state.Admob !== undefined) observe(call(state.Admob));
+      if (state.Admob === undefined) return;
+      const answer = call(state.Admob);
+      if (refused === undefined) observe(answer);
+      else observe(answer, undefined, failed(log, `AdMob.${name} refused: `, refused));
     },
-    afterThrow,
+    threw,
   );
 }

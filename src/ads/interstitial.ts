@@ -12,8 +12,11 @@ export function createInterstitial(
   InterstitialAdOptions: AdOptions,
 ): Interstitial {
   const { state, clock } = ports;
+  /** The latest show request, until its dismissal or failure: a late refusal of it is no second failure. */
+  let showing: object | undefined;
 
   const failedToShow = () => {
+    showing = undefined;
     state.InterstitialStatus = false;
     load();
   };
@@ -27,6 +30,7 @@ export function createInterstitial(
       clock.after(RETRY_DELAY_MS, load);
     },
     interstitialAdDismissed: () => {
+      showing = undefined;
       state.InterstitialStatus = false;
       load();
     },
@@ -40,7 +44,7 @@ export function createInterstitial(
       ports,
       "prepareInterstitial",
       (plugin) => plugin.prepareInterstitial(InterstitialAdOptions),
-      events.interstitialAdFailedToLoad,
+      { threw: events.interstitialAdFailedToLoad },
     );
   }
 
@@ -48,9 +52,16 @@ export function createInterstitial(
     events,
     load,
     QnAdShow: () => {
-      if (state.InterstitialStatus) {
-        pluginRequest(ports, "showInterstitial", (plugin) => plugin.showInterstitial());
-      }
+      if (!state.InterstitialStatus) return;
+      const request = {};
+      showing = request;
+      const refused = () => {
+        if (showing === request) failedToShow();
+      };
+      pluginRequest(ports, "showInterstitial", (plugin) => plugin.showInterstitial(), {
+        threw: refused,
+        refused,
+      });
     },
   };
 }

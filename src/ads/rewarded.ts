@@ -1,11 +1,10 @@
-import { guard } from "../host/guard.ts";
-import type { MessageArguments, MessageName } from "../host/messages.ts";
 import type { AdOptions, RewardedEvent } from "../platform/phone-bridge.ts";
 import { type AdKind, type AdKindPorts, pluginRequest, RETRY_DELAY_MS } from "./ad-state.ts";
+import { createRewardSequence, type RewardRequest } from "./reward-sequence.ts";
 
 /** The rewarded video: its load, the game's request, the reward sequence and QnRewardAdShow. */
 
-export const REWARD_DELAY_MS = 1000;
+export { REWARD_DELAY_MS } from "./reward-sequence.ts";
 
 export interface Rewarded extends AdKind<RewardedEvent> {
   RewardedShow(rewardId: number): void;
@@ -13,43 +12,44 @@ export interface Rewarded extends AdKind<RewardedEvent> {
 }
 
 export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): Rewarded {
-  const { state, send, log, clock, focus } = ports;
+  const { state, log } = ports;
+  const sequence = createRewardSequence(ports);
+  /**
+   * The show the plugin was asked for, until it ends: its own id is the one rewarded. The plugin
+   * shows one video at a time, and its failed-show event does not say whose show failed, so no
+   * second show is asked for while one is on.
+   */
+  let onScreen: RewardRequest | undefined;
 
-  // With no game instance yet the message is lost; the game never hears of the failure.
-  const deliver = <M extends MessageName>(method: M, ...argument: MessageArguments<M>) =>
-    guard(log, `CRASH send ${method}: `, () => send(method, ...argument));
-
-  const closeVideo = () => {
-    deliver("CloseVideo");
-    focus.focusWindow();
+  const takeOnScreen = () => {
+    const show = onScreen;
+    onScreen = undefined;
+    return show;
   };
 
-  const rewardSequence = () => {
+  const failedToShow = (show: RewardRequest | undefined) => {
     state.RewardStatus = false;
-    state.rewardedRequestOpen = false;
     load();
-    clock.after(REWARD_DELAY_MS, () => {
-      deliver("RewardVideo", state.RewardID);
-      clock.after(REWARD_DELAY_MS, closeVideo);
-    });
-  };
-
-  /** A rewarded video ended without a dismissal; the game's request still gets its close. */
-  const ended = (reload: () => void) => {
-    state.RewardStatus = false;
-    reload();
-    if (!state.rewardedRequestOpen) return;
-    state.rewardedRequestOpen = false;
-    clock.after(REWARD_DELAY_MS, closeVideo);
+    show?.ended();
   };
 
   const events = {
     onRewardedVideoAdLoaded: () => {
       state.RewardStatus = true;
     },
-    onRewardedVideoAdFailedToLoad: () => ended(() => clock.after(RETRY_DELAY_MS, load)),
-    onRewardedVideoAdDismissed: rewardSequence,
-    onRewardedVideoAdFailedToShow: () => ended(load),
+    onRewardedVideoAdFailedToLoad: () => {
+      state.RewardStatus = false;
+      ports.clock.after(RETRY_DELAY_MS, load);
+      takeOnScreen()?.ended();
+    },
+    // Every dismissal is rewarded, even of a show that the page did not ask for.
+    onRewardedVideoAdDismissed: () => {
+      const show = takeOnScreen() ?? sequence.scriptShow(state.RewardID);
+      state.RewardStatus = false;
+      load();
+      show.rewarded();
+    },
+    onRewardedVideoAdFailedToShow: () => failedToShow(takeOnScreen()),
   } satisfies Record<RewardedEvent, () => void>;
 
   /** QnRewardLoad: a load that throws at once has failed as surely as one failed by event. */
@@ -58,9 +58,23 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
       ports,
       "prepareRewardVideoAd",
       (plugin) => plugin.prepareRewardVideoAd(RewardAdOptions),
-      events.onRewardedVideoAdFailedToLoad,
+      { threw: events.onRewardedVideoAdFailedToLoad },
     );
   }
+
+  /** A refusal, by a throw or by the answer alone, fails this show only, if it is still on. */
+  const show = (request: RewardRequest) => {
+    onScreen = request;
+    const refused = () => {
+      if (onScreen === request) failedToShow(takeOnScreen());
+    };
+    pluginRequest(ports, "showRewardVideoAd", (plugin) => plugin.showRewardVideoAd(), {
+      threw: refused,
+      refused,
+    });
+  };
+
+  const canShow = () => state.RewardStatus && onScreen === undefined;
 
   return {
     events,
@@ -68,25 +82,19 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
 
     RewardedShow: (rewardId) => {
       state.RewardID = rewardId;
-      deliver("OpenVideo");
-      if (state.RewardStatus) {
+      const request = sequence.gameRequest(rewardId);
+      if (canShow()) {
         state.RewardStatus = false;
-        state.rewardedRequestOpen = true;
-        pluginRequest(
-          ports,
-          "showRewardVideoAd",
-          (plugin) => plugin.showRewardVideoAd(),
-          events.onRewardedVideoAdFailedToShow,
-        );
+        show(request);
       } else {
-        clock.after(REWARD_DELAY_MS, closeVideo);
+        request.ended();
       }
       log.info("QnShowAd");
     },
 
     QnRewardAdShow: (callback, parameter) => {
-      if (!state.RewardStatus) return;
-      pluginRequest(ports, "showRewardVideoAd", (plugin) => plugin.showRewardVideoAd());
+      if (!canShow()) return;
+      show(sequence.scriptShow(state.RewardID));
       if (typeof callback === "function") callback(parameter);
     },
   };

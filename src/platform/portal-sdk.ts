@@ -5,8 +5,10 @@ export type PhotoSize = "small" | "medium" | "large";
 export interface Player {
   getName(): string;
   getUniqueID(): string;
-  /** "lite" when the player is not signed in on the portal. */
+  /** "lite" when the player is not signed in on the portal; deprecated for isAuthorized(). */
   getMode(): string;
+  /** Whether the player is signed in on the portal; SDKs before it offer only getMode(). */
+  isAuthorized?(): boolean;
   /** Throws for a size the SDK does not know. */
   getPhoto(size: string): string;
   setData(data: Record<string, unknown>, flush: boolean | number): Promise<void>;

@@ -18,11 +18,20 @@ export interface AuthPorts {
   focus: Focus;
 }
 
+/** How a player request came out: the player is there, or the request or the start-up failed. */
+export type PlayerOutcome = "player" | "failed";
+
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
   InitYandex(): void;
+  /** Hears every player request's outcome, and every failed start-up. */
+  onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
   /** Hears of each start-up completion with its handle. */
   onSdkStarted(listener: (ysdk: Ysdk) => void): void;
 }
+
+/** The SDK's own answer where it gives one; its older mode says "lite" for the same. */
+const signedIn = (player: Player) =>
+  typeof player.isAuthorized === "function" ? player.isAuthorized() : player.getMode() !== "lite";
 
 /** The dialog's failures are news, not errors: both of its entries go to the info log. */
 const asInfo = (log: Log) => ({ error: (text: string, value: unknown) => log.info(text, value) });
@@ -35,6 +44,12 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   let photoSizeForInit = "";
   let scopesForInit = 0;
   let letGameReadyApi = true;
+  /** The game said it is ready; a start-up that completes later still owes the portal its signal. */
+  let gameReadyAsked = false;
+  const outcomeListeners: ((outcome: PlayerOutcome) => void)[] = [];
+  const tell = (outcome: PlayerOutcome) => {
+    for (const listener of outcomeListeners) listener(outcome);
+  };
   const startedListeners: ((ysdk: Ysdk) => void)[] = [];
 
   const sdkReady = (handle: Ysdk) => {
@@ -46,7 +61,10 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
         if (!value) log.info("reviewCanShow = false", reason);
       }),
     );
-    if (initGame) InitPlayer(photoSizeForInit, scopesForInit);
+    if (initGame) {
+      if (gameReadyAsked) GameReadyAPI();
+      InitPlayer(photoSizeForInit, scopesForInit);
+    }
     initSDK = true;
     for (const listener of startedListeners) listener(handle);
   };
@@ -60,7 +78,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       name = "anonymous";
       photo = "null";
     }
-    if (arrived.getMode() === "lite") {
+    if (!signedIn(arrived)) {
       log.info("Not Authorized");
       NotAuthorized();
     } else {
@@ -80,14 +98,25 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   };
 
   const InitPlayer = (photoSize: string, scopes: number) => {
+    let arrived = false;
     guard(
       log,
       "CRASH init Player: ",
       () =>
         observe(
           requireSdk(ysdk).getPlayer({ scopes }),
-          (arrived) => playerArrived(arrived, photoSize, scopes),
-          failed(log, "Authorized err: ", NotAuthorized),
+          (handle) => {
+            arrived = true;
+            try {
+              playerArrived(handle, photoSize, scopes);
+            } finally {
+              tell("player");
+            }
+          },
+          failed(log, "Authorized err: ", () => {
+            if (!arrived) tell("failed");
+            NotAuthorized();
+          }),
         ),
       focus.focusWindow,
     );
@@ -110,7 +139,10 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     InitYandex: () => {
       guard(log, "CRASH Init Yandex SDK: ", () => {
         const yaGames = sdkGlobal();
-        if (yaGames === undefined) throw new Error("The page has no YaGames");
+        if (yaGames === undefined) {
+          tell("failed");
+          throw new Error("The page has no YaGames");
+        }
         observe(
           yaGames.init(),
           (handle: Ysdk | null | undefined) => {
@@ -118,9 +150,13 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
             if (handle == null) throw new Error(`YaGames.init() gave ${handle}`);
             sdkReady(handle);
           },
-          failed(log, "Init Yandex SDK err: "),
+          failed(log, "Init Yandex SDK err: ", () => tell("failed")),
         );
       });
+    },
+
+    onPlayerOutcome: (listener) => {
+      outcomeListeners.push(listener);
     },
 
     InitGame: (photoSize, scopes, gameReady) => {
@@ -128,8 +164,9 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       initGame = true;
       photoSizeForInit = photoSize;
       scopesForInit = scopes;
+      if (gameReady === 1) gameReadyAsked = true;
       if (initSDK) {
-        if (gameReady === 1) GameReadyAPI();
+        if (gameReadyAsked) GameReadyAPI();
         InitPlayer(photoSize, scopes);
         return;
       }

@@ -1,7 +1,13 @@
 import type { Send } from "../host/messages.ts";
 import type { OperationRegistry } from "../host/operations.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
-import type { Clock, FailureLog, Focus, PageElements } from "../platform/web-view.ts";
+import type {
+  Clock,
+  FailureLog,
+  Focus,
+  KeyValueStore,
+  PageElements,
+} from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import { type Auth, createAuth } from "./auth.ts";
 import { createEnvironment } from "./environment.ts";
@@ -20,6 +26,7 @@ export interface PortalPorts {
   clock: Clock;
   focus: Focus;
   elements: PageElements;
+  store: KeyValueStore;
   sound: Pick<GameSound, "hold" | "release">;
 }
 
@@ -35,7 +42,13 @@ export function createPortal(ports: PortalPorts, operations: OperationRegistry):
   operations.register("SetLeaderboardScores", leaderboards.SetLeaderboardScores);
   operations.register("GetLeaderboardScores", leaderboards.GetLeaderboardScores);
 
-  const playerData = createPlayerData({ readers: auth, send, log });
+  const playerData = createPlayerData({
+    readers: auth,
+    send,
+    log,
+    clock: ports.clock,
+    store: ports.store,
+  });
   operations.register("SaveCloud", playerData.SaveCloud);
   operations.register("LoadCloud", playerData.LoadCloud);
 

@@ -109,7 +109,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
             : undefined;
     if (refusal !== undefined || adUnitId === undefined) {
       const error = refusal ?? NOT_READY;
-      setTimeout(() => emit(events[kind].failedToShow, error), 0);
+      if (scenario.refusalEvent) setTimeout(() => emit(events[kind].failedToShow, error), 0);
       outcome.failed(new Error(error.message));
       return;
     }

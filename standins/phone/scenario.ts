@@ -35,6 +35,8 @@ export interface PhoneScenario {
   loadMs: number;
   rewardMs: number;
   failedShowEvent: Extract<InterstitialEvent, "FailedToShow" | "interstitialAdFailedToShow">;
+  /** A refused show also emits the failed-show event, or only rejects, as the iOS plugin does. */
+  refusalEvent: boolean;
   kinds: Record<AdKind, KindPlan>;
 }
 
@@ -72,6 +74,10 @@ export const PHONE_PARAMETERS = {
     ["current", "old"],
     'the failed-show event of interstitials is spelt "interstitialAdFailedToShow" (the current plugin) or "FailedToShow" (older versions)',
   ),
+  "show-refusal": oneOf(
+    ["event", "silent"],
+    'a show that cannot be made (nothing loaded, another ad on screen, `*-show=fail`) rejects its request and emits the failed-show event, or only rejects, as the iOS plugin does ("No ad prepared")',
+  ),
   platform: oneOf(
     ["android", "ios"],
     "what `Capacitor.getPlatform()` answers; on `ios` the tracking permission is asked about",
@@ -99,6 +105,7 @@ export function phoneScenario(): PhoneScenario {
     rewardMs: scenario["reward-ms"],
     failedShowEvent:
       scenario["interstitial-event"] === "old" ? "FailedToShow" : "interstitialAdFailedToShow",
+    refusalEvent: scenario["show-refusal"] === "event",
     kinds: {
       interstitial: {
         loadFailures: scenario["interstitial-load"],

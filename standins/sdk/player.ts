@@ -10,6 +10,8 @@ export interface Account {
   readonly name: string;
   readonly id: string;
   readonly photos: Readonly<Record<string, string>>;
+  /** The player offers only the older getMode(), not isAuthorized(). */
+  readonly modeOnly: boolean;
 }
 
 /** The player's cloud data: the half of the player that lives in its own module. */
@@ -27,6 +29,7 @@ export function accountFromScenario(): Account {
       medium: scenario["photo-medium"],
       large: scenario["photo-large"],
     },
+    modeOnly: scenario["player-api"] === "mode",
   };
 }
 
@@ -54,6 +57,7 @@ function identity(account: Account, signedIn: boolean): Omit<Player, keyof Playe
     getName: () => recordedCall("player.getName()", () => (signedIn ? account.name : ""), quote),
     getUniqueID: () => recordedCall("player.getUniqueID()", () => account.id, quote),
     getMode: () => (signedIn ? "" : "lite"),
+    ...(account.modeOnly ? {} : { isAuthorized: () => signedIn }),
     getPhoto: (size) =>
       recordedCall(`player.getPhoto(${quote(size)})`, () => photoOf(account, size), quote),
   };

@@ -4,6 +4,7 @@ import { sdkScenario } from "./scenario.ts";
 
 /** A request whose answer waits for a script to let it go. */
 interface HeldAnswer {
+  request: string;
   complete(): void;
   fail(): void;
 }
@@ -14,6 +15,8 @@ export interface StandinSdkHook {
   held(): number;
   /** Lets the oldest waiting request answer as the scenario says, or fail; false if none waits. */
   settle(outcome: "complete" | "fail"): boolean;
+  /** Fails every waiting request whose text starts so (`player.getData`); answers how many. */
+  failAll(requestStart: string): number;
 }
 
 declare global {
@@ -33,6 +36,14 @@ if (holding) {
       else next?.fail();
       return next !== undefined;
     },
+    failAll: (requestStart) => {
+      const failing = held.filter((answer) => answer.request.startsWith(requestStart));
+      for (const answer of failing) {
+        held.splice(held.indexOf(answer), 1);
+        answer.fail();
+      }
+      return failing.length;
+    },
   };
 }
 
@@ -40,6 +51,7 @@ function heldAnswer<T>(request: string, answer: () => Promise<T>): () => Promise
   return () =>
     new Promise<T>((resolve, reject) => {
       held.push({
+        request,
         complete: () => answer().then(resolve, reject),
         fail: () => reject(new Error(`The portal did not answer ${request}`)),
       });

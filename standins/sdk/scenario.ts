@@ -18,6 +18,10 @@ export const SDK_PARAMETERS = {
     ["signed", "lite", "fail"],
     'the player is signed in, not signed in (mode "lite"), or every player request fails',
   ),
+  "player-api": oneOf(
+    ["both", "mode"],
+    'the player offers `isAuthorized()` and the deprecated `getMode()`, or only `getMode()`, as older SDKs; the page asks `isAuthorized()` where it is offered (false is a player not signed in, as mode "lite" is)',
+  ),
   name: text(
     "Tarvo Tester",
     "the signed-in player's public name (a \"lite\" player's name is empty)",
@@ -92,7 +96,7 @@ export const SDK_PARAMETERS = {
   ),
   "sdk-answers": oneOf(
     ["now", "held"],
-    'every request answers as the other parameters say; or each answer waits until a script lets it go through `window.standinSdk` (`held()` counts the waiting ones, `settle("complete")` lets the oldest answer, `settle("fail")` fails it), as the fuzz run does',
+    'every request answers as the other parameters say; or each answer waits until a script lets it go through `window.standinSdk` (`held()` counts the waiting ones, `settle("complete")` lets the oldest answer, `settle("fail")` fails it, `failAll("player.getData")` fails every waiting request whose text starts so), as the fuzz run does',
   ),
 } as const;
 

@@ -136,6 +136,53 @@ test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id,
   });
 });
 
+test.describe("each rewarded show is rewarded with its own request's id", () => {
+  const loadedEvent = `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`;
+  const watch = async (page: Page, id: number) => {
+    await page.evaluate((reward) => window.tarvoDemo?.call("_RewardedShow", reward), id);
+    await page.clock.runFor(300);
+    await page.mouse.click(640, 360);
+  };
+
+  test("a request that shows nothing, 0.5 s after a watched video, leaves that video's reward alone", async ({
+    page,
+    app,
+  }) => {
+    await app.open("&reward-ms=300&load-ms=2000");
+    await untilPhone(page, loadedEvent);
+    await pauseClock(page);
+    await watch(page, 1);
+    await page.clock.runFor(500);
+    await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 2));
+    await page.clock.runFor(3000);
+    expect((await received(page)).messages).toEqual([
+      { method: "OpenVideo" },
+      { method: "OpenVideo" },
+      { method: "RewardVideo", argument: 1 },
+      { method: "CloseVideo" },
+      { method: "CloseVideo" },
+    ]);
+  });
+
+  test("two videos watched within a second are rewarded 1 and 2", async ({ page, app }) => {
+    await app.open("&reward-ms=300&load-ms=100");
+    await untilPhone(page, loadedEvent);
+    await pauseClock(page);
+    await watch(page, 1);
+    await page.clock.runFor(200);
+    await watch(page, 2);
+    await page.clock.runFor(3000);
+    expect((await received(page)).messages).toEqual([
+      { method: "OpenVideo" },
+      { method: "OpenVideo" },
+      { method: "RewardVideo", argument: 1 },
+      { method: "RewardVideo", argument: 2 },
+      { method: "CloseVideo" },
+      { method: "CloseVideo" },
+    ]);
+  });
+});
+
 test("FullAdShow shows an interstitial, and its dismissal loads the next", async ({
   page,
   app,
@@ -177,6 +224,12 @@ for (const [scenario, query, wait, failOnScreen] of [
     false,
   ],
   ["a rewarded video that fails on screen", "", "event onRewardedVideoAdLoaded", true],
+  [
+    "a rewarded show refused with no event",
+    "&rewarded-show=fail&show-refusal=silent",
+    "event onRewardedVideoAdLoaded",
+    false,
+  ],
   ["no phone bridge ready", "&device=never", "device ready: never, in this scenario", false],
 ] as const) {
   test(`with ${scenario}, the rewarded request is closed after 1000 ms without a reward`, async ({

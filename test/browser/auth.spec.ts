@@ -74,7 +74,7 @@ test.describe("SDK start-up and the game's start", () => {
     expect(app.failures).toEqual([]);
   });
 
-  test("with start-up after 500 ms: one answer per completing start-up, no rejection", async ({
+  test("with start-up after 500 ms: one answer per completing start-up, no rejection, the game's ready signal at the first", async ({
     page,
     app,
   }) => {
@@ -89,10 +89,30 @@ test.describe("SDK start-up and the game's start", () => {
     expect(authConsole(app)).toEqual([
       "log Init GAME",
       "log Init Yandex SDK",
+      "log Game Ready API",
       "log Init Yandex SDK",
+    ]);
+    const timeline = await app.timeline("sdk");
+    expect(timeline.filter((text) => text.startsWith("features.LoadingAPI.ready()"))).toEqual([
+      "features.LoadingAPI.ready()",
+      "features.LoadingAPI.ready() → done",
     ]);
     expect(app.failures).toEqual([]);
   });
+
+  // The page asks isAuthorized() where the player has it, which the other tests' players do.
+  for (const [player, answer] of [
+    ["signed", RESOLVED],
+    ["lite", REJECTED],
+  ] as const) {
+    test(`an older SDK whose player has only getMode(): a ${player} player gets the ${answer === RESOLVED ? "resolved" : "rejected"} JSON`, async ({
+      page,
+      app,
+    }) => {
+      await app.open(`?player=${player}&player-api=mode`);
+      await expect.poll(() => authMessages(page)).toEqual([answer]);
+    });
+  }
 });
 
 const DIALOG_CASES = [

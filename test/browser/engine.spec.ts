@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { PLAYER_WAIT_MS } from "../../src/portal/player-data.ts";
 import { ENGINE_ERROR_ALERT, NO_WEBASSEMBLY } from "../../standins/engine/creation.ts";
 import { demoPage } from "../demo-page.ts";
 import { ENVIRONMENT_JSON, REJECTED_AUTH_JSON } from "../golden/portal-texts.ts";
@@ -161,19 +162,19 @@ test("the answers to the game's first calls wait for the instance and reach it i
   const first = [
     { method: "SetLanguage", argument: "en" },
     { method: "SetEnvironmentData", argument: ENVIRONMENT_JSON },
-    { method: "SetLoadSaves", argument: "noData" },
   ];
   expect(await app.messages()).toEqual(first);
   await page.clock.runFor(1000);
+  const rejected = { method: "SetInitializationSDK", argument: REJECTED_AUTH_JSON };
+  expect(await app.messages()).toEqual([...first, rejected]);
+  // The load waits for a player who never comes, as long as the page waits for one.
+  await page.clock.runFor(PLAYER_WAIT_MS - 1000);
   expect(await app.messages()).toEqual([
     ...first,
-    {
-      method: "SetInitializationSDK",
-      argument: REJECTED_AUTH_JSON,
-    },
+    rejected,
+    { method: "SetLoadSaves", argument: "noData" },
   ]);
   expect(app.console.filter((entry) => entry.includes("CRASH"))).toEqual([
-    "error CRASH Load saves Cloud:  No player yet: the player request has not completed",
     "error CRASH InitYandex",
   ]);
 });

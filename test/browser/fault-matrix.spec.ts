@@ -26,22 +26,26 @@ interface Fault {
   query?: Record<string, string>;
   /** Routes and init scripts that make the fault. */
   make?: (page: Page) => Promise<unknown>;
+  /** What the fault does once the game has saved its score and asked for a rewarded video. */
+  during?: (page: Page) => Promise<unknown>;
+  /** The cloud writes that the page asks of the portal (none unless a row says). */
+  cloudWrites?: number;
   /** Null when the game never starts: the log entry to wait for instead. */
   game: { messages: string[]; score: string | null; loaded: string } | { waitFor: string };
   console: string[];
 }
 
-const START = ["SetLanguage en", `SetEnvironmentData ${ENVIRONMENT_JSON}`, "SetLoadSaves noData"];
+const START = ["SetLanguage en", `SetEnvironmentData ${ENVIRONMENT_JSON}`];
+/** The game's load at start waits for the player; an empty record, or no player, is noData. */
+const LOADED = "SetLoadSaves noData";
 const RESOLVED = `SetInitializationSDK ${RESOLVED_AUTH_JSON}`;
 const REJECTED = `SetInitializationSDK ${REJECTED_AUTH_JSON}`;
 const REWARDED = ["OpenVideo", "RewardVideo 5", "CloseVideo"];
 const NOT_REWARDED = ["OpenVideo", "CloseVideo"];
 
-const STARTING = [
-  "log: Init GAME",
-  "error: CRASH Load saves Cloud:  No player yet: the player request has not completed",
-];
-const SDK_READY = ["log: Init Yandex SDK", "log: Init Yandex SDK"];
+const STARTING = ["log: Init GAME"];
+/** Two start-ups complete: the first gives the ready signal that the game asked for while it started. */
+const SDK_READY = ["log: Init Yandex SDK", "log: Game Ready API", "log: Init Yandex SDK"];
 const ADS = ["log: QnShowAd", "log: QnAdShow"];
 const WATCHDOG = ["error: CRASH InitYandex", "log: Authorized failed"];
 const FILE_MISSING =
@@ -57,19 +61,19 @@ const ROWS: Fault[] = [
   {
     fault: "SDK start-up never completing",
     query: { sdk: "never" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, REJECTED, LOADED, ...REWARDED]),
     console: [...STARTING, ...WATCHDOG, ...ADS],
   },
   {
     fault: "SDK start-up after 1500 ms",
     query: { sdk: "1500" },
-    game: played([...START, REJECTED, RESOLVED, RESOLVED, ...REWARDED]),
+    game: played([...START, REJECTED, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
     console: [...STARTING, ...WATCHDOG, ...SDK_READY, ...ADS],
   },
   {
     fault: "SDK start-up failing",
     query: { sdk: "fail" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
       "error: Init Yandex SDK err:  The portal could not start the SDK",
@@ -81,7 +85,7 @@ const ROWS: Fault[] = [
   {
     fault: "SDK start-up with no SDK",
     query: { sdk: "empty" },
-    game: played([...START, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
       "error: Init Yandex SDK err:  YaGames.init() gave undefined",
@@ -93,10 +97,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player failing",
     query: { player: "fail" },
-    game: played([...START, REJECTED, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
+      ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
       ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
       ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
@@ -106,10 +110,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player lite",
     query: { player: "lite" },
-    game: played([...START, REJECTED, REJECTED, ...REWARDED]),
+    game: played([...START, REJECTED, REJECTED, LOADED, ...REWARDED]),
     console: [
       ...STARTING,
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
+      ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
       ...["log: Not Authorized", "log: Authorized failed"],
       ...["log: Not Authorized", "log: Authorized failed"],
@@ -126,7 +130,7 @@ const ROWS: Fault[] = [
           },
         }),
       ),
-    game: played([...START, RESOLVED, RESOLVED, ...REWARDED], null, ""),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null, ""),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -147,7 +151,7 @@ const ROWS: Fault[] = [
           setItem.call(this, key, value);
         };
       }),
-    game: played([...START, RESOLVED, RESOLVED, ...REWARDED], null),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -158,7 +162,7 @@ const ROWS: Fault[] = [
   {
     fault: "plugin start-up failing",
     query: { admob: "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -169,20 +173,88 @@ const ROWS: Fault[] = [
   {
     fault: "loads always failing",
     query: { "interstitial-load": "fail", "rewarded-load": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
     fault: "shows failing",
     query: { "interstitial-show": "fail", "rewarded-show": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
-    console: [...STARTING, ...SDK_READY, ...ADS],
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    console: [
+      ...STARTING,
+      ...SDK_READY,
+      "log: QnShowAd",
+      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
+      "log: QnAdShow",
+      "error: AdMob.showInterstitial refused:  The ad failed to show.",
+    ],
   },
   {
     fault: "no device-ready",
     query: { device: "never" },
-    game: played([...START, RESOLVED, RESOLVED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
+  },
+  {
+    fault: "the app sent to the background: pause, hidden, pagehide and freeze together",
+    during: (page) =>
+      page.evaluate(() => {
+        document.dispatchEvent(new Event("pause"));
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        window.dispatchEvent(new Event("pagehide"));
+        document.dispatchEvent(new Event("freeze"));
+      }),
+    game: played([
+      ...START,
+      RESOLVED,
+      RESOLVED,
+      LOADED,
+      "OpenVideo",
+      "SaveProgress",
+      "RewardVideo 5",
+      "CloseVideo",
+    ]),
+    console: [...STARTING, ...SDK_READY, ...ADS],
+  },
+  {
+    fault: "cloud reads failing, and a save after the noData",
+    query: { "cloud-read": "fail" },
+    during: (page) => page.evaluate(() => window.tarvoDemo?.call("_SaveYG", '{"level":1}', 1)),
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
+    console: [...STARTING, ...SDK_READY, "error: getData Error!", ...ADS],
+  },
+  {
+    fault: "a rewarded request that shows nothing while the last video's reward is due",
+    during: async (page) => {
+      await page.clock.runFor(1700);
+      await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 6));
+    },
+    game: played([
+      ...START,
+      RESOLVED,
+      RESOLVED,
+      LOADED,
+      "OpenVideo",
+      "OpenVideo",
+      "RewardVideo 5",
+      "CloseVideo",
+      "CloseVideo",
+    ]),
+    console: [...STARTING, ...SDK_READY, "log: QnShowAd", "log: QnShowAd", "log: QnAdShow"],
+  },
+  {
+    fault: "shows refused with no event, as the iOS plugin refuses them",
+    query: { "interstitial-show": "fail", "rewarded-show": "fail", "show-refusal": "silent" },
+    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    console: [
+      ...STARTING,
+      ...SDK_READY,
+      "log: QnShowAd",
+      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
+      "log: QnAdShow",
+      "error: AdMob.showInterstitial refused:  The ad failed to show.",
+    ],
   },
   {
     fault: "a build file missing",
@@ -250,6 +322,7 @@ for (const row of ROWS) {
         window.tarvoDemo?.call("_SaveToLocalStorage", "score", "12");
         window.tarvoDemo?.call("_RewardedShow", 5);
       });
+      await row.during?.(page);
       await page.clock.runFor(5000);
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await page.clock.runFor(5000);
@@ -268,12 +341,16 @@ for (const row of ROWS) {
       kept: window.realStorage.getItem("kept"),
       score: window.realStorage.getItem("score"),
       cover: getComputedStyle(document.getElementById("loading-cover") as HTMLElement).display,
+      cloudWrites: (window.standinTimeline ?? []).filter(
+        (e) => e.source === "sdk" && /^player\.setData\([^)]*\)$/.test(e.text),
+      ).length,
     }));
     expect(after).toEqual({
       messages: "waitFor" in game ? [] : game.messages,
       kept: "before",
       score: "waitFor" in game ? null : game.score,
       cover: "waitFor" in game ? "flex" : "none",
+      cloudWrites: row.cloudWrites ?? 0,
     });
     const port = new URL(baseURL ?? "").port;
     expect(entries).toEqual(row.console.map((entry) => entry.replace(":PORT/", `:${port}/`)));

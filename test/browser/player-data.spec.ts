@@ -102,26 +102,72 @@ test.describe("the player's cloud data through the stand-in portal", () => {
     expect(await load(page)).toBe('["kept"]');
   });
 
-  test("answers noData with the error entry when the read fails", async ({ page, app }) => {
-    await app.open("&cloud-read=fail");
+  test("tries a failed read twice more, 1000 ms apart, then answers noData with the error entry", async ({
+    page,
+    app,
+  }) => {
+    await app.open("&cloud-read=fail", { clock: "installed" });
     await signIn(page);
-    expect(await load(page)).toBe("noData");
+    // Stopped a moment ahead, as it runs on while this call travels; the test moves it on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const count = (await messages(page)).length;
+    const reads = async () =>
+      (await timeline(page, "sdk")).filter((t) => t === 'player.getData(["saves"])').length;
+    await callNow(page, "_LoadYG");
+    await page.clock.runFor(1999);
+    expect({ reads: await reads(), answers: (await messages(page)).slice(count) }).toEqual({
+      reads: 2,
+      answers: [],
+    });
+    await page.clock.runFor(1001);
+    expect({ reads: await reads(), answers: (await messages(page)).slice(count) }).toEqual({
+      reads: 3,
+      answers: [{ method: "SetLoadSaves", argument: "noData" }],
+    });
     expect(app.errors).toEqual(["getData Error!"]);
   });
 
-  test("before the player is there, answers noData inside the game's call", async ({
+  test("a load before the player waits for it; a save before it is written once it exists", async ({
     page,
     app,
   }) => {
     await app.open();
-    expect(await callNow(page, "_LoadYG")).toEqual([
-      { method: "SetLoadSaves", argument: "noData" },
-    ]);
-    expect(await callNow(page, "_SaveYG", "lost", 1)).toEqual([]);
-    expect(app.errors).toEqual([
-      "CRASH Load saves Cloud:  No player yet: the player request has not completed",
-      "CRASH Save Cloud:  No player yet: the player request has not completed",
-    ]);
+    expect(await callNow(page, "_LoadYG")).toEqual([]);
+    expect(await callNow(page, "_SaveYG", "early", 1)).toEqual([]);
+    await signIn(page);
+    await nextMessage(page, "SetLoadSaves", 0);
+    await expect.poll(() => answeredWrites(page)).toBe(1);
+    expect(await load(page)).toBe('["early"]');
+    expect(app.errors).toEqual([]);
+  });
+
+  test("a record is not replaced by a game told noData because the read failed", async ({
+    page,
+    app,
+  }) => {
+    await app.open("", { clock: "installed" });
+    await signIn(page);
+    expect(await load(page)).toBe("noData");
+    await save(page, '{"level":9,"coins":5000}');
+
+    await app.open("&cloud-read=fail");
+    await signIn(page);
+    await callNow(page, "_LoadYG");
+    await page.clock.runFor(2000);
+    expect(await nextMessage(page, "SetLoadSaves", 0)).toEqual({
+      method: "SetLoadSaves",
+      argument: "noData",
+    });
+    await callNow(page, "_SaveYG", '{"level":1,"coins":0}', 1);
+    await page.clock.runFor(3000);
+    expect(await answeredWrites(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("gameHost:heldCloudSave"))).toBe(
+      '{"level":1,"coins":0}',
+    );
+
+    await app.open();
+    await signIn(page);
+    expect(await load(page)).toBe('["{\\"level\\":9,\\"coins\\":5000}"]');
   });
 });
 

@@ -38,6 +38,7 @@ const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): Capaci
     loadMs: 0,
     rewardMs: 0,
     failedShowEvent: "interstitialAdFailedToShow",
+    refusalEvent: true,
     kinds: { interstitial: plan, rewarded: plan },
   };
   return { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar() };

@@ -112,6 +112,10 @@ export function testPortalSdk(name: string, subject: PortalSdkSubject): void {
           expect.any(String),
           expect.any(String),
         ]);
+        // Where the newer isAuthorized() is offered, it says what the older mode says.
+        if (player.isAuthorized !== undefined) {
+          expect(player.isAuthorized()).toBe(player.getMode() !== "lite");
+        }
         for (const size of PHOTO_SIZES)
           expect(player.getPhoto(size), size).toEqual(expect.any(String));
         expect(() => player.getPhoto("huge")).toThrow(Error);

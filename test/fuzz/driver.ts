@@ -1,4 +1,6 @@
 import { ENTRIES, ENTRY_NAMES } from "../../src/host/entries.ts";
+import type { TimelineEntry } from "../../standins/common/timeline.ts";
+import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
 import { installFakeClock } from "./fake-clock.ts";
 import { demoGame, type FuzzGame } from "./game-port.ts";
 import { messageFault } from "./properties.ts";
@@ -10,7 +12,7 @@ import { argumentValues, pick, type Random, seededRandom } from "./values.ts";
  * game runs, seeded steps through the game port and the stand-ins' hooks, each checked.
  */
 
-export type StepKind = "call" | "sdk" | "ad" | "timer" | "grow" | "unload";
+export type StepKind = "call" | "sdk" | "cloud" | "ad" | "timer" | "grow" | "hide" | "unload";
 
 export interface FuzzProgress {
   step: number;
@@ -39,17 +41,38 @@ declare global {
 const WEIGHTS: [StepKind, number][] = [
   ["call", 55],
   ["sdk", 12],
+  ["cloud", 2],
   ["ad", 8],
   ["timer", 22],
   ["grow", 1],
+  ["hide", 4],
   ["unload", 2],
 ];
 const TOTAL_WEIGHT = WEIGHTS.reduce((sum, [, weight]) => sum + weight, 0);
-const DELAYS = [0, 1, 16, 500, 999, 1000, 1001, 1500, 3000];
+const DELAYS = [0, 1, 16, 500, 999, 1000, 1001, 1500, 3000, 5000];
+
+/** The web view's life signals: the ones that hide the page, and the ones that bring it back. */
+const HIDING = ["hidden", "pagehide", "freeze", "pause"] as const;
+const SHOWING = ["visible", "resume"] as const;
+type LifeSignal = (typeof HIDING)[number] | (typeof SHOWING)[number] | "beforeunload";
+
+function fire(signal: LifeSignal): void {
+  if (signal === "hidden" || signal === "visible") {
+    Object.defineProperty(document, "visibilityState", { value: signal, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  } else if (signal === "pagehide" || signal === "beforeunload") {
+    window.dispatchEvent(new Event(signal));
+  } else {
+    document.dispatchEvent(new Event(signal));
+  }
+}
+
+/** The same number, NaN and the zeros included, as the game passed it and got it back. */
+const sameNumber = (a: unknown, b: number) => a === b || Object.is(a, b);
 
 const progress: FuzzProgress = {
   step: 0,
-  steps: { call: 0, sdk: 0, ad: 0, timer: 0, grow: 0, unload: 0 },
+  steps: { call: 0, sdk: 0, cloud: 0, ad: 0, timer: 0, grow: 0, hide: 0, unload: 0 },
   messages: {},
   log: { info: 0, error: 0 },
   waiting: { timers: 0, sdkAnswers: 0 },
@@ -92,15 +115,79 @@ function createSteps(random: Random, game: FuzzGame) {
   const value = argumentValues(random, game);
   let rewardedShows = 0;
   let closes = 0;
+  /** The id of the _RewardedShow being called, whose video the plugin may put on screen. */
+  let calling: number | undefined;
+  /** The id of the rewarded video on screen, and those dismissed and owed their RewardVideo. */
+  let onScreen: number | undefined;
+  const owedRewards: number[] = [];
+  /** SaveProgress: how many the hides so far must have given, and whether this hide gave one. */
+  let savesOwed = 0;
+  let saves = 0;
+  let savedThisHide = false;
+  /**
+   * The game was told noData, and no read since has found the record empty: no cloud write may
+   * go out until the game is given the record. The last read's answer tells an honest noData.
+   */
+  let untold = false;
+  let lastRead: "empty" | "saves" | "failed" | undefined;
+
+  const onMessage = (message: ReceivedMessage) => {
+    progress.messages[message.method] = (progress.messages[message.method] ?? 0) + 1;
+    const fault = messageFault(message);
+    if (fault !== undefined) fail(fault);
+    if (message.method === "CloseVideo") closes += 1;
+    if (message.method === "SaveProgress") saves += 1;
+    if (message.method === "RewardVideo") {
+      const owed = owedRewards.shift();
+      if (owed === undefined) fail(`RewardVideo ${message.argument} for no dismissed video`);
+      else if (!sameNumber(message.argument, owed)) {
+        fail(`RewardVideo ${message.argument} for the video of the request with id ${owed}`);
+      }
+    }
+    if (message.method === "SetLoadSaves") {
+      untold = message.argument === "noData" && lastRead !== "empty";
+    }
+  };
+  const takeMessages = () => {
+    for (const message of game.takeMessages()) onMessage(message);
+  };
+
+  // In the order it happens: messages sent so far are taken before each stand-in entry.
+  window.addEventListener("standin-timeline", (event) => {
+    takeMessages();
+    const { source, text } = (event as CustomEvent<TimelineEntry>).detail;
+    if (source === "sdk" && text.startsWith("player.getData(")) {
+      if (text.endsWith(" → {}")) lastRead = "empty";
+      else if (text.includes(" → ")) lastRead = "saves";
+      else if (text.includes(" ✗ ")) lastRead = "failed";
+      if (lastRead === "empty") untold = false;
+    }
+    const request = !text.includes(" → ") && !text.includes(" ✗ ");
+    if (source === "sdk" && text.startsWith("player.setData(") && request && untold) {
+      fail("a cloud write after a noData that was not a read of an empty record");
+    }
+    if (source !== "phone") return;
+    if (text === "rewarded ad shown over the page") onScreen = calling;
+    if (text === "rewarded ad failed on screen") onScreen = undefined;
+    if (text === "rewarded ad closed") {
+      if (onScreen === undefined) fail("a rewarded video closed that no _RewardedShow asked for");
+      else owedRewards.push(onScreen);
+      onScreen = undefined;
+    }
+  });
 
   const checkMessages = () => {
-    for (const message of game.takeMessages()) {
-      progress.messages[message.method] = (progress.messages[message.method] ?? 0) + 1;
-      const fault = messageFault(message);
-      if (fault !== undefined) fail(fault);
-      if (message.method === "CloseVideo") closes += 1;
-    }
+    takeMessages();
     if (closes > rewardedShows) fail(`${closes} CloseVideo for ${rewardedShows} RewardedShow`);
+    if (saves !== savesOwed) fail(`${saves} SaveProgress for ${savesOwed} hides`);
+  };
+
+  const lifeSignal = (signal: LifeSignal) => {
+    current = signal;
+    const hides = signal !== "visible" && signal !== "resume";
+    if (hides && !savedThisHide) savesOwed += 1;
+    savedThisHide = hides;
+    fire(signal);
   };
 
   const steps: Record<StepKind, () => void> = {
@@ -108,18 +195,26 @@ function createSteps(random: Random, game: FuzzGame) {
       const entry = pick(random, ENTRY_NAMES);
       const values = ENTRIES[entry].args.map(value);
       current = `${entry}(${values.join(", ")})`;
-      if (entry === "_RewardedShow") rewardedShows += 1;
+      if (entry === "_RewardedShow") {
+        rewardedShows += 1;
+        calling = values[0];
+      }
       try {
         game.call(entry, values);
       } catch (error) {
         fail(`${entry} threw into the game: ${describe(error)}`);
       }
+      calling = undefined;
     },
     sdk: () => {
       const hook = window.standinSdk;
       const count = Math.ceil(random() * (hook?.held() ?? 0));
       current = `${count} SDK answers`;
       for (let i = 0; i < count; i += 1) hook?.settle(random() < 0.8 ? "complete" : "fail");
+    },
+    cloud: () => {
+      current = "the cloud reads that wait failed";
+      window.standinSdk?.failAll("player.getData");
     },
     ad: () => {
       const close = random() < 0.75;
@@ -136,10 +231,8 @@ function createSteps(random: Random, game: FuzzGame) {
       current = "heap growth";
       game.grow(1);
     },
-    unload: () => {
-      current = "unload";
-      window.dispatchEvent(new Event("beforeunload"));
-    },
+    hide: () => lifeSignal(pick(random, random() < 0.5 ? HIDING : SHOWING)),
+    unload: () => lifeSignal("beforeunload"),
   };
 
   const kindOf = (): StepKind => {
@@ -172,6 +265,7 @@ function createSteps(random: Random, game: FuzzGame) {
         checkMessages();
       }
       if (closes !== rewardedShows) fail(`${closes} CloseVideo for ${rewardedShows} RewardedShow`);
+      if (owedRewards.length > 0) fail(`${owedRewards.length} dismissed videos never rewarded`);
     },
   };
 }

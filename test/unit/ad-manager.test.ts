@@ -399,19 +399,62 @@ describe("RewardedShow", () => {
     ]);
   });
 
-  it("sends the id that RewardID holds when the reward timer fires", async () => {
+  const messages = (h: { log: string[] }) => h.log.filter((entry) => entry.startsWith("msg:"));
+
+  it("rewards the id of the request whose video was dismissed, not the latest request's", async () => {
     const h = await loaded();
-    h.manager.RewardedShow(3);
+    h.manager.RewardedShow(1);
     h.emit("onRewardedVideoAdDismissed");
     h.advance(500);
-    h.manager.RewardedShow(9);
-    h.advance(500);
-    h.advance(1000);
-    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual([
+    h.manager.RewardedShow(2);
+    h.advance(1500);
+    expect(messages(h)).toEqual([
       "msg:OpenVideo",
       "msg:OpenVideo",
-      "msg:RewardVideo|9",
+      "msg:RewardVideo|1",
       "msg:CloseVideo",
+      "msg:CloseVideo",
+    ]);
+  });
+
+  it("rewards each of two watched videos with its own id", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(1);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(500);
+    h.emit("onRewardedVideoAdLoaded");
+    h.manager.RewardedShow(2);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(messages(h)).toEqual([
+      "msg:OpenVideo",
+      "msg:OpenVideo",
+      "msg:RewardVideo|1",
+      "msg:RewardVideo|2",
+      "msg:CloseVideo",
+      "msg:CloseVideo",
+    ]);
+  });
+
+  it("a request while a page script's video is on screen shows nothing and leaves its id alone", async () => {
+    const h = await loaded();
+    h.manager.RewardedShow(4);
+    h.emit("onRewardedVideoAdDismissed");
+    h.emit("onRewardedVideoAdLoaded");
+    h.advance(2000);
+    h.clear();
+    h.manager.QnRewardAdShow();
+    h.manager.RewardedShow(5);
+    h.advance(1000);
+    h.emit("onRewardedVideoAdDismissed");
+    h.advance(2000);
+    expect(
+      h.log.filter((entry) => entry.startsWith("msg:") || entry.startsWith("admob:show")),
+    ).toEqual([
+      "admob:showRewardVideoAd",
+      "msg:OpenVideo",
+      "msg:CloseVideo",
+      "msg:RewardVideo|4",
       "msg:CloseVideo",
     ]);
   });
@@ -484,6 +527,43 @@ describe("a rewarded request that the game made is always closed", () => {
     ]);
   });
 
+  it("a show request that the plugin refuses with no event is a failed show, once", async () => {
+    const h = await loaded({ refusing: ["showRewardVideoAd"] });
+    h.manager.RewardedShow(7);
+    await settled();
+    h.emit("onRewardedVideoAdFailedToShow");
+    h.advance(1000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "admob:showRewardVideoAd",
+      "log:info|QnShowAd",
+      "log:error|AdMob.showRewardVideoAd refused: |No ad prepared",
+      PREPARE_REWARDED,
+      "timer:1000",
+      "event:onRewardedVideoAdFailedToShow",
+      PREPARE_REWARDED,
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("a refused show of a page script's video sends nothing and frees the next show", async () => {
+    const h = await loaded({ refusing: ["showRewardVideoAd"] });
+    h.manager.QnRewardAdShow();
+    await settled();
+    h.emit("onRewardedVideoAdLoaded");
+    h.manager.QnRewardAdShow();
+    h.advance(2000);
+    expect(h.log.filter((entry) => !entry.startsWith("log:"))).toEqual([
+      "admob:showRewardVideoAd",
+      PREPARE_REWARDED,
+      "event:onRewardedVideoAdLoaded",
+      "admob:showRewardVideoAd",
+      "clock:+2000",
+    ]);
+  });
+
   it("is closed once: a later failure of another show sends nothing", async () => {
     const h = await loaded();
     h.manager.RewardedShow(7);
@@ -520,11 +600,19 @@ describe("QnRewardAdShow", () => {
     ]);
   });
 
-  it("leaves the video flag set until the plugin reports the end of the show", async () => {
+  it("asks for no second show while its video is on screen, and none after its failure", async () => {
     const h = await loaded();
     h.manager.QnRewardAdShow("not a function", 1);
-    h.manager.QnRewardAdShow();
-    expect(h.log).toEqual(["admob:showRewardVideoAd", "admob:showRewardVideoAd"]);
+    h.manager.QnRewardAdShow(() => h.log.push("callback"));
+    h.emit("onRewardedVideoAdFailedToShow");
+    h.manager.QnRewardAdShow(() => h.log.push("callback"));
+    h.advance(2000);
+    expect(h.log).toEqual([
+      "admob:showRewardVideoAd",
+      "event:onRewardedVideoAdFailedToShow",
+      PREPARE_REWARDED,
+      "clock:+2000",
+    ]);
   });
 
   it("with no video, neither shows nor calls back", async () => {
@@ -548,6 +636,30 @@ describe("interstitials", () => {
       "admob:showInterstitial",
       "admob:showInterstitial",
       "event:interstitialAdDismissed",
+      PREPARE_INTERSTITIAL,
+    ]);
+  });
+
+  it("a show that the plugin refuses with no event fails it: flag cleared, reloaded once", async () => {
+    const h = await loaded({ refusing: ["showInterstitial"] });
+    h.manager.QnAdShow();
+    await settled();
+    h.manager.QnAdShow();
+    expect(h.log).toEqual([
+      "admob:showInterstitial",
+      "log:error|AdMob.showInterstitial refused: |No ad prepared",
+      PREPARE_INTERSTITIAL,
+    ]);
+  });
+
+  it("a refusal that follows the failed-show event reloads no second time", async () => {
+    const h = await loaded({ refusing: ["showInterstitial"] });
+    h.manager.QnAdShow();
+    h.emit("interstitialAdFailedToShow");
+    await settled();
+    expect(h.log.filter((entry) => !entry.startsWith("log:"))).toEqual([
+      "admob:showInterstitial",
+      "event:interstitialAdFailedToShow",
       PREPARE_INTERSTITIAL,
     ]);
   });
@@ -741,14 +853,16 @@ describe("nothing reaches the game", () => {
         fc.constantFrom("ok", "fail", "absent"),
         fc.boolean(),
         fc.subarray([...METHODS]),
+        fc.subarray(["showInterstitial", "showRewardVideoAd"] as const),
         fc.constantFrom(CONSENT_REQUIRED, NOT_REQUIRED, "fail" as const),
         fc.constantFrom("android" as const, "ios" as const),
         fc.array(step, { maxLength: 30 }),
-        async (init, game, throwing, consent, platform, steps) => {
+        async (init, game, throwing, refusing, consent, platform, steps) => {
           const h = harness({
             init,
             game,
             throwing,
+            refusing,
             consent: [consent],
             platform,
             tracking: "notDetermined",

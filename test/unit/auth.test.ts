@@ -225,6 +225,30 @@ describe("the game's start with the SDK ready", () => {
       ["sdk getPlayer scopes 1", "info Not Authorized", ...rejection],
     ],
     [
+      "a player the SDK's isAuthorized() calls not signed in, whatever its older mode says",
+      { account: { name: "Ada", id: "u-3", mode: "", authorized: false } },
+      "small",
+      1,
+      0,
+      ["sdk getPlayer scopes 1", "info Not Authorized", ...rejection],
+    ],
+    [
+      "an older SDK with only getMode(), signed in",
+      { playerApi: "mode" },
+      "small",
+      1,
+      0,
+      ["sdk getPlayer scopes 1", resolved("Ada", "u-1", PHOTOS.small), "focus"],
+    ],
+    [
+      "an older SDK with only getMode(), a lite player",
+      { playerApi: "mode", account: { name: "", id: "u-2", mode: "lite" } },
+      "small",
+      1,
+      0,
+      ["sdk getPlayer scopes 1", "info Not Authorized", ...rejection],
+    ],
+    [
       "an unknown photo size",
       {},
       "nonePhoto",
@@ -311,7 +335,7 @@ describe("the game's start before the SDK is ready", () => {
     expect(page.take()).toEqual([]);
   });
 
-  it("answers once per completing start-up within 1000 ms, with no rejection or ready signal", async () => {
+  it("answers once per completing start-up within 1000 ms, with no rejection; the first gives the remembered ready signal", async () => {
     const page = harness();
     page.auth.InitYandex();
     page.auth.InitGame("large", 0, 1);
@@ -322,7 +346,41 @@ describe("the game's start before the SDK is ready", () => {
     await page.advance(600);
     const answer = ["sdk getPlayer scopes 0", resolved("anonymous", "u-1", "null"), "focus"];
     const startUp = ["info Init Yandex SDK", "sdk canShowPrompt", "sdk canReview"];
-    expect(page.take()).toEqual([...startUp, ...answer, ...startUp, ...answer]);
+    expect(page.take()).toEqual([
+      ...startUp,
+      "sdk ready",
+      "info Game Ready API",
+      ...answer,
+      ...startUp,
+      ...answer,
+    ]);
+  });
+
+  it("gives the ready signal at a start-up that completes after the watchdog, and never twice", async () => {
+    const page = harness();
+    page.auth.InitGame("small", 1, 1);
+    page.auth.InitGame("small", 1, 0);
+    await page.advance(1000);
+    await page.completeStartUp(0);
+    await page.completeStartUp(1);
+    page.auth.InitGame("small", 1, 1);
+    await settled();
+    const log = page.take();
+    expect(log.filter((line) => line === "sdk ready" || line.startsWith("msg"))).toEqual([
+      rejected,
+      rejected,
+      "sdk ready",
+      resolved("Ada", "u-1", PHOTOS.small),
+      resolved("Ada", "u-1", PHOTOS.small),
+      resolved("Ada", "u-1", PHOTOS.small),
+    ]);
+  });
+
+  it("gives no ready signal when the game never said it was ready", async () => {
+    const page = harness();
+    page.auth.InitGame("small", 1, 0);
+    await page.completeStartUp(0);
+    expect(page.take()).not.toContain("sdk ready");
   });
 
   it("adds the player's answer after the rejection when start-up completes late", async () => {

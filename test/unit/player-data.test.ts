@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { cloudRecord, loadedSavesText } from "../../src/portal/cloud-record.ts";
-import { createPlayerData } from "../../src/portal/player-data.ts";
+import { createPlayerData, HELD_SAVE_KEY, PLAYER_WAIT_MS } from "../../src/portal/player-data.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
 import { settled } from "./fixtures/settled.ts";
-
-const NO_PLAYER = '"No player yet: the player request has not completed"';
-const NO_GAME = '"No game instance to send SetLoadSaves to"';
 
 function playerData(scenario: PortalScenario = {}) {
   const portal = fakePortal(scenario);
@@ -41,13 +38,6 @@ describe("SaveCloud", () => {
     await settled();
     expect(log).toEqual([`sdk setData {"saves":["{\\"coins\\":5}"]} flush ${flush}`]);
     expect(stored()).toEqual({ saves: ['{"coins":5}'] });
-  });
-
-  it("before the player handle logs the guard's entry and nothing else", async () => {
-    const { operations, log } = playerData({ player: false });
-    operations.SaveCloud("{}", 1);
-    await settled();
-    expect(log).toEqual([`error CRASH Save Cloud: |${NO_PLAYER}`]);
   });
 
   it("logs a write that the portal refuses, and tells the game nothing", async () => {
@@ -91,31 +81,34 @@ describe("LoadCloud", () => {
     expect(log).toEqual(['sdk getData ["saves"]', `msg SetLoadSaves ${answer}`]);
   });
 
-  it("answers a failed read with noData after its error entry", async () => {
-    const { operations, log } = playerData({ data: "fail" });
+  it("tries a failed read twice more, 1000 ms apart, then answers noData after its error entry", async () => {
+    const { operations, log, advance } = playerData({ data: "fail" });
     operations.LoadCloud();
     await settled();
+    await advance(999);
+    expect(log).toEqual(['sdk getData ["saves"]', "timer 1000"]);
+    await advance(1);
+    await advance(1000);
     expect(log).toEqual([
+      'sdk getData ["saves"]',
+      "timer 1000",
+      'sdk getData ["saves"]',
+      "timer 1000",
       'sdk getData ["saves"]',
       "error getData Error!",
       "msg SetLoadSaves noData",
     ]);
   });
 
-  it("before the player handle answers noData at once, inside the game's call", () => {
-    const { operations, log } = playerData({ player: false });
+  it("answers with the record when a retried read succeeds", async () => {
+    const { operations, log, advance } = playerData({
+      data: { saves: ["level 9"] },
+      readFailures: 2,
+    });
     operations.LoadCloud();
-    expect(log).toEqual([`error CRASH Load saves Cloud: |${NO_PLAYER}`, "msg SetLoadSaves noData"]);
-  });
-
-  it("with neither player nor game logs both failures and throws nothing", async () => {
-    const { operations, log } = playerData({ player: false, game: false });
-    expect(() => operations.LoadCloud()).not.toThrow();
     await settled();
-    expect(log).toEqual([
-      `error CRASH Load saves Cloud: |${NO_PLAYER}`,
-      `error CRASH Load saves Cloud: |${NO_GAME}`,
-    ]);
+    await advance(2000);
+    expect(log.filter((line) => line.startsWith("msg"))).toEqual(['msg SetLoadSaves ["level 9"]']);
   });
 
   it("whose answer cannot be delivered ends quietly after one error entry", async () => {
@@ -137,4 +130,143 @@ describe("LoadCloud", () => {
       'msg SetLoadSaves ["a"]',
     ]);
   });
+});
+
+/** A step of the game or of the portal: a save, a load, the player request's end, time. */
+type Step = `save ${string}` | "load" | "player" | "no player" | `+${number}`;
+
+const KEPT = `info Cloud save not written over the player's saves; kept in storage under|"${HELD_SAVE_KEY}"`;
+const written = (text: string) => `sdk setData {"saves":["${text}"]} flush 1`;
+const held = (text: string) => `store ${HELD_SAVE_KEY} ${text}`;
+const UNHELD = `store remove ${HELD_SAVE_KEY}`;
+const NO_DATA = "msg SetLoadSaves noData";
+const LEVEL_9 = { saves: ["level 9"] };
+
+describe("a cloud record is never replaced after a noData that was not a read of it", () => {
+  it.each<[string, PortalScenario, Step[], string[], Record<string, unknown>, string | null]>([
+    [
+      "read fails, then a save: held, and kept apart once a read finds the player's saves",
+      { data: LEVEL_9, readFailures: 3 },
+      ["load", "+2000", "save level 1", "save level 2"],
+      ["error getData Error!", NO_DATA, held("level 1"), KEPT, held("level 2")],
+      LEVEL_9,
+      "level 2",
+    ],
+    [
+      "read fails, then a save while the portal stays out of reach: nothing written",
+      { data: "fail" },
+      ["load", "+2000", "save level 1", "+2000"],
+      ["error getData Error!", NO_DATA, held("level 1")],
+      {},
+      "level 1",
+    ],
+    [
+      "read fails, a later read finds no saves: the held save is written, later ones too",
+      { data: {}, readFailures: 3 },
+      ["load", "+2000", "save level 1", "save level 2"],
+      [
+        "error getData Error!",
+        NO_DATA,
+        held("level 1"),
+        written("level 1"),
+        UNHELD,
+        written("level 2"),
+      ],
+      { saves: ["level 2"] },
+      null,
+    ],
+    [
+      "read fails, a later load gets the saves: from then on saves are written",
+      { data: LEVEL_9, readFailures: 3 },
+      ["load", "+2000", "save level 1", "load", "save level 10"],
+      [
+        "error getData Error!",
+        NO_DATA,
+        held("level 1"),
+        KEPT,
+        'msg SetLoadSaves ["level 9"]',
+        written("level 10"),
+      ],
+      { saves: ["level 10"] },
+      "level 1",
+    ],
+    [
+      "save before the player: kept, and written once the player exists",
+      { player: false, data: LEVEL_9 },
+      ["save level 1", "save level 2", "player"],
+      [held("level 1"), held("level 2"), written("level 2"), UNHELD],
+      { saves: ["level 2"] },
+      null,
+    ],
+    [
+      "load before the player: answered with the record once the player exists",
+      { player: false, data: LEVEL_9 },
+      ["load", "+4000", "player"],
+      ['msg SetLoadSaves ["level 9"]'],
+      LEVEL_9,
+      null,
+    ],
+    [
+      "load before a player request that fails: noData, and the next save held until the player comes",
+      { player: false, data: LEVEL_9 },
+      ["load", "no player", "save level 1", "player"],
+      [NO_DATA, held("level 1"), KEPT],
+      LEVEL_9,
+      "level 1",
+    ],
+    [
+      `load before the player, who does not come within ${PLAYER_WAIT_MS} ms: noData once`,
+      { player: false, data: {} },
+      ["load", `+${PLAYER_WAIT_MS}`, "player", "save level 1"],
+      [NO_DATA, held("level 1"), written("level 1"), UNHELD],
+      { saves: ["level 1"] },
+      null,
+    ],
+    [
+      "the normal flow: the load's answer, then every save replaces the record",
+      { data: LEVEL_9 },
+      ["load", "+0", "save level 10", "save level 11"],
+      ['msg SetLoadSaves ["level 9"]', written("level 10"), written("level 11")],
+      { saves: ["level 11"] },
+      null,
+    ],
+    [
+      "a game that never loads: every save replaces the record",
+      { data: LEVEL_9 },
+      ["save level 1", "save level 2"],
+      [written("level 1"), written("level 2")],
+      { saves: ["level 2"] },
+      null,
+    ],
+  ])("%s", async (_name, scenario, steps, expected, cloud, kept) => {
+    const { operations, log, stored, storage, playerOutcome, advance } = playerData(scenario);
+    for (const step of steps) {
+      if (step === "load") operations.LoadCloud();
+      else if (step === "player") playerOutcome("player");
+      else if (step === "no player") playerOutcome("failed");
+      else if (step.startsWith("+")) await advance(Number(step.slice(1)));
+      else operations.SaveCloud(step.slice("save ".length), 1);
+      await settled();
+    }
+    await advance(10_000);
+    const shown = /^(msg|sdk setData|store|info|error)/;
+    expect(log.filter((line) => shown.test(line))).toEqual(expected);
+    expect(stored()).toEqual(cloud);
+    expect(storage.get(HELD_SAVE_KEY) ?? null).toBe(kept);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown>]>([
+    ["saves", LEVEL_9, [held("level 1"), KEPT, 'msg SetLoadSaves ["level 9"]'], LEVEL_9],
+    ["none", {}, [held("level 1"), written("level 1"), UNHELD, NO_DATA], { saves: ["level 1"] }],
+  ])(
+    "a save made while the load is under way waits for its read, which finds %s",
+    async (_name, data, expected, cloud) => {
+      const { operations, log, stored } = playerData({ data });
+      operations.LoadCloud();
+      operations.SaveCloud("level 1", 1);
+      await settled();
+      expect(log.filter((line) => /^(msg|sdk setData|store|info)/.test(line))).toEqual(expected);
+      expect(stored()).toEqual(cloud);
+    },
+  );
 });

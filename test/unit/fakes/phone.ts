@@ -22,6 +22,8 @@ export interface PhoneScenario {
   throwing?: (keyof AdMobPlugin)[];
   /** Plugin methods that answer with a plain value rather than a promise. */
   plain?: (keyof AdMobPlugin)[];
+  /** Show methods whose answer is a refusal, with no event, as the iOS plugin refuses a show. */
+  refusing?: ("showInterstitial" | "showRewardVideoAd")[];
   /** What requestConsentInfo() answers, each call the next (the last one again); default NOT_REQUIRED. */
   consent?: (ConsentInfo | "fail")[];
   /** What showConsentForm() answers. */
@@ -45,6 +47,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
     return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
+  const shown = <T>(name: "showInterstitial" | "showRewardVideoAd") =>
+    scenario.refusing?.includes(name)
+      ? Promise.reject<T>(new Error("No ad prepared"))
+      : new Promise<T>(() => {});
   const consent = [...(scenario.consent ?? [NOT_REQUIRED])];
   const plugin: AdMobPlugin = {
     initialize: (...options) =>
@@ -84,11 +90,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
       ),
     requestTrackingAuthorization: () =>
       call("requestTrackingAuthorization", "", () => Promise.resolve()),
-    showInterstitial: () => call("showInterstitial", "", () => new Promise<void>(() => {})),
-    // An interstitial settles when presented, which is not here; a rewarded show here always
-    // fails, as one that cannot be shown does, so that the page must take the rejection quietly.
-    showRewardVideoAd: () =>
-      call("showRewardVideoAd", "", () => Promise.reject(new Error("closed before the reward"))),
+    // An interstitial settles when presented and a rewarded video when its reward is earned,
+    // neither of which happens here; the test emits the events that end a show.
+    showInterstitial: () => call("showInterstitial", "", () => shown<void>("showInterstitial")),
+    showRewardVideoAd: () => call("showRewardVideoAd", "", () => shown("showRewardVideoAd")),
   };
   const plugins: CapacitorPlugins = {
     AdMob: plugin,

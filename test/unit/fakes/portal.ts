@@ -1,9 +1,12 @@
 import type { GameInstance } from "../../../src/platform/engine.ts";
 import type { Player, PortalEvent, YaGamesGlobal, Ysdk } from "../../../src/platform/portal-sdk.ts";
-import type { Focus, Log, PageElements } from "../../../src/platform/web-view.ts";
+import type { Focus, KeyValueStore, Log, PageElements } from "../../../src/platform/web-view.ts";
+import type { Auth, PlayerOutcome } from "../../../src/portal/auth.ts";
 import type { PortalReaders } from "../../../src/portal/readers.ts";
 import { sendTo } from "../fixtures/channel.ts";
+import { settled } from "../fixtures/settled.ts";
 import { callingBackTwice } from "../fixtures/thenable.ts";
+import { fakeClock } from "./clock.ts";
 
 /** The player's photos by size; any other size throws, as on the portal. */
 export const PHOTOS = {
@@ -15,11 +18,15 @@ export const PHOTOS = {
 /** What the fake SDK answers. */
 export interface SdkScenario {
   /** Who getPlayer answers with, or a request that fails. */
-  account?: { name: string; id: string; mode: string } | "fail";
+  account?: { name: string; id: string; mode: string; authorized?: boolean } | "fail";
+  /** The player offers isAuthorized() beside getMode() (default), or only getMode(), as older SDKs. */
+  playerApi?: "both" | "mode";
   /** The loading ready feature is offered (default) or left out. */
   loading?: boolean;
   /** The player's stored data at the start, or a read that fails. */
   data?: Record<string, unknown> | "fail";
+  /** The first reads that fail, as while the portal cannot be reached, before they succeed. */
+  readFailures?: number;
   write?: "ok" | "reject";
   review?: { value: boolean; reason?: string };
   /** The start-up probes answer, throw when asked or fail later. */
@@ -38,6 +45,7 @@ export interface SdkScenario {
 export function fakeSdk(scenario: SdkScenario, log: string[]) {
   const account = scenario.account ?? { name: "Ada", id: "u-1", mode: "" };
   let stored = scenario.data === "fail" ? {} : { ...(scenario.data ?? {}) };
+  let readFailuresLeft = scenario.readFailures ?? 0;
 
   const answer = <T>(request: string, value: () => T): Promise<T> => {
     log.push(`sdk ${request}`);
@@ -62,6 +70,11 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
     getName: () => (account === "fail" ? "" : account.name),
     getUniqueID: () => (account === "fail" ? "" : account.id),
     getMode: () => (account === "fail" ? "" : account.mode),
+    ...(scenario.playerApi === "mode"
+      ? {}
+      : {
+          isAuthorized: () => account !== "fail" && (account.authorized ?? account.mode !== "lite"),
+        }),
     getPhoto: (size) => {
       const photo = Object.entries(PHOTOS).find(([name]) => name === size)?.[1];
       if (photo === undefined) throw new Error(`Unknown photo size: ${size}`);
@@ -75,6 +88,10 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
     getData: (keys) =>
       answer(`getData ${JSON.stringify(keys)}`, () => {
         if (scenario.data === "fail") throw new Error("portal offline");
+        if (readFailuresLeft > 0) {
+          readFailuresLeft -= 1;
+          throw new Error("portal offline");
+        }
         return Object.fromEntries(
           (keys ?? Object.keys(stored)).filter((key) => key in stored).map((k) => [k, stored[k]]),
         );
@@ -167,9 +184,27 @@ export function fakePortal(scenario: PortalScenario = {}) {
   const painted: Record<string, string> = {};
   const { ysdk, player, stored } = fakeSdk(scenario, log);
 
-  const readers: PortalReaders = {
+  let hasPlayer = scenario.player !== false;
+  const outcomeListeners: ((outcome: PlayerOutcome) => void)[] = [];
+  const readers: PortalReaders & Pick<Auth, "onPlayerOutcome"> = {
     sdk: () => (scenario.sdk === false ? undefined : ysdk),
-    player: () => (scenario.player === false ? undefined : player),
+    player: () => (hasPlayer ? player : undefined),
+    onPlayerOutcome: (listener) => {
+      outcomeListeners.push(listener);
+    },
+  };
+  const time = fakeClock(0, (ms) => log.push(`timer ${ms}`));
+  const storage = new Map<string, string>();
+  const store: KeyValueStore = {
+    get: (key) => storage.get(key) ?? null,
+    set: (key, value) => {
+      log.push(`store ${key} ${value}`);
+      storage.set(key, value);
+    },
+    remove: (key) => {
+      log.push(`store remove ${key}`);
+      storage.delete(key);
+    },
   };
   const instance: GameInstance = {
     SendMessage: (_receiver, method, argument) =>
@@ -206,12 +241,21 @@ export function fakePortal(scenario: PortalScenario = {}) {
   return {
     log,
     stored,
+    storage,
+    /** The player request completes with the player, or fails, as auth tells its listeners. */
+    playerOutcome: (outcome: PlayerOutcome) => {
+      if (outcome === "player") hasPlayer = true;
+      for (const listener of outcomeListeners) listener(outcome);
+    },
+    advance: (ms: number) => time.advanceSettling(ms, settled),
     ports: {
       readers,
       send: sendTo(scenario.game === false ? undefined : instance),
       log: logPort,
       focus,
       elements,
+      clock: time.clock,
+      store,
     },
   };
 }
