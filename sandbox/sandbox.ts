@@ -134,6 +134,14 @@ function callForm(): void {
         .join("\n");
     }),
   );
+  byId("tone").addEventListener("click", () =>
+    attempt(() => {
+      const { playTone } = game();
+      if (playTone === undefined) return "Only the C game plays a tone: npm start -- --game c";
+      playTone();
+      return "a tone plays: it stops while the app is hidden, paused or under an ad";
+    }),
+  );
 }
 
 function timeline(): void {

@@ -18,6 +18,7 @@ import {
   browserStore,
   browserVisibility,
 } from "./platform/browser.ts";
+import type { Auth } from "./portal/auth.ts";
 import { createPortal } from "./portal/portal.ts";
 import { createGameSound } from "./sound/game-sound.ts";
 
@@ -40,13 +41,19 @@ const progress = createProgressSaver({
   send,
   log: browserLog,
 });
+// The portal bridge is made at its step of the start order; the ad script reads it later.
+let portal: Auth | undefined;
 window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
   send,
   progress,
-  sound,
   shared: SHARED,
+  sound,
+  portal: {
+    sdk: () => portal?.sdk(),
+    gameReadySignalled: () => portal?.gameReadySignalled() ?? false,
+  },
 };
 
 startPage(
@@ -54,7 +61,7 @@ startPage(
   { loaderUrl, config, game, channel, progress },
   {
     createBridgeState: () => {
-      const auth = createPortal(
+      portal = createPortal(
         {
           sdkGlobal: () => window.YaGames,
           send,
@@ -67,7 +74,7 @@ startPage(
         },
         operations,
       );
-      return { requestSdkStartUp: auth.InitYandex };
+      return { requestSdkStartUp: portal.InitYandex };
     },
   },
 );

@@ -1,3 +1,4 @@
+import { CHANNEL_PARAMETERS } from "./common/channel.ts";
 import type { Parameters } from "./common/scenario.ts";
 import { DEMO_GAME_PARAMETERS } from "./engine/scenario.ts";
 import { PHONE_PARAMETERS } from "./phone/scenario.ts";
@@ -14,6 +15,12 @@ export interface StandinScenario {
 }
 
 export const STANDIN_SCENARIOS: readonly StandinScenario[] = [
+  {
+    id: "where",
+    title: "Where the page runs",
+    declaredIn: "standins/common/channel.ts",
+    parameters: CHANNEL_PARAMETERS,
+  },
   {
     id: "demo-game",
     title: "Demo game",

@@ -9,17 +9,29 @@ import type {
   NativePlatform,
 } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
+import type { GameSound } from "../sound/game-sound.ts";
+import { createAdScreen } from "./ad-screen.ts";
 import { createAdState } from "./ad-state.ts";
 import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
+import { createPortalAds, type PortalAdReaders } from "./portal-ads.ts";
+import { createRewardSequence } from "./reward-sequence.ts";
 import { createRewarded, type Rewarded } from "./rewarded.ts";
 import { createThrottles, type Throttles } from "./throttles.ts";
 
-/** The phone ad manager: starts the plugin when the device is ready and serves the game. */
+/**
+ * The game's ads, on the channel chosen at each request: in the phone app, AdMob, started when
+ * the device is ready, even before then and even when the portal's SDK has started there too;
+ * elsewhere, the portal's own ads once its SDK has started; otherwise nothing is loaded.
+ */
 
 export interface AdPorts {
   /** Looked up when the device is ready. */
   plugins(): CapacitorPlugins | undefined;
+  /** The page runs in the phone app. */
+  native(): boolean;
+  portal: PortalAdReaders;
+  sound: Pick<GameSound, "hold" | "release">;
   send: Send;
   log: Log;
   clock: Clock;
@@ -49,6 +61,9 @@ function listen<E extends AdMobEvent>(plugin: AdMobPlugin, events: Record<E, () 
 
 export function createAdManager({
   plugins,
+  native,
+  portal,
+  sound,
   adUnits,
   platform,
   testRequests,
@@ -56,9 +71,16 @@ export function createAdManager({
 }: AdPorts): AdManager {
   const { log } = ports;
   const state = createAdState();
-  const interstitial = createInterstitial({ ...ports, state }, { adId: adUnits.interstitial });
-  const rewarded = createRewarded({ ...ports, state }, { adId: adUnits.rewarded });
+  const screen = createAdScreen(sound);
+  const kindPorts = { ...ports, state, screen };
+  const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
+  const rewarded = createRewarded(kindPorts, { adId: adUnits.rewarded });
   const consent = createConsent({ log, platform, testRequests });
+  const portalAds = createPortalAds({ portal, screen, log, clock: ports.clock });
+  const sequence = createRewardSequence(ports);
+  const onPortal = () => !native() && portalAds.started();
+
+  const QnAdShow = () => (onPortal() ? portalAds.showFullscreen() : interstitial.QnAdShow());
   let deviceReadySeen = false;
   let adsStarted = false;
 
@@ -113,11 +135,22 @@ export function createAdManager({
 
     FullAdShow: () => {
       log.info("QnAdShow");
-      interstitial.QnAdShow();
+      QnAdShow();
     },
-    RewardedShow: rewarded.RewardedShow,
-    QnAdShow: interstitial.QnAdShow,
-    QnRewardAdShow: rewarded.QnRewardAdShow,
+    RewardedShow: (rewardId) => {
+      if (!onPortal()) return rewarded.RewardedShow(rewardId);
+      state.RewardID = rewardId;
+      portalAds.showRewarded(sequence.gameRequest(rewardId));
+      log.info("QnShowAd");
+    },
+    QnAdShow,
+    QnRewardAdShow: (callback, parameter) => {
+      if (!onPortal()) return rewarded.QnRewardAdShow(callback, parameter);
+      // As on the phone: the game hears of it only when it is rewarded, with the latest id.
+      if (portalAds.showRewarded(sequence.scriptShow(state.RewardID))) {
+        if (typeof callback === "function") callback(parameter);
+      }
+    },
     QnPrivacyOptionsRequired: () =>
       guarded(log, "CRASH privacy options: ", consent.privacyOptionsRequired, () => false),
     QnPrivacyOptionsShow: () =>
@@ -126,6 +159,6 @@ export function createAdManager({
         if (plugin === undefined) return;
         observe(consent.showPrivacyOptions(plugin), startIfAllowed(plugin));
       }),
-    ...createThrottles(state, ports.clock, interstitial.QnAdShow),
+    ...createThrottles(state, ports.clock, QnAdShow),
   };
 }

@@ -2,6 +2,7 @@ import { failed, guard, observe } from "../host/guard.ts";
 import type { Send } from "../host/messages.ts";
 import type { AdMobPlugin } from "../platform/phone-bridge.ts";
 import type { Clock, Focus, Log } from "../platform/web-view.ts";
+import type { AdScreen } from "./ad-screen.ts";
 
 /**
  * The ad state, owned here and shared by the interstitial, the rewarded sequence and the
@@ -37,6 +38,8 @@ export function createAdState(): AdState {
 
 export interface AdKindPorts {
   state: AdState;
+  /** Told of every show asked for and of its end, so that the game's sound waits for it. */
+  screen: AdScreen;
   send: Send;
   log: Log;
   clock: Clock;

@@ -13,6 +13,9 @@ const plugins = () => window.Capacitor?.Plugins;
 const manager = createAdManager({
   plugins,
   platform,
+  native: () => window.Capacitor?.isNativePlatform?.() === true,
+  portal: host.portal,
+  sound: host.sound,
   send: host.send,
   log: browserLog,
   clock: browserClock,

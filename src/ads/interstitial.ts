@@ -8,15 +8,16 @@ export interface Interstitial extends AdKind<InterstitialEvent> {
 }
 
 export function createInterstitial(
-  ports: Pick<AdKindPorts, "state" | "log" | "clock">,
+  ports: Pick<AdKindPorts, "state" | "log" | "clock" | "screen">,
   InterstitialAdOptions: AdOptions,
 ): Interstitial {
-  const { state, clock } = ports;
+  const { state, clock, screen } = ports;
   /** The latest show request, until its dismissal or failure: a late refusal of it is no second failure. */
   let showing: object | undefined;
 
   const failedToShow = () => {
     showing = undefined;
+    screen.ended();
     state.InterstitialStatus = false;
     load();
   };
@@ -31,6 +32,7 @@ export function createInterstitial(
     },
     interstitialAdDismissed: () => {
       showing = undefined;
+      screen.ended();
       state.InterstitialStatus = false;
       load();
     },
@@ -55,6 +57,7 @@ export function createInterstitial(
       if (!state.InterstitialStatus) return;
       const request = {};
       showing = request;
+      screen.shown();
       const refused = () => {
         if (showing === request) failedToShow();
       };

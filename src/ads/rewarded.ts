@@ -24,6 +24,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
   const takeOnScreen = () => {
     const show = onScreen;
     onScreen = undefined;
+    if (show !== undefined) ports.screen.ended();
     return show;
   };
 
@@ -65,6 +66,7 @@ export function createRewarded(ports: AdKindPorts, RewardAdOptions: AdOptions): 
   /** A refusal, by a throw or by the answer alone, fails this show only, if it is still on. */
   const show = (request: RewardRequest) => {
     onScreen = request;
+    ports.screen.shown();
     const refused = () => {
       if (onScreen === request) failedToShow(takeOnScreen());
     };

@@ -1,3 +1,4 @@
+import type { PortalAdReaders } from "../ads/portal-ads.ts";
 import type { EngineMemory } from "../platform/engine.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import type { CallTable } from "./entries.ts";
@@ -15,6 +16,8 @@ export interface GameHost {
   progress: ProgressSaver;
   /** The game's sound rule: the ad script and the phone's life signals hold and release it. */
   sound: GameSound;
+  /** What the ad script reads of the portal bridge, for the portal's own ads. */
+  portal: PortalAdReaders;
   /** What the ad script takes from the bridge script instead of its own copies. */
   shared: Shared;
 }

@@ -139,6 +139,8 @@ export type NativePlatform = "android" | "ios" | "web";
 export interface CapacitorGlobal {
   Plugins: CapacitorPlugins;
   getPlatform?(): NativePlatform;
+  /** True in the phone app; false where Capacitor's web runtime runs in a browser. */
+  isNativePlatform?(): boolean;
 }
 
 declare global {

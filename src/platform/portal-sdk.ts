@@ -76,6 +76,22 @@ export interface Leaderboards {
   getEntries(name: string, options?: LeaderboardEntriesOptions): Promise<LeaderboardEntries>;
 }
 
+/** Every callback is optional, and none is sure to come. */
+export interface FullscreenAdCallbacks {
+  onOpen?(): void;
+  /** wasShown false: the portal showed nothing, as when the last ad was too recent. */
+  onClose?(wasShown: boolean): void;
+  onError?(error: unknown): void;
+  onOffline?(): void;
+}
+
+export interface RewardedVideoCallbacks {
+  onOpen?(): void;
+  onRewarded?(): void;
+  onClose?(): void;
+  onError?(error: unknown): void;
+}
+
 /** The portal's word that the game must pause (its ads, its purchase window, the tab hidden) or may go on. */
 export type PortalEvent = "game_api_pause" | "game_api_resume";
 
@@ -98,6 +114,9 @@ export interface Ysdk {
     getBannerAdvStatus(): Promise<{ stickyAdvIsShowing: boolean; reason?: string }>;
     showBannerAdv(): Promise<unknown>;
     hideBannerAdv(): Promise<unknown>;
+    /** Answers nothing useful: the callbacks say what happened. */
+    showFullscreenAdv(options: { callbacks?: FullscreenAdCallbacks }): unknown;
+    showRewardedVideo(options: { callbacks?: RewardedVideoCallbacks }): unknown;
   };
   on(event: PortalEvent, listener: () => void): void;
   off(event: PortalEvent, listener: () => void): void;

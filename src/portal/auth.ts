@@ -25,6 +25,8 @@ export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "
   InitYandex(): void;
   /** Hears every player request's outcome, and every failed start-up. */
   onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
+  /** The portal has had the game's ready signal: it serves ads only after it. */
+  gameReadySignalled(): boolean;
   /** Hears of each start-up completion with its handle. */
   onSdkStarted(listener: (ysdk: Ysdk) => void): void;
 }
@@ -132,6 +134,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   const auth: Auth = {
     sdk: () => ysdk,
     player: () => player,
+    gameReadySignalled: () => !letGameReadyApi,
     onSdkStarted: (listener) => {
       startedListeners.push(listener);
     },

@@ -24,6 +24,7 @@ const app = standinAppLife();
 window.Capacitor = {
   Plugins: { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar(), ...app.plugins },
   getPlatform: () => scenario.platform,
+  isNativePlatform: () => true,
 };
 window.standinPhone = { ...adOnScreen, ...app.life, answerPrompt };
 deviceReadySignal(scenario.device, scenario.deviceSignals);

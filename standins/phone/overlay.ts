@@ -1,14 +1,19 @@
 import type { AdKind } from "./scenario.ts";
 
 /**
- * An ad drawn over the page as the phone draws a native ad over its web view: in a closed
- * shadow root on an element of the stand-in's own, outside the page's body, closed by a click.
- * Its "Fail" button makes the ad fail while on screen, for trying out the page's failure path.
+ * An ad drawn over the page as the phone draws a native ad over its web view (and the portal
+ * its own over its frame): in a closed shadow root on an element of the stand-in's own, outside
+ * the page's body, closed by a click. Its "Fail" button makes the ad fail while on screen, for
+ * trying out the page's failure path.
  */
 
 export interface OverlayRequest {
   kind: AdKind;
+  /** The ad unit, or what else tells the ad's source. */
   adUnitId: string;
+  /** The element's name: each stand-in draws its own. */
+  tag?: string;
+  title?: string;
   /** For a rewarded video: how long it must play before the reward is earned. */
   rewardMs?: number;
   /** Closes by itself after this long, as a player who closes it then. */
@@ -67,7 +72,7 @@ export const adOnScreen: StandinPhoneHook = {
 };
 
 export function showOverlay(request: OverlayRequest): void {
-  const host = document.createElement("phone-bridge-ad");
+  const host = document.createElement(request.tag ?? "phone-bridge-ad");
   const root = host.attachShadow({ mode: "closed" });
   const style = document.createElement("style");
   style.textContent = STYLE;
@@ -76,7 +81,7 @@ export function showOverlay(request: OverlayRequest): void {
   ad.append(
     element("div", "close", "✕"),
     element("div", "badge", "Test ad"),
-    element("div", "title", TITLES[request.kind]),
+    element("div", "title", request.title ?? TITLES[request.kind]),
     element("div", "unit", request.adUnitId),
   );
   root.append(style, ad);

@@ -3,11 +3,13 @@ import type { Account } from "./player.ts";
 import { after, recorded } from "./recorded.ts";
 import { type SdkScenario, sdkScenario } from "./scenario.ts";
 
-/** The portal's prompts and banner: shortcut, feedback and adv. */
+type Banner = Pick<Ysdk["adv"], "getBannerAdvStatus" | "showBannerAdv" | "hideBannerAdv">;
+
+/** The portal's prompts and banner: shortcut, feedback and the banner's part of adv. */
 export interface Extras {
   shortcut: Ysdk["shortcut"];
   feedback: Ysdk["feedback"];
-  adv: Ysdk["adv"];
+  adv: Banner;
 }
 
 /** The shortcut probe and prompt. */
@@ -94,7 +96,7 @@ function feedback(account: Account, scenario: SdkScenario): Ysdk["feedback"] {
 type BannerStatus = { stickyAdvIsShowing: boolean; reason?: string };
 
 /** The sticky banner: hidden until shown, showing from the start, or refused for good. */
-function adv(scenario: SdkScenario): Ysdk["adv"] {
+function adv(scenario: SdkScenario): Banner {
   const mode = scenario.banner;
   const reason = scenario["banner-reason"];
   let showing = mode === "on";

@@ -1,4 +1,5 @@
 import {
+  ms,
   oneOf,
   oneOfOrDecided,
   oneOfOrMs,
@@ -97,6 +98,24 @@ export const SDK_PARAMETERS = {
   "sdk-answers": oneOf(
     ["now", "held"],
     'every request answers as the other parameters say; or each answer waits until a script lets it go through `window.standinSdk` (`held()` counts the waiting ones, `settle("complete")` lets the oldest answer, `settle("fail")` fails it, `failAll("player.getData")` fails every waiting request whose text starts so), as the fuzz run does',
+  ),
+  "portal-fullscreen": oneOf(
+    ["shown", "too-soon", "error", "offline", "silent"],
+    "`adv.showFullscreenAdv`: the ad is drawn over the page (`onOpen`, then `onClose(true)` when it is closed); too soon after the last one (`onClose(false)` at once); `onError`; `onOffline`; or no callback at all",
+  ),
+  "portal-rewarded": oneOf(
+    ["shown", "error", "offline", "silent"],
+    "`adv.showRewardedVideo`: the video is drawn over the page (`onOpen`, `onRewarded` once it has played `portal-reward-ms`, `onClose` when it is closed: closed earlier, no reward); `onError`; `onError` for an offline player; or no callback at all",
+  ),
+  "portal-ad-ms": oneOfOrMs(
+    ["click"],
+    [2000],
+    "a portal ad on screen stays until clicked (`window.standinPortalAd.closeAd()` for scripts), or closes by itself after that many ms; its \"Fail (stand-in)\" button calls `onError`. Before the game's ready signal (`features.LoadingAPI.ready()`) every ad calls `onError`, and a second ad while one is on screen too; each shown ad is framed by `game_api_pause` and `game_api_resume`, as the tab's hiding and showing is",
+  ),
+  "portal-reward-ms": ms(
+    3000,
+    [1000],
+    "how long a portal rewarded video must play before `onRewarded`",
   ),
 } as const;
 

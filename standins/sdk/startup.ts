@@ -1,10 +1,14 @@
 import type { Ysdk } from "../../src/platform/portal-sdk.ts";
+import { pageChannel } from "../common/channel.ts";
 import { after, recorded } from "./recorded.ts";
 import { sdkScenario } from "./scenario.ts";
 
-/** YaGames.init() as the scenario sets it. Every call is its own request and settles on its own. */
+/**
+ * YaGames.init() as the scenario sets it. Every call is its own request and settles on its own.
+ * In a plain browser, outside the portal's frame, it fails.
+ */
 export function startUp(ysdk: Ysdk): () => Promise<Ysdk> {
-  const mode = sdkScenario().sdk;
+  const mode = pageChannel(location.search) === "browser" ? "fail" : sdkScenario().sdk;
   return () =>
     recorded(
       "YaGames.init()",

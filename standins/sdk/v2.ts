@@ -4,6 +4,7 @@ import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
 import { accountFromScenario, playerRequest } from "./player.ts";
 import { sessionPlayerData } from "./player-data.ts";
+import { portalAds } from "./portal-ads.ts";
 import { portalEvents } from "./portal-events.ts";
 import { recordedCall } from "./recorded.ts";
 import { sdkScenario } from "./scenario.ts";
@@ -14,31 +15,39 @@ import { startUp } from "./startup.ts";
 const account = accountFromScenario();
 const playerData = sessionPlayerData(account);
 
+const loading = sdkScenario().loading !== "off";
+// An SDK without the loading feature has no ready signal to wait for.
+let readySignalled = !loading;
+
 /** The loading ready feature, when the scenario offers it. */
 function features(): Ysdk["features"] {
-  if (sdkScenario().loading === "off") return {};
+  if (!loading) return {};
   return {
     LoadingAPI: {
       ready: () =>
         recordedCall(
           "features.LoadingAPI.ready()",
-          () => {},
+          () => {
+            readySignalled = true;
+          },
           () => "done",
         ),
     },
   };
 }
 
-const { on, off } = portalEvents();
+const events = portalEvents();
+const { adv, ...otherExtras } = extras(account);
 
 const ysdk: Ysdk = {
   getPlayer: playerRequest(account, playerData),
   auth: authDialog(account),
-  ...extras(account),
+  ...otherExtras,
+  adv: { ...adv, ...portalAds(events, () => readySignalled) },
   ...leaderboardParts(account),
   features: features(),
-  on,
-  off,
+  on: events.on,
+  off: events.off,
 };
 
 window.YaGames = { init: startUp(ysdk) };

@@ -96,4 +96,18 @@ test.describe("the sandbox", () => {
       "engine error: unreachable",
     ]);
   });
+  test("the channel field runs the app on the portal, without the phone bridge", async ({
+    page,
+    app,
+  }) => {
+    await app.open("?channel=portal&game=idle");
+    await expect(page.locator("#app")).toHaveAttribute("src", "/app/?channel=portal&game=idle");
+    await expect(appFrame(page).locator("#loading-cover")).toBeHidden();
+    const frame = page.frames().find((f) => f.url().includes("/app/"));
+    expect(await frame?.evaluate(() => window.Capacitor === undefined)).toBe(true);
+    await page.getByRole("button", { name: "Play a tone (C game)" }).click();
+    await expect(page.locator("#call-result")).toHaveText(
+      "Only the C game plays a tone: npm start -- --game c",
+    );
+  });
 });

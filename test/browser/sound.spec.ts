@@ -134,3 +134,42 @@ test("where the web view resumes only on a gesture, the next press resumes the t
   await page.keyboard.press("Space");
   await soundIs(page, "running");
 });
+
+test.describe("an ad on screen stops the tone until it closes", () => {
+  for (const [where, query, loaded] of [
+    ["the portal's", "?channel=portal", "features.LoadingAPI.ready() → done"],
+    ["the phone's", "?load-ms=0", "event interstitialAdLoaded"],
+  ] as const) {
+    test(`${where} fullscreen ad`, async ({ page, app }) => {
+      await app.open(query);
+      await expect.poll(async () => (await app.timeline()).join("\n")).toContain(loaded);
+      await page.evaluate(() => window.tarvoDemo?.playTone?.());
+      await soundIs(page, "running");
+      await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
+      await soundIs(page, "suspended");
+      await page.mouse.click(640, 360);
+      await soundIs(page, "running");
+    });
+  }
+});
+
+test("a context made by the prefixed constructor of older WebKit web views is held too", async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    window.webkitAudioContext = class extends AudioContext {};
+  });
+  await app.open("?game=idle");
+  const state = () =>
+    page.evaluate(() => (window as { prefixed?: AudioContext }).prefixed?.state ?? "none");
+  await page.evaluate(() => {
+    const Prefixed = window.webkitAudioContext;
+    if (Prefixed !== undefined) Object.assign(window, { prefixed: new Prefixed() });
+  });
+  await expect.poll(state, { timeout: 2000 }).toBe("running");
+  await setVisibility(page, "hidden");
+  await expect.poll(state, { timeout: 2000 }).toBe("suspended");
+  await setVisibility(page, "visible");
+  await expect.poll(state, { timeout: 2000 }).toBe("running");
+});

@@ -167,6 +167,33 @@ export function testPortalSdk(name: string, subject: PortalSdkSubject): void {
         expect(await outcome(adv.hideBannerAdv())).toEqual({ value: expect.anything() });
       });
 
+      it("takes the portal's ad requests with their callbacks, answering nothing the page needs", async () => {
+        const { adv } = await handle();
+        const heard: string[] = [];
+        const callbacks = (kind: string) =>
+          Object.fromEntries(
+            ["onOpen", "onClose", "onRewarded", "onError", "onOffline"].map((name) => [
+              name,
+              () => heard.push(`${kind} ${name}`),
+            ]),
+          );
+        expect(() => adv.showFullscreenAdv({ callbacks: callbacks("fullscreen") })).not.toThrow();
+        expect(() => adv.showRewardedVideo({ callbacks: callbacks("rewarded") })).not.toThrow();
+        expect(() => adv.showFullscreenAdv({})).not.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        // Before the game's ready signal nothing is shown; whatever comes is a known callback.
+        for (const entry of heard) expect(entry).toMatch(/^(fullscreen|rewarded) on[A-Z]\w+$/);
+      });
+
+      it("takes and drops listeners of the portal's pause and resume", async () => {
+        const ysdk = await handle();
+        const listener = () => {};
+        for (const event of ["game_api_pause", "game_api_resume"] as const) {
+          expect(() => ysdk.on(event, listener)).not.toThrow();
+          expect(() => ysdk.off(event, listener)).not.toThrow();
+        }
+      });
+
       it("offers the loading feature, where present, as an immediate ready()", async () => {
         const { features } = await handle();
         expect(features).toEqual(expect.any(Object));

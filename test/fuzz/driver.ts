@@ -166,6 +166,7 @@ function createSteps(random: Random, game: FuzzGame) {
     if (source === "sdk" && text.startsWith("player.setData(") && request && untold) {
       fail("a cloud write after a noData that was not a read of an empty record");
     }
+    if (source === "sdk") portalRewarded(text);
     if (source !== "phone") return;
     if (text === "rewarded ad shown over the page") onScreen = calling;
     if (text === "rewarded ad failed on screen") onScreen = undefined;
@@ -175,6 +176,25 @@ function createSteps(random: Random, game: FuzzGame) {
       onScreen = undefined;
     }
   });
+
+  /**
+   * The portal's rewarded videos, by the stand-in's request number: a video the portal said
+   * onRewarded for is owed its RewardVideo when it ends.
+   */
+  const portalRequests = new Map<string, { id: number | undefined; rewarded: boolean }>();
+  const portalRewarded = (text: string) => {
+    const [, number, callback] = /^adv\.showRewardedVideo\(\) #(\d+)(?: → (\w+))?/.exec(text) ?? [];
+    if (number === undefined) return;
+    if (callback === undefined) portalRequests.set(number, { id: calling, rewarded: false });
+    const request = portalRequests.get(number);
+    if (request === undefined) return;
+    if (callback === "onRewarded") request.rewarded = true;
+    if (callback !== "onClose" && callback !== "onError") return;
+    portalRequests.delete(number);
+    if (!request.rewarded) return;
+    if (request.id === undefined) fail("a portal rewarded video that no _RewardedShow asked for");
+    else owedRewards.push(request.id);
+  };
 
   const checkMessages = () => {
     takeMessages();
@@ -189,6 +209,9 @@ function createSteps(random: Random, game: FuzzGame) {
     savedThisHide = hides;
     fire(signal);
   };
+
+  // The phone's ads in the phone app; the portal's, drawn by its SDK, elsewhere.
+  const adOnScreen = () => window.standinPhone ?? window.standinPortalAd;
 
   const steps: Record<StepKind, () => void> = {
     call: () => {
@@ -219,8 +242,8 @@ function createSteps(random: Random, game: FuzzGame) {
     ad: () => {
       const close = random() < 0.75;
       current = close ? "the ad on screen closed" : "the ad on screen failed";
-      if (close) window.standinPhone?.closeAd();
-      else window.standinPhone?.failAd();
+      if (close) adOnScreen()?.closeAd();
+      else adOnScreen()?.failAd();
     },
     timer: () => {
       const ms = random() < 0.8 ? pick(random, DELAYS) : Math.floor(random() * 5000);
@@ -257,7 +280,7 @@ function createSteps(random: Random, game: FuzzGame) {
     drain: async () => {
       stepNumber = progress.step;
       current = "the drain after the last step";
-      while (window.standinPhone?.closeAd()) await yieldToPage();
+      while (adOnScreen()?.closeAd()) await yieldToPage();
       for (let round = 0; round < 20; round += 1) {
         while (window.standinSdk?.settle("complete")) await yieldToPage();
         clock.advance(5000);

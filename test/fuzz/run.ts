@@ -5,11 +5,18 @@ import type { FuzzProgress } from "./driver.ts";
 
 /** The fuzz run from outside: the driver into the page, the steps in batches, the heap at marks. */
 
+/** Where the page runs; each run is in one, chosen by its seed unless it is named. */
+export const CHANNELS = ["phone", "portal", "browser"] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+export const channelOf = (seed: number): Channel => CHANNELS[seed % CHANNELS.length] ?? "phone";
+
 export interface FuzzOptions {
   page: Page;
   /** The app's address, e.g. http://127.0.0.1:8080/app/. */
   app: string;
   seed: number;
+  channel?: Channel;
   steps: number;
   /** Steps after which the JS heap is measured after a forced collection (needs --expose-gc). */
   heapMarks?: number[];
@@ -17,6 +24,7 @@ export interface FuzzOptions {
 
 export interface FuzzReport extends FuzzProgress {
   seed: number;
+  channel: Channel;
   heap: { step: number; used: number; objects: number; waiting: FuzzProgress["waiting"] }[];
   pageErrors: string[];
   seconds: number;
@@ -85,12 +93,19 @@ async function heapAfterCollection(page: Page): Promise<{ used: number; objects:
   return { used: usedSize, objects };
 }
 
-export async function runFuzz({ page, app, seed, steps, heapMarks = [] }: FuzzOptions) {
+export async function runFuzz({
+  page,
+  app,
+  seed,
+  channel = channelOf(seed),
+  steps,
+  heapMarks = [],
+}: FuzzOptions) {
   const started = performance.now();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.addInitScript({ content: driverScript() });
-  await page.goto(`${app}?${FUZZ_SCENARIO}`);
+  await page.goto(`${app}?${FUZZ_SCENARIO}&channel=${channel}`);
   await page.locator("#loading-cover").waitFor({ state: "hidden" });
   // True once the game port finds a running game.
   await page.waitForFunction((s) => window.tarvoFuzz.start(s), seed);
@@ -108,5 +123,6 @@ export async function runFuzz({ page, app, seed, steps, heapMarks = [] }: FuzzOp
   }
   if (progress.failure === undefined)
     progress = await page.evaluate(() => window.tarvoFuzz.drain());
-  return { ...progress, seed, heap, pageErrors, seconds: (performance.now() - started) / 1000 };
+  const seconds = (performance.now() - started) / 1000;
+  return { ...progress, seed, channel, heap, pageErrors, seconds };
 }

@@ -13,6 +13,7 @@ import type {
 import { GOLDEN_AD_EVENTS, GOLDEN_AD_PLUGIN_METHODS } from "../golden/wire-names.ts";
 import { fakeClock } from "./fakes/clock.ts";
 import { fakePhone, NOT_REQUIRED, type PhoneScenario } from "./fakes/phone.ts";
+import { fakeSdk } from "./fakes/portal.ts";
 import { sendTo } from "./fixtures/channel.ts";
 import { settled } from "./fixtures/settled.ts";
 
@@ -22,6 +23,14 @@ const EPOCH_MS = 1_700_000_000_000;
 interface Scenario extends PhoneScenario {
   /** The game instance exists from the start (default) or never. */
   game?: boolean;
+  /** In the phone app (default), or in a browser on the portal (its SDK started) or not. */
+  where?: "phone" | "portal" | "browser";
+  /** In the phone app, the portal's SDK has started as well. */
+  sdkInApp?: boolean;
+  /** The game has given the portal its ready signal (default yes). */
+  gameReady?: boolean;
+  /** The holds of the game's sound go to the log too, not only to their own list. */
+  sound?: boolean;
   platform?: NativePlatform;
   testRequests?: TestRequests;
 }
@@ -30,6 +39,14 @@ interface Scenario extends PhoneScenario {
 function harness(scenario: Scenario = {}) {
   const log: string[] = [];
   const phone = fakePhone(scenario, log);
+  const portal = fakeSdk({}, log);
+  const where = scenario.where ?? "phone";
+  const sdkStarted = where === "portal" || (where === "phone" && scenario.sdkInApp === true);
+  const sound: string[] = [];
+  const holds = (entry: string) => {
+    sound.push(entry);
+    if (scenario.sound) log.push(entry);
+  };
   const time = fakeClock(EPOCH_MS, (ms) => log.push(`timer:${ms}`));
   const instance: GameInstance = {
     SendMessage: (_receiver, method, ...argument) =>
@@ -37,6 +54,15 @@ function harness(scenario: Scenario = {}) {
   };
   const manager = createAdManager({
     plugins: () => phone.plugins,
+    native: () => where === "phone",
+    portal: {
+      sdk: () => (sdkStarted ? portal.ysdk : undefined),
+      gameReadySignalled: () => scenario.gameReady ?? true,
+    },
+    sound: {
+      hold: (reason) => holds(`sound:hold|${reason}`),
+      release: (reason) => holds(`sound:release|${reason}`),
+    },
     send: sendTo(scenario.game === false ? undefined : instance),
     log: {
       info: (text, ...value) => log.push(["log:info", text, ...value].join("|")),
@@ -58,6 +84,9 @@ function harness(scenario: Scenario = {}) {
       await settled();
     },
     emit: phone.emit,
+    sound,
+    /** The callbacks of the portal's ads asked for so far. */
+    portalAds: portal.ads,
     advance: (ms: number) => {
       log.push(`clock:+${ms}`);
       time.advance(ms);
@@ -846,6 +875,13 @@ describe("nothing reaches the game", () => {
       fc.record({ kind: fc.constant("rewarded" as const), id: fc.double() }),
       fc.record({ kind: fc.constant("event" as const), name: fc.constantFrom(...EVENTS) }),
       fc.record({ kind: fc.constant("advance" as const), ms: fc.integer({ min: 0, max: 4000 }) }),
+      fc.record({
+        kind: fc.constant("portal" as const),
+        ad: fc.constantFrom("fullscreen" as const, "rewarded" as const),
+        index: fc.nat(4),
+        name: fc.constantFrom("onOpen", "onClose", "onRewarded", "onError", "onOffline"),
+        argument: fc.anything(),
+      }),
       fc.record({ kind: fc.constant("privacy" as const) }),
     );
     await fc.assert(
@@ -856,8 +892,9 @@ describe("nothing reaches the game", () => {
         fc.subarray(["showInterstitial", "showRewardVideoAd"] as const),
         fc.constantFrom(CONSENT_REQUIRED, NOT_REQUIRED, "fail" as const),
         fc.constantFrom("android" as const, "ios" as const),
+        fc.constantFrom("phone" as const, "portal" as const, "browser" as const),
         fc.array(step, { maxLength: 30 }),
-        async (init, game, throwing, refusing, consent, platform, steps) => {
+        async (init, game, throwing, refusing, consent, platform, where, steps) => {
           const h = harness({
             init,
             game,
@@ -866,6 +903,7 @@ describe("nothing reaches the game", () => {
             consent: [consent],
             platform,
             tracking: "notDetermined",
+            where,
           });
           try {
             await h.ready();
@@ -874,6 +912,11 @@ describe("nothing reaches the game", () => {
               if (s.kind === "rewarded") h.manager.RewardedShow(s.id);
               if (s.kind === "event") h.emit(s.name);
               if (s.kind === "advance") h.advance(s.ms);
+              if (s.kind === "portal") {
+                const callbacks = h.portalAds[s.ad][s.index] as Record<string, unknown> | undefined;
+                const callback = callbacks?.[s.name];
+                if (typeof callback === "function") callback(s.argument);
+              }
               if (s.kind === "privacy") h.manager.QnPrivacyOptionsShow();
               if (s.kind === "privacy") h.manager.QnPrivacyOptionsRequired();
             }
@@ -883,5 +926,282 @@ describe("nothing reaches the game", () => {
         },
       ),
     );
+  });
+});
+
+/** The portal channel, its callbacks written to the log as the portal makes them. */
+function onPortal(scenario: Scenario = {}) {
+  const h = harness({ where: "portal", sound: true, ...scenario });
+  const call =
+    (kind: "fullscreen" | "rewarded", index = 0) =>
+    (name: string, ...args: unknown[]) => {
+      h.log.push([`portal:${name}`, ...args.map(String)].join("|"));
+      const callbacks = h.portalAds[kind][index] as Record<string, (...a: unknown[]) => void>;
+      callbacks[name]?.(...args);
+    };
+  return { ...h, fullscreen: call("fullscreen"), rewarded: call("rewarded") };
+}
+
+describe("the channel, chosen at each request", () => {
+  it.each<[string, Scenario, string[]]>([
+    ["the phone app, before device ready", {}, []],
+    ["the phone app where the portal's SDK has started too", { sdkInApp: true }, []],
+    ["the portal", { where: "portal" }, ["sdk showFullscreenAdv", "sdk showRewardedVideo"]],
+    ["a plain browser", { where: "browser" }, []],
+  ])("%s", (_, scenario, portalRequests) => {
+    const h = harness(scenario);
+    h.manager.FullAdShow();
+    h.manager.RewardedShow(3);
+    h.advance(1000);
+    const asked = h.log.filter((entry) => entry.startsWith("sdk "));
+    expect(asked).toEqual(portalRequests);
+    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual(
+      portalRequests.length === 0 ? ["msg:OpenVideo", "msg:CloseVideo"] : ["msg:OpenVideo"],
+    );
+  });
+
+  it("in the phone app the game's ads go to AdMob even when the portal's SDK has started", async () => {
+    const h = await loaded({ sdkInApp: true });
+    h.manager.FullAdShow();
+    h.manager.RewardedShow(2);
+    expect(h.log.filter((entry) => /^(sdk|admob:show)/.test(entry))).toEqual([
+      "admob:showInterstitial",
+      "admob:showRewardVideoAd",
+    ]);
+  });
+});
+
+describe("the portal's rewarded video", () => {
+  const OPENED = [
+    "msg:OpenVideo",
+    "sound:hold|ad",
+    "timer:10000",
+    "sdk showRewardedVideo",
+    "log:info|QnShowAd",
+  ];
+  const CLOSED = ["sound:release|ad", "timer:1000", "clock:+2000", "msg:CloseVideo", "focus"];
+
+  it.each<[string, [string, ...unknown[]][], string[]]>([
+    [
+      "watched: RewardVideo with the request's id 1000 ms after the close, CloseVideo 1000 ms later",
+      [["onOpen"], ["onRewarded"], ["onClose"]],
+      [
+        "portal:onOpen",
+        "portal:onRewarded",
+        "portal:onClose",
+        "sound:release|ad",
+        "timer:1000",
+        "clock:+2000",
+        "msg:RewardVideo|7",
+        "timer:1000",
+        "msg:CloseVideo",
+        "focus",
+      ],
+    ],
+    [
+      "closed before the reward: CloseVideo 1000 ms after the close",
+      [["onOpen"], ["onClose"]],
+      ["portal:onOpen", "portal:onClose", ...CLOSED],
+    ],
+    [
+      "an error: logged, CloseVideo 1000 ms after it",
+      [["onError", new Error("no fill")]],
+      ["portal:onError|Error: no fill", "log:error|Rewarded video error: |no fill", ...CLOSED],
+    ],
+    [
+      "closed twice and told of a reward after the close: one CloseVideo, no reward",
+      [["onOpen"], ["onClose"], ["onRewarded"], ["onClose"]],
+      [
+        "portal:onOpen",
+        "portal:onClose",
+        "sound:release|ad",
+        "timer:1000",
+        "portal:onRewarded",
+        "portal:onClose",
+        "clock:+2000",
+        "msg:CloseVideo",
+        "focus",
+      ],
+    ],
+  ])("%s", (_, callbacks, expected) => {
+    const h = onPortal();
+    h.manager.RewardedShow(7);
+    for (const [name, ...args] of callbacks) h.rewarded(name, ...args);
+    h.advance(2000);
+    expect(h.log).toEqual([...OPENED, ...expected]);
+  });
+
+  it("with no callback at all, ends after the time limit, and a late callback changes nothing", () => {
+    const h = onPortal();
+    h.manager.RewardedShow(7);
+    h.advance(10_000);
+    h.rewarded("onRewarded");
+    h.rewarded("onClose");
+    h.advance(2000);
+    expect(h.log).toEqual([
+      ...OPENED,
+      "clock:+10000",
+      "log:error|No answer from showRewardedVideo within 10000 ms",
+      "sound:release|ad",
+      "timer:1000",
+      "portal:onRewarded",
+      "portal:onClose",
+      "clock:+2000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("once it has opened, waits for the close however long the video plays", () => {
+    const h = onPortal();
+    h.manager.RewardedShow(7);
+    h.rewarded("onOpen");
+    h.advance(60_000);
+    h.rewarded("onRewarded");
+    h.rewarded("onClose");
+    h.advance(2000);
+    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual([
+      "msg:OpenVideo",
+      "msg:RewardVideo|7",
+      "msg:CloseVideo",
+    ]);
+  });
+
+  it("a request that throws is logged and closed 1000 ms later", () => {
+    const h = onPortal();
+    h.portalAds.rewarded.push = () => {
+      throw new Error("adv is gone");
+    };
+    h.manager.RewardedShow(7);
+    h.advance(2000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "sound:hold|ad",
+      "timer:10000",
+      "sdk showRewardedVideo",
+      "log:error|CRASH showRewardedVideo: |adv is gone",
+      "sound:release|ad",
+      "timer:1000",
+      "log:info|QnShowAd",
+      "clock:+2000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("before the game's ready signal, the portal is not asked and the request is closed", () => {
+    const h = onPortal({ gameReady: false });
+    h.manager.RewardedShow(7);
+    h.manager.FullAdShow();
+    h.advance(1000);
+    expect(h.log).toEqual([
+      "msg:OpenVideo",
+      "log:info|No portal ad before the game's ready signal",
+      "timer:1000",
+      "log:info|QnShowAd",
+      "log:info|QnAdShow",
+      "log:info|No portal ad before the game's ready signal",
+      "clock:+1000",
+      "msg:CloseVideo",
+      "focus",
+    ]);
+  });
+
+  it("QnRewardAdShow calls back at once; its watched video rewards the latest request's id", () => {
+    const h = onPortal();
+    h.manager.RewardedShow(4);
+    h.rewarded("onClose");
+    h.manager.QnRewardAdShow((parameter: unknown) => h.log.push(`callback|${parameter}`), "p");
+    h.advance(2000);
+    h.clear();
+    const second = (name: string) => {
+      h.log.push(`portal:${name}`);
+      h.portalAds.rewarded[1]?.[name as "onClose"]?.();
+    };
+    second("onRewarded");
+    second("onClose");
+    h.advance(2000);
+    expect(h.sound).toContain("sound:hold|ad");
+    expect(h.log.filter((entry) => entry.startsWith("msg:"))).toEqual([
+      "msg:RewardVideo|4",
+      "msg:CloseVideo",
+    ]);
+  });
+});
+
+describe("the portal's fullscreen ad", () => {
+  it.each<[string, [string, ...unknown[]][], string[]]>([
+    ["shown", [["onOpen"], ["onClose", true]], ["portal:onOpen", "portal:onClose|true"]],
+    [
+      "too soon after the last one",
+      [["onClose", false]],
+      ["portal:onClose|false", "log:info|Fullscreen ad not shown"],
+    ],
+    [
+      "an error",
+      [["onError", new Error("no fill")]],
+      ["portal:onError|Error: no fill", "log:error|Fullscreen ad error: |no fill"],
+    ],
+    ["offline", [["onOffline"]], ["portal:onOffline", "log:info|Fullscreen ad: offline"]],
+    [
+      "no callback at all",
+      [],
+      ["clock:+10000", "log:error|No answer from showFullscreenAdv within 10000 ms"],
+    ],
+  ])(
+    "%s: the sound is held until it ends, and the game hears nothing",
+    (_, callbacks, expected) => {
+      const h = onPortal();
+      h.manager.FullAdShow();
+      for (const [name, ...args] of callbacks) h.fullscreen(name, ...args);
+      if (callbacks.length === 0) h.advance(10_000);
+      expect(h.log).toEqual([
+        "log:info|QnAdShow",
+        "sound:hold|ad",
+        "timer:10000",
+        "sdk showFullscreenAdv",
+        ...expected,
+        "sound:release|ad",
+      ]);
+    },
+  );
+
+  it("the throttles keep their own counting, then ask the portal, which decides how often", () => {
+    const h = onPortal();
+    h.manager.QnAdShowAdCount();
+    h.manager.QnAdShowAdCount();
+    h.manager.QnAdShowTime();
+    h.manager.QnAdShowTime();
+    h.manager.QnAdShow();
+    expect(h.log.filter((entry) => entry.startsWith("sdk "))).toEqual([
+      "sdk showFullscreenAdv",
+      "sdk showFullscreenAdv",
+      "sdk showFullscreenAdv",
+    ]);
+  });
+
+  it("the sound returns only when the last of two ads on screen has ended", () => {
+    const h = onPortal();
+    h.manager.FullAdShow();
+    h.manager.RewardedShow(1);
+    h.fullscreen("onClose", true);
+    h.rewarded("onClose");
+    expect(h.sound).toEqual(["sound:hold|ad", "sound:hold|ad", "sound:release|ad"]);
+  });
+});
+
+describe("the phone's ads hold the game's sound", () => {
+  it("from each show request to its dismissal or failure", async () => {
+    const h = await loaded();
+    h.manager.FullAdShow();
+    h.emit("interstitialAdDismissed");
+    h.manager.RewardedShow(1);
+    h.emit("onRewardedVideoAdFailedToShow");
+    expect(h.sound).toEqual([
+      "sound:hold|ad",
+      "sound:release|ad",
+      "sound:hold|ad",
+      "sound:release|ad",
+    ]);
   });
 });

@@ -49,7 +49,9 @@ function heapFailure(heap: FuzzReport["heap"]): string | undefined {
 
 function print(report: FuzzReport): string | undefined {
   const messages = Object.values(report.messages).reduce((a, b) => a + b, 0);
-  console.log(`seed ${report.seed}: ${report.step} steps in ${report.seconds.toFixed(1)} s`);
+  console.log(
+    `seed ${report.seed} (${report.channel}): ${report.step} steps in ${report.seconds.toFixed(1)} s`,
+  );
   console.log(`steps: ${counts(report.steps)}`);
   console.log(`messages: ${messages} (${counts(report.messages)})`);
   console.log(`log entries: info ${report.log.info}, error ${report.log.error}`);

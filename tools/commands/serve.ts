@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
+import { pageChannel } from "../../standins/common/channel.ts";
 import { C_GAMES } from "../dev-build/demo-games.ts";
 import { cGameOutDir, devDir, distDir } from "../project/paths.ts";
 import { consoleReport } from "../project/report.ts";
@@ -22,6 +23,13 @@ const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
 const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
+/**
+ * Where the page runs, from its query: in the phone app (default), where the web view injects
+ * the phone bridge; on the portal or in a plain browser, where nothing is injected.
+ */
+const inPhoneApp = (req: IncomingMessage) =>
+  pageChannel(new URL(req.url ?? "/", "http://localhost").search) === "phone";
+
 /** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
   const page = readFileSync(resolve(folder, "index.html"), "utf8");
@@ -29,7 +37,7 @@ function appDocument(folder: string, req: IncomingMessage, res: ServerResponse):
     req.headers["sec-fetch-dest"] === "iframe" && existsSync(consoleTap)
       ? "/standins/sandbox/console-tap.js"
       : "",
-    existsSync(phoneBridge) ? "/standins/phone-bridge.js" : "",
+    existsSync(phoneBridge) && inPhoneApp(req) ? "/standins/phone-bridge.js" : "",
   ].filter((src) => src !== "");
   const injected = scripts.map((src) => `<script src="${src}"></script>`).join("");
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });

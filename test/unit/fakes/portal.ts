@@ -1,5 +1,12 @@
 import type { GameInstance } from "../../../src/platform/engine.ts";
-import type { Player, PortalEvent, YaGamesGlobal, Ysdk } from "../../../src/platform/portal-sdk.ts";
+import type {
+  FullscreenAdCallbacks,
+  Player,
+  PortalEvent,
+  RewardedVideoCallbacks,
+  YaGamesGlobal,
+  Ysdk,
+} from "../../../src/platform/portal-sdk.ts";
 import type { Focus, KeyValueStore, Log, PageElements } from "../../../src/platform/web-view.ts";
 import type { Auth, PlayerOutcome } from "../../../src/portal/auth.ts";
 import type { PortalReaders } from "../../../src/portal/readers.ts";
@@ -99,6 +106,11 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
   };
 
   const listeners = new Map<PortalEvent, (() => void)[]>();
+  /** The callbacks of every portal ad asked for, for the test to call as the portal would. */
+  const ads: { fullscreen: FullscreenAdCallbacks[]; rewarded: RewardedVideoCallbacks[] } = {
+    fullscreen: [],
+    rewarded: [],
+  };
   const ysdk: Ysdk = {
     getPlayer: ({ scopes }) => {
       log.push(`sdk getPlayer scopes ${scopes}`);
@@ -130,6 +142,14 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
         prompt("getBannerAdvStatus", () => scenario.banner ?? { stickyAdvIsShowing: false }),
       showBannerAdv: () => prompt("showBannerAdv", () => ({})),
       hideBannerAdv: () => prompt("hideBannerAdv", () => ({})),
+      showFullscreenAdv: ({ callbacks }) => {
+        log.push("sdk showFullscreenAdv");
+        ads.fullscreen.push(callbacks ?? {});
+      },
+      showRewardedVideo: ({ callbacks }) => {
+        log.push("sdk showRewardedVideo");
+        ads.rewarded.push(callbacks ?? {});
+      },
     },
     on: (event, listener) => {
       log.push(`sdk on ${event}`);
@@ -150,7 +170,7 @@ export function fakeSdk(scenario: SdkScenario, log: string[]) {
     for (const listener of listeners.get(event) ?? []) listener();
   };
 
-  return { ysdk, player, stored: () => stored, emit };
+  return { ysdk, player, stored: () => stored, emit, ads };
 }
 
 /** YaGames whose every init() waits until the test completes or fails it, by its index. */
