@@ -323,6 +323,24 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
   });
 
+  it("says so when a native project changed by hand can no longer be brought in line", async ({
+    project,
+    inProject,
+  }) => {
+    expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
+    rmSync(inProject(JAVA, "com"), { recursive: true });
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({ ...SHIPPED_APP_SETTINGS, appId: "com.example.quest" }),
+    );
+    const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      "error: the native projects could not be brought in line with settings/app.json: Current Java package name and directory structure do not match",
+    );
+    expect(run.stdout).not.toContain("phone app ready");
+  });
+
   it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
     project,
     inProject,

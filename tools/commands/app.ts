@@ -222,7 +222,15 @@ async function makeApp({ platforms, ...options }: AppOptions, report: Report): P
     if (!runCap(cli, ["sync", platform], report)) return undo(copy);
   }
   copy.keep();
-  await alignNativeProjects(appDir, platforms, app);
+  try {
+    await alignNativeProjects(appDir, platforms, app);
+  } catch (failure) {
+    // A project changed by hand so far that the library cannot follow it (a moved activity).
+    report.error(
+      `the native projects could not be brought in line with settings/app.json: ${(failure as Error).message}`,
+    );
+    return false;
+  }
   reportNativeSettings(app, platforms, report);
   for (const platform of platforms) {
     report.line(
