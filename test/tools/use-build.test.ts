@@ -1,5 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import {
   existsSync,
   lstatSync,
@@ -187,10 +186,11 @@ next: npm start runs it with the stand-ins
       ],
     ],
     [
-      "a brotli code module of random bytes",
+      "a brotli code module of garbage bytes",
       (out) => {
         rmSync(join(out, "Build/MyGame.wasm.gz"));
-        writeFileSync(join(out, "Build/MyGame.wasm.br"), randomBytes(4000));
+        // fixed bytes: random ones decompress now and then, or fail with another text
+        writeFileSync(join(out, "Build/MyGame.wasm.br"), Buffer.alloc(4000, 0xa5));
       },
       () => ["hostile-out/Build/MyGame.wasm.br cannot be decompressed (br): Decompression failed"],
     ],
