@@ -6,18 +6,18 @@ import { CHANNELS, type Channel } from "../fuzz/run.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 /**
- * The README's table of where the page runs, measured: each capability tried through the C
+ * The table of where the page runs (docs/game-side.md), measured: each capability tried through the C
  * demo game's own calls on the portal, in the phone app and in a plain browser, with the
  * stand-ins, and each cell's first word ("yes" or "no") held against what was measured.
  */
 
 test.use({ opening: { path: "/c/app/", until: "cover" } });
 
-const README = readFileSync(resolve(import.meta.dirname, "../../README.md"), "utf8");
+const DOC = readFileSync(resolve(import.meta.dirname, "../../docs/game-side.md"), "utf8");
 
-/** The table under "### Where the page runs": each row's label and the first word of its cells. */
+/** The table under "Where the page runs": each row's label and the first word of its cells. */
 function readmeTable(): Record<string, string[]> {
-  const section = (README.split("### Where the page runs")[1] ?? "").split("\n### ")[0] ?? "";
+  const section = (DOC.split("## Where the page runs")[1] ?? "").split("\n## ")[0] ?? "";
   const lines = section.split("\n");
   const first = lines.findIndex((line) => line.startsWith("| | on the portal")) + 2;
   const end = lines.findIndex((line, index) => index >= first && !line.startsWith("|"));
@@ -130,7 +130,7 @@ async function measure(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(Object.entries(found).map(([row, yes]) => [row, yesNo(yes)]));
 }
 
-/** The README's row for each measurement. */
+/** The table's row for each measurement. */
 const ROWS: Record<string, string> = {
   player: "the SDK's player (`SetInitializationSDK` resolved)",
   cloud: "cloud saves (`SaveYG`, then `LoadYG`)",
@@ -152,7 +152,7 @@ const PLACES: Record<Channel, string> = {
 };
 
 for (const channel of CHANNELS) {
-  test(`the README's column for the page ${PLACES[channel]} is what it measures there`, async ({
+  test(`the docs' column for the page ${PLACES[channel]} is what it measures there`, async ({
     page,
     app,
   }) => {
