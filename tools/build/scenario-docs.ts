@@ -10,7 +10,7 @@ import { root } from "../project/paths.ts";
  */
 
 /** The documents that hold the generated tables. */
-export const SCENARIO_DOCS = ["docs/stand-ins.md"];
+export const SCENARIO_DOCS = ["docs/stand-ins.md", "docs/game-side.md"];
 
 const start = (id: string) => `<!-- scenario table ${id}:`;
 const end = (id: string) => `<!-- end of scenario table ${id} -->`;
