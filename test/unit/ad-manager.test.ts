@@ -35,6 +35,9 @@ interface Scenario extends PhoneScenario {
   testRequests?: TestRequests;
 }
 
+const INCIDENTAL = ["log:info", "timer:"] as const;
+type Incidental = (typeof INCIDENTAL)[number];
+
 /** A plugin, a status bar, a game and a clock that write one shared log. */
 function harness(scenario: Scenario = {}) {
   const log: string[] = [];
@@ -77,6 +80,15 @@ function harness(scenario: Scenario = {}) {
 
   return {
     log,
+    /**
+     * The log projected onto what a test guards. Left out unless asked for: the info log, which
+     * only our own scripts read, and the timers as they are registered, whose order among the
+     * other lines is incidental (a test of a delay moves the clock in steps, or asks for them).
+     */
+    seen: (...also: Incidental[]) =>
+      log.filter(
+        (line) => !INCIDENTAL.some((kind) => line.startsWith(kind) && !also.includes(kind)),
+      ),
     manager,
     /** Device ready, then the plugin's start-up completion. */
     ready: async () => {
@@ -115,9 +127,9 @@ describe("device ready", () => {
   it("hides the status bar, starts the plugin, asks for consent, then listens and loads both kinds in one go", async () => {
     const h = harness();
     h.manager.deviceReady();
-    expect(h.log).toEqual(["statusbar:hide", "admob:initialize"]);
+    expect(h.seen()).toEqual(["statusbar:hide", "admob:initialize"]);
     await settled();
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "statusbar:hide",
       "admob:initialize",
       "admob:requestConsentInfo",
@@ -162,7 +174,7 @@ describe("device ready", () => {
     h.manager.FullAdShow();
     h.manager.QnAdShowTime();
     h.manager.QnRewardAdShow(() => h.log.push("callback"));
-    expect(h.log).toEqual(["statusbar:hide", "admob:initialize", "log:info|QnAdShow"]);
+    expect(h.seen()).toEqual(["statusbar:hide", "admob:initialize"]);
   });
 
   it.each([
@@ -191,12 +203,9 @@ describe("device ready", () => {
       h.manager.QnRewardAdShow(() => h.log.push("callback"));
       h.manager.RewardedShow(4);
       h.advance(1000);
-      expect(h.log).toEqual([
+      expect(h.seen()).toEqual([
         ...start,
-        "log:info|QnAdShow",
         "msg:OpenVideo",
-        "timer:1000",
-        "log:info|QnShowAd",
         "clock:+1000",
         "msg:CloseVideo",
         "focus",
@@ -326,7 +335,7 @@ describe("privacy options", () => {
     h.clear();
     h.manager.QnPrivacyOptionsShow();
     await settled();
-    expect(h.log).toEqual(["admob:showPrivacyOptionsForm", "admob:requestConsentInfo"]);
+    expect(h.seen()).toEqual(["admob:showPrivacyOptionsForm", "admob:requestConsentInfo"]);
   });
 
   it("start the ads when the player allows them there", async () => {
@@ -361,7 +370,7 @@ describe("privacy options", () => {
     h.clear();
     h.manager.QnPrivacyOptionsShow();
     await settled();
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "admob:showPrivacyOptionsForm",
       "log:error|AdMob privacy options form failed: |privacy form failed",
       "admob:requestConsentInfo",
@@ -377,10 +386,8 @@ describe("RewardedShow", () => {
     h.manager.RewardedShow(7);
     h.advance(999);
     h.advance(1);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "msg:OpenVideo",
-      "timer:1000",
-      "log:info|QnShowAd",
       "clock:+999",
       "clock:+1",
       "msg:CloseVideo",
@@ -394,16 +401,13 @@ describe("RewardedShow", () => {
     h.emit("onRewardedVideoAdDismissed");
     h.advance(1000);
     h.advance(1000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "event:onRewardedVideoAdDismissed",
       PREPARE_REWARDED,
-      "timer:1000",
       "clock:+1000",
       "msg:RewardVideo|7",
-      "timer:1000",
       "clock:+1000",
       "msg:CloseVideo",
       "focus",
@@ -415,13 +419,11 @@ describe("RewardedShow", () => {
     h.manager.RewardedShow(1);
     h.manager.RewardedShow(2);
     h.advance(1000);
-    expect(h.log).toEqual([
+    expect(h.seen("timer:")).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "msg:OpenVideo",
       "timer:1000",
-      "log:info|QnShowAd",
       "clock:+1000",
       "msg:CloseVideo",
       "focus",
@@ -504,10 +506,9 @@ describe("a rewarded request that the game made is always closed", () => {
     h.emit("onRewardedVideoAdFailedToShow");
     h.advance(1000);
     h.advance(5000);
-    expect(h.log).toEqual([
+    expect(h.seen("timer:")).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "event:onRewardedVideoAdFailedToShow",
       PREPARE_REWARDED,
       "timer:1000",
@@ -522,19 +523,20 @@ describe("a rewarded request that the game made is always closed", () => {
     const h = await loaded();
     h.manager.RewardedShow(7);
     h.emit("onRewardedVideoAdFailedToLoad");
-    h.advance(1000);
-    h.advance(2000);
-    expect(h.log).toEqual([
+    h.advance(999);
+    h.advance(1);
+    h.advance(1999);
+    h.advance(1);
+    expect(h.seen()).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "event:onRewardedVideoAdFailedToLoad",
-      "timer:3000",
-      "timer:1000",
-      "clock:+1000",
+      "clock:+999",
+      "clock:+1",
       "msg:CloseVideo",
       "focus",
-      "clock:+2000",
+      "clock:+1999",
+      "clock:+1",
       PREPARE_REWARDED,
     ]);
   });
@@ -543,13 +545,11 @@ describe("a rewarded request that the game made is always closed", () => {
     const h = await loaded({ throwing: ["showRewardVideoAd"] });
     h.manager.RewardedShow(7);
     h.advance(1000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
       "log:error|CRASH AdMob.showRewardVideoAd: |showRewardVideoAd broke",
       PREPARE_REWARDED,
-      "timer:1000",
-      "log:info|QnShowAd",
       "clock:+1000",
       "msg:CloseVideo",
       "focus",
@@ -562,13 +562,11 @@ describe("a rewarded request that the game made is always closed", () => {
     await settled();
     h.emit("onRewardedVideoAdFailedToShow");
     h.advance(1000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "msg:OpenVideo",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "log:error|AdMob.showRewardVideoAd refused: |No ad prepared",
       PREPARE_REWARDED,
-      "timer:1000",
       "event:onRewardedVideoAdFailedToShow",
       PREPARE_REWARDED,
       "clock:+1000",
@@ -615,15 +613,13 @@ describe("QnRewardAdShow", () => {
     h.manager.QnRewardAdShow((parameter: unknown) => h.log.push(`callback|${parameter}`), "p");
     h.emit("onRewardedVideoAdDismissed");
     h.advance(2000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "admob:showRewardVideoAd",
       "callback|p",
       "event:onRewardedVideoAdDismissed",
       PREPARE_REWARDED,
-      "timer:1000",
       "clock:+2000",
       "msg:RewardVideo|1",
-      "timer:1000",
       "msg:CloseVideo",
       "focus",
     ]);
@@ -636,7 +632,7 @@ describe("QnRewardAdShow", () => {
     h.emit("onRewardedVideoAdFailedToShow");
     h.manager.QnRewardAdShow(() => h.log.push("callback"));
     h.advance(2000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "admob:showRewardVideoAd",
       "event:onRewardedVideoAdFailedToShow",
       PREPARE_REWARDED,
@@ -649,7 +645,7 @@ describe("QnRewardAdShow", () => {
     await h.ready();
     h.clear();
     h.manager.QnRewardAdShow(() => h.log.push("callback"), 1);
-    expect(h.log).toEqual([]);
+    expect(h.seen()).toEqual([]);
   });
 });
 
@@ -660,8 +656,7 @@ describe("interstitials", () => {
     h.manager.QnAdShow();
     h.emit("interstitialAdDismissed");
     h.manager.QnAdShow();
-    expect(h.log).toEqual([
-      "log:info|QnAdShow",
+    expect(h.seen()).toEqual([
       "admob:showInterstitial",
       "admob:showInterstitial",
       "event:interstitialAdDismissed",
@@ -674,7 +669,7 @@ describe("interstitials", () => {
     h.manager.QnAdShow();
     await settled();
     h.manager.QnAdShow();
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "admob:showInterstitial",
       "log:error|AdMob.showInterstitial refused: |No ad prepared",
       PREPARE_INTERSTITIAL,
@@ -700,7 +695,7 @@ describe("interstitials", () => {
       h.manager.QnAdShow();
       h.emit(event);
       h.manager.QnAdShow();
-      expect(h.log).toEqual(["admob:showInterstitial", `event:${event}`, PREPARE_INTERSTITIAL]);
+      expect(h.seen()).toEqual(["admob:showInterstitial", `event:${event}`, PREPARE_INTERSTITIAL]);
     },
   );
 });
@@ -718,8 +713,8 @@ describe("failed loads", () => {
       h.advance(2999);
       h.advance(1);
     }
-    const round = [`event:${event}`, "timer:3000", "clock:+2999", "clock:+1", prepare];
-    expect(h.log).toEqual([...round, ...round, ...round]);
+    const round = [`event:${event}`, "clock:+2999", "clock:+1", prepare];
+    expect(h.seen()).toEqual([...round, ...round, ...round]);
   });
 
   it("a load request that throws at once is retried 3000 ms later, as a failed load is", async () => {
@@ -766,7 +761,7 @@ describe("failed loads", () => {
     h.clear();
     h.manager.QnAdShow();
     h.manager.QnRewardAdShow();
-    expect(h.log).toEqual([]);
+    expect(h.seen()).toEqual([]);
   });
 });
 
@@ -782,7 +777,7 @@ describe("throttles", () => {
       h.log.push(`call ${call}`);
       h.manager.QnAdShowAdCount();
     }
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "call 3",
       "call 4",
       "admob:showInterstitial",
@@ -813,7 +808,7 @@ describe("throttles", () => {
       h.log.push(name);
       h.manager.QnAdShowTime();
     }
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "first call",
       "admob:showInterstitial",
       "+60 s",
@@ -839,7 +834,7 @@ describe("throttles", () => {
     h.manager.QnAdShowTime();
     h.setClock(EPOCH_MS + 61_000);
     h.manager.QnAdShowTime();
-    expect(h.log).toEqual(["admob:showInterstitial"]);
+    expect(h.seen()).toEqual(["admob:showInterstitial"]);
   });
 });
 
@@ -849,16 +844,13 @@ describe("no game instance yet", () => {
     h.manager.RewardedShow(7);
     h.emit("onRewardedVideoAdDismissed");
     h.advance(2000);
-    expect(h.log).toEqual([
+    expect(h.seen()).toEqual([
       "log:error|CRASH send OpenVideo: |No game instance to send OpenVideo to",
       "admob:showRewardVideoAd",
-      "log:info|QnShowAd",
       "event:onRewardedVideoAdDismissed",
       PREPARE_REWARDED,
-      "timer:1000",
       "clock:+2000",
       "log:error|CRASH send RewardVideo: |No game instance to send RewardVideo to",
-      "timer:1000",
       "log:error|CRASH send CloseVideo: |No game instance to send CloseVideo to",
       "focus",
     ]);
@@ -972,13 +964,7 @@ describe("the channel, chosen at each request", () => {
 });
 
 describe("the portal's rewarded video", () => {
-  const OPENED = [
-    "msg:OpenVideo",
-    "sound:hold|ad",
-    "timer:10000",
-    "sdk showRewardedVideo",
-    "log:info|QnShowAd",
-  ];
+  const OPENED = ["msg:OpenVideo", "sound:hold|ad", "timer:10000", "sdk showRewardedVideo"];
   const CLOSED = ["sound:release|ad", "timer:1000", "clock:+2000", "msg:CloseVideo", "focus"];
 
   it.each<[string, [string, ...unknown[]][], string[]]>([
@@ -1028,7 +1014,7 @@ describe("the portal's rewarded video", () => {
     h.manager.RewardedShow(7);
     for (const [name, ...args] of callbacks) h.rewarded(name, ...args);
     h.advance(2000);
-    expect(h.log).toEqual([...OPENED, ...expected]);
+    expect(h.seen("timer:")).toEqual([...OPENED, ...expected]);
   });
 
   it("with no callback at all, ends after the time limit, and a late callback changes nothing", () => {
@@ -1038,7 +1024,7 @@ describe("the portal's rewarded video", () => {
     h.rewarded("onRewarded");
     h.rewarded("onClose");
     h.advance(2000);
-    expect(h.log).toEqual([
+    expect(h.seen("timer:")).toEqual([
       ...OPENED,
       "clock:+10000",
       "log:error|No answer from showRewardedVideo within 10000 ms",
@@ -1074,7 +1060,7 @@ describe("the portal's rewarded video", () => {
     };
     h.manager.RewardedShow(7);
     h.advance(2000);
-    expect(h.log).toEqual([
+    expect(h.seen("timer:")).toEqual([
       "msg:OpenVideo",
       "sound:hold|ad",
       "timer:10000",
@@ -1082,7 +1068,6 @@ describe("the portal's rewarded video", () => {
       "log:error|CRASH showRewardedVideo: |adv is gone",
       "sound:release|ad",
       "timer:1000",
-      "log:info|QnShowAd",
       "clock:+2000",
       "msg:CloseVideo",
       "focus",
