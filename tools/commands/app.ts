@@ -223,7 +223,7 @@ async function makeApp({ platforms, ...options }: AppOptions, report: Report): P
   }
   copy.keep();
   try {
-    await alignNativeProjects(appDir, platforms, app);
+    await alignNativeProjects(appDir, platforms, app, options.verbose);
   } catch (failure) {
     // A project changed by hand so far that the library cannot follow it (a moved activity).
     report.error(

@@ -104,12 +104,17 @@ async function alignIos(project: MobileProject, app: AppSettings): Promise<void>
   );
 }
 
-/** Each platform's project in `appDir`, edited in memory and written once everything is set. */
+/**
+ * Each platform's project in `appDir`, edited in memory and written once everything is set.
+ * The library narrates every XML edit unless VERBOSE is "false": that is for --verbose only.
+ */
 export async function alignNativeProjects(
   appDir: string,
   platforms: AppPlatform[],
   app: AppSettings,
+  verbose: boolean,
 ): Promise<void> {
+  process.env.VERBOSE = String(verbose);
   const project = new MobileProject(appDir, {
     android: { path: "android" },
     ios: { path: "ios/App" },
