@@ -11,7 +11,11 @@ import type { Log } from "../platform/web-view.ts";
 export interface ProgressSaver {
   /** The page goes out of sight or away: the first signal of each hide asks the game to save. */
   pageHidden(): void;
-  /** The page is visible again, or resumed: the next hide asks again. */
+  /**
+   * The page is visible again, resumed, or in the player's hands (a touch or key press, which no
+   * hidden page gets: after a before-unload that did not leave, say a download link): the next
+   * hide asks again.
+   */
   pageShown(): void;
 }
 
@@ -52,4 +56,7 @@ export function watchPageLife({ document, window }: PageLifeTargets, saver: Prog
   document.addEventListener("freeze", () => saver.pageHidden());
   document.addEventListener("pause", () => saver.pageHidden());
   document.addEventListener("resume", () => saver.pageShown());
+  for (const input of ["pointerdown", "keydown"]) {
+    window.addEventListener(input, () => saver.pageShown(), { capture: true, passive: true });
+  }
 }

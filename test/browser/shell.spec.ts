@@ -349,6 +349,17 @@ test.describe("loading", () => {
       expect(await saves(page)).toBe(1);
     });
 
+    test("a before-unload that did not leave is followed by a touch: the next hide sends it again", async ({
+      page,
+      app,
+    }) => {
+      await running(page, app);
+      await page.evaluate(() => window.dispatchEvent(new Event("beforeunload")));
+      await page.mouse.click(20, 20);
+      await fire(page, "hidden");
+      expect(await saves(page)).toBe(2);
+    });
+
     test("a hide before the game runs sends nothing, the next signal of that hide once it runs", async ({
       page,
       app,

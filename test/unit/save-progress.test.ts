@@ -33,6 +33,8 @@ function harness(options: { instance?: boolean; sendThrows?: boolean } = {}) {
     freeze: () => document.dispatchEvent(new Event("freeze")),
     pause: () => document.dispatchEvent(new Event("pause")),
     resume: () => document.dispatchEvent(new Event("resume")),
+    touch: () => window.dispatchEvent(new Event("pointerdown")),
+    key: () => window.dispatchEvent(new Event("keydown")),
   };
   return {
     log,
@@ -61,6 +63,10 @@ describe("SaveProgress when the page goes away", () => {
     ["hidden freeze resume visible freeze", 2],
     ["pause visible pagehide", 2],
     ["visible resume", 0],
+    // a before-unload that did not leave (a download link): the player's next touch re-arms
+    ["beforeunload touch hidden", 2],
+    ["beforeunload key pause", 2],
+    ["key beforeunload pagehide hidden", 1],
   ])("%s asks %i time(s)", (signals, times) => {
     const page = harness();
     page.fire(signals);
