@@ -8,17 +8,12 @@ import { collectingReport } from "../../tools/project/report.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
+import { GAME_BUILD_FILES } from "./fixtures/game-build.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-checks-");
 
 const settings: GameBuildSettings = {
-  demo: false,
-  buildFolder: "Build",
-  loaderName: "MyGame.loader.js",
-  frameworkName: "MyGame.framework.js.gz",
-  codeName: "MyGame.wasm.br",
-  dataName: "MyGame.data.unityweb",
-  streamingAssetsUrl: "StreamingAssets",
+  ...GAME_BUILD_FILES,
   companyName: "Vornwick",
   productName: "Tarvo",
   productVersion: "0.1",

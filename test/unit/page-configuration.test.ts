@@ -8,15 +8,10 @@ import {
 import type { AppSettings } from "../../tools/settings/app.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { SHIPPED_APP_SETTINGS } from "../project-copy.ts";
+import { GAME_BUILD_FILES } from "./fixtures/game-build.ts";
 
 const SETTINGS: GameBuildSettings = {
-  demo: false,
-  buildFolder: "Build",
-  loaderName: "MyGame.loader.js",
-  frameworkName: "MyGame.framework.js.gz",
-  codeName: "MyGame.wasm.br",
-  dataName: "MyGame.data.unityweb",
-  streamingAssetsUrl: "StreamingAssets",
+  ...GAME_BUILD_FILES,
   companyName: "Studio",
   productName: "MyGame",
   productVersion: "2.0",
