@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { expect, test, timeline } from "./fixtures/app.ts";
+import { expect, messages, test, timeline } from "./fixtures/app.ts";
 
 /**
  * The portal's own ads, asked for by the C demo game's own calls on the portal (no phone
@@ -15,7 +15,6 @@ const sdk = (page: Page) => timeline(page, "sdk");
 const adCalls = async (page: Page) =>
   (await sdk(page)).filter((text) => text.startsWith("adv.show") && !text.includes("Banner"));
 
-const messages = (page: Page) => page.evaluate(() => window.tarvoDemo?.messages ?? []);
 const call = (page: Page, entry: "_FullAdShow" | "_RewardedShow", id = 7) =>
   page.evaluate(
     ([name, reward]) =>

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { audioStates, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
  * The game's sound, as Chromium reports it: the C demo game plays a tone through OpenAL, whose
@@ -8,46 +9,11 @@ import { expect, test } from "./fixtures/app.ts";
  * each context's state from outside.
  */
 
-declare global {
-  interface Window {
-    audioStates?: () => string[];
-  }
-}
-
 test.use({ opening: { path: "/c/app/", until: "sdk" } });
-
-/** Every AudioContext made in the page, watched from before any of the page's scripts. */
-function watchAudioContexts() {
-  const made: AudioContext[] = [];
-  window.AudioContext = new Proxy(window.AudioContext, {
-    construct: (target, args, newTarget) => {
-      const context = Reflect.construct(target, args, newTarget);
-      made.push(context);
-      return context;
-    },
-  });
-  window.audioStates = () => made.map((context) => context.state);
-}
-
-/** Headless Chromium never hides a page, so the test says it is hidden as the browser would. */
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    Object.defineProperty(document, "hidden", {
-      configurable: true,
-      get: () => visibility === "hidden",
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-
-const states = (page: Page) => page.evaluate(() => window.audioStates?.() ?? []);
 
 /** Within 2 s, as the portal requires, the one context the tone plays on is in that state. */
 const soundIs = (page: Page, state: string) =>
-  expect.poll(() => states(page), { timeout: 2000 }).toEqual([state]);
+  expect.poll(() => audioStates(page), { timeout: 2000 }).toEqual([state]);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(watchAudioContexts);
@@ -130,7 +96,7 @@ test("where the web view resumes only on a gesture, the next press resumes the t
   await expect
     .poll(() => app.console)
     .toContain("log Game sound resumes at the next touch or press:  not allowed");
-  expect(await states(page)).toEqual(["suspended"]);
+  expect(await audioStates(page)).toEqual(["suspended"]);
   await page.keyboard.press("Space");
   await soundIs(page, "running");
 });
