@@ -9,7 +9,7 @@ export interface Interstitial extends AdKind<InterstitialEvent> {
 }
 
 export function createInterstitial(
-  ports: Pick<AdKindPorts, "plugin" | "log" | "clock" | "screen">,
+  ports: AdKindPorts,
   InterstitialAdOptions: AdOptions,
 ): Interstitial {
   const { clock, screen } = ports;
