@@ -144,8 +144,8 @@ export function createAdManager({
     },
     RewardedShow: (rewardId) => {
       RewardID = rewardId;
-      if (!onPortal()) return rewarded.RewardedShow(rewardId);
-      portalAds.showRewarded(sequence.gameRequest(rewardId));
+      if (onPortal()) portalAds.showRewarded(sequence.gameRequest(rewardId));
+      else rewarded.RewardedShow(rewardId);
       log.info("QnShowAd");
     },
     QnAdShow,

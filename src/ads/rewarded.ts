@@ -20,7 +20,7 @@ export interface RewardedPorts extends AdKindPorts {
 }
 
 export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions): Rewarded {
-  const { log, latestRewardId, sequence } = ports;
+  const { latestRewardId, sequence } = ports;
   let RewardStatus = false;
   /**
    * The show the plugin was asked for, until it ends: its own id is the one rewarded. The plugin
@@ -98,7 +98,6 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
       } else {
         request.ended();
       }
-      log.info("QnShowAd");
     },
 
     QnRewardAdShow: (callback, parameter) => {
