@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { expect, test } from "./fixtures/app.ts";
-import { audioStates, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
+import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
  * The game's sound, as Chromium reports it: the C demo game plays a tone through OpenAL, whose
@@ -24,7 +24,7 @@ test("the tone stops while the page is hidden and plays again when it is shown",
   app,
 }) => {
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await setVisibility(page, "hidden");
   await soundIs(page, "suspended");
@@ -40,7 +40,7 @@ test("a context that the engine makes while the page is hidden starts suspended"
 }) => {
   await app.open("?game=idle");
   await setVisibility(page, "hidden");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "suspended");
   await setVisibility(page, "visible");
   await soundIs(page, "running");
@@ -48,7 +48,7 @@ test("a context that the engine makes while the page is hidden starts suspended"
 
 test("the portal's pause stops the tone until its resume", async ({ page, app }) => {
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await page.evaluate(() => window.standinPortalEvents?.emit("game_api_pause"));
   await soundIs(page, "suspended");
@@ -88,7 +88,7 @@ test("where the web view resumes only on a gesture, the next press resumes the t
     };
   });
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await setVisibility(page, "hidden");
   await soundIs(page, "suspended");
@@ -109,7 +109,7 @@ test.describe("an ad on screen stops the tone until it closes", () => {
     test(`${where} fullscreen ad`, async ({ page, app }) => {
       await app.open(query);
       await expect.poll(async () => (await app.timeline()).join("\n")).toContain(loaded);
-      await page.evaluate(() => window.tarvoDemo?.playTone?.());
+      await playTone(page);
       await soundIs(page, "running");
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await soundIs(page, "suspended");

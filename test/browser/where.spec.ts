@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { CHANNELS, type Channel } from "../fuzz/run.ts";
 import { expect, messages, test, timeline } from "./fixtures/app.ts";
-import { audioStates, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
+import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
  * The table of where the page runs (docs/game-side.md), measured: each capability tried through the C
@@ -93,7 +93,7 @@ async function measure(page: Page): Promise<Record<string, string>> {
   found.portalAds = await within(onTimeline(page, "adv.showFullscreenAdv() #1 → onOpen()"), 1000);
   await page.evaluate(() => (window.standinPhone ?? window.standinPortalAd)?.closeAd());
 
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await within(async () => (await audioStates(page)).join() === "running");
   await setVisibility(page, "hidden");
   found.saveOnHide = await within(sent(page, "SaveProgress"), 1000);
