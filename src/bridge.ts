@@ -31,7 +31,8 @@ const sound = createGameSound({
   gestures: browserGestures,
   log: browserLog,
 });
-const { loaderUrl, config } = readPageConfiguration(document);
+const configuration = readPageConfiguration(document);
+const { loaderUrl, config } = configuration;
 const game = createGameInstanceHandle();
 const channel = createChannel(game.current, browserLog);
 const { send } = channel;
@@ -47,6 +48,7 @@ window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
   send,
+  configuration,
   progress,
   shared: SHARED,
   sound,

@@ -1,5 +1,4 @@
-import type { Send } from "../contract/messages.ts";
-import type { Clock, Focus } from "../platform/web-view.ts";
+import type { Clock } from "../platform/web-view.ts";
 import type { AdScreen } from "./ad-screen.ts";
 import type { PluginRequestPorts } from "./plugin-request.ts";
 
@@ -10,9 +9,7 @@ export const RETRY_DELAY_MS = 3000;
 export interface AdKindPorts extends PluginRequestPorts {
   /** Told of every show asked for and of its end, so that the game's sound waits for it. */
   screen: AdScreen;
-  send: Send;
   clock: Clock;
-  focus: Focus;
 }
 
 /** What an ad kind gives the manager: its listeners, in registration order, and its load. */

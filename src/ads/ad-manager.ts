@@ -75,14 +75,14 @@ export function createAdManager({
   let RewardID = 1;
   const screen = createAdScreen(sound);
   const kindPorts = { ...ports, screen, plugin: () => Admob };
+  const sequence = createRewardSequence(ports);
   const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
   const rewarded = createRewarded(
-    { ...kindPorts, latestRewardId: () => RewardID },
+    { ...kindPorts, latestRewardId: () => RewardID, sequence },
     { adId: adUnits.rewarded },
   );
   const consent = createConsent({ log, platform, testRequests });
   const portalAds = createPortalAds({ portal, screen, log, clock: ports.clock });
-  const sequence = createRewardSequence(ports);
   const onPortal = () => !native() && portalAds.started();
 
   const QnAdShow = () => (onPortal() ? portalAds.showFullscreen() : interstitial.QnAdShow());
@@ -144,8 +144,8 @@ export function createAdManager({
     },
     RewardedShow: (rewardId) => {
       RewardID = rewardId;
-      if (!onPortal()) return rewarded.RewardedShow(rewardId);
-      portalAds.showRewarded(sequence.gameRequest(rewardId));
+      if (onPortal()) portalAds.showRewarded(sequence.gameRequest(rewardId));
+      else rewarded.RewardedShow(rewardId);
       log.info("QnShowAd");
     },
     QnAdShow,

@@ -1,4 +1,3 @@
-import { readPageConfiguration } from "../host/page-config.ts";
 import { createPageStorage } from "../page/page-storage.ts";
 import { createLifeCycle } from "../phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser/ports.ts";
@@ -7,7 +6,7 @@ import { createAdManager } from "./ad-manager.ts";
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
 const host = window.gameHost;
-const { adUnits, phone } = readPageConfiguration(document);
+const { adUnits, phone } = host.configuration;
 const platform = () => window.Capacitor?.getPlatform?.() ?? "web";
 const plugins = () => window.Capacitor?.Plugins;
 const manager = createAdManager({

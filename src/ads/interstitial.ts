@@ -9,7 +9,7 @@ export interface Interstitial extends AdKind<InterstitialEvent> {
 }
 
 export function createInterstitial(
-  ports: Pick<AdKindPorts, "plugin" | "log" | "clock" | "screen">,
+  ports: AdKindPorts,
   InterstitialAdOptions: AdOptions,
 ): Interstitial {
   const { clock, screen } = ports;
@@ -17,7 +17,8 @@ export function createInterstitial(
   /** The latest show request, until its dismissal or failure: a late refusal of it is no second failure. */
   let showing: object | undefined;
 
-  const failedToShow = () => {
+  /** Dismissed or failed to show: either way the show is over and the next one loads. */
+  const showEnded = () => {
     showing = undefined;
     screen.ended();
     InterstitialStatus = false;
@@ -32,14 +33,9 @@ export function createInterstitial(
       InterstitialStatus = false;
       clock.after(RETRY_DELAY_MS, load);
     },
-    interstitialAdDismissed: () => {
-      showing = undefined;
-      screen.ended();
-      InterstitialStatus = false;
-      load();
-    },
-    FailedToShow: failedToShow,
-    interstitialAdFailedToShow: failedToShow,
+    interstitialAdDismissed: showEnded,
+    FailedToShow: showEnded,
+    interstitialAdFailedToShow: showEnded,
   } satisfies Record<InterstitialEvent, () => void>;
 
   /** QnInterstitialLoad: a load that throws at once has failed as surely as one failed by event. */
@@ -61,7 +57,7 @@ export function createInterstitial(
       showing = request;
       screen.shown();
       const refused = () => {
-        if (showing === request) failedToShow();
+        if (showing === request) showEnded();
       };
       pluginRequest(ports, "showInterstitial", (plugin) => plugin.showInterstitial(), {
         threw: refused,

@@ -1,7 +1,7 @@
 import type { AdOptions, RewardedEvent } from "../platform/phone-bridge.ts";
 import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
 import { pluginRequest } from "./plugin-request.ts";
-import { createRewardSequence, type RewardRequest } from "./reward-sequence.ts";
+import type { RewardRequest, RewardSequence } from "./reward-sequence.ts";
 
 /** The rewarded video: its load, the game's request, the reward sequence and QnRewardAdShow. */
 
@@ -15,12 +15,13 @@ export interface Rewarded extends AdKind<RewardedEvent> {
 export interface RewardedPorts extends AdKindPorts {
   /** The id of the game's latest rewarded request, which a show it did not ask for is rewarded with. */
   latestRewardId(): number;
+  /** The manager's one sequence, which the portal's rewarded videos follow too. */
+  sequence: RewardSequence;
 }
 
 export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions): Rewarded {
-  const { log, latestRewardId } = ports;
+  const { latestRewardId, sequence } = ports;
   let RewardStatus = false;
-  const sequence = createRewardSequence(ports);
   /**
    * The show the plugin was asked for, until it ends: its own id is the one rewarded. The plugin
    * shows one video at a time, and its failed-show event does not say whose show failed, so no
@@ -97,7 +98,6 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
       } else {
         request.ended();
       }
-      log.info("QnShowAd");
     },
 
     QnRewardAdShow: (callback, parameter) => {

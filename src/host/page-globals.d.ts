@@ -5,6 +5,7 @@ import type { OperationRegistry, WindowOperations } from "../contract/operations
 import type { EngineMemory } from "../platform/engine.ts";
 import type { Shared } from "../shared-modules.ts";
 import type { GameSound } from "../sound/game-sound.ts";
+import type { PageConfiguration } from "./page-config.ts";
 import type { ProgressSaver } from "./save-progress.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
@@ -12,6 +13,8 @@ export interface GameHost {
   callTable(memory: EngineMemory): CallTable;
   register: OperationRegistry["register"];
   send: Send;
+  /** The page configuration, read once at the page start. */
+  configuration: PageConfiguration;
   /** The one SaveProgress rule; the phone's own life signals (pause, back button) go through it. */
   progress: ProgressSaver;
   /** The game's sound rule: the ad script and the phone's life signals hold and release it. */

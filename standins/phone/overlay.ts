@@ -1,3 +1,4 @@
+import { element, shadowHost } from "../common/shadow.ts";
 import type { AdKind } from "./scenario.ts";
 
 /**
@@ -45,13 +46,6 @@ const TITLES: Record<AdKind, string> = {
   rewarded: "Rewarded video",
 };
 
-function element(tag: string, className: string, text = ""): HTMLElement {
-  const made = document.createElement(tag);
-  made.className = className;
-  made.textContent = text;
-  return made;
-}
-
 /** What a script playing the player can do with the ad on screen; each answers false if none is. */
 export interface StandinPhoneHook {
   closeAd(): boolean;
@@ -72,10 +66,7 @@ export const adOnScreen: StandinPhoneHook = {
 };
 
 export function showOverlay(request: OverlayRequest): void {
-  const host = document.createElement(request.tag ?? "phone-bridge-ad");
-  const root = host.attachShadow({ mode: "closed" });
-  const style = document.createElement("style");
-  style.textContent = STYLE;
+  const { host, root } = shadowHost(request.tag ?? "phone-bridge-ad", STYLE);
   const ad = element("div", "ad");
   const status = element("div", "hint");
   ad.append(
@@ -84,7 +75,7 @@ export function showOverlay(request: OverlayRequest): void {
     element("div", "title", request.title ?? TITLES[request.kind]),
     element("div", "unit", request.adUnitId),
   );
-  root.append(style, ad);
+  root.append(ad);
 
   let open = true;
   const end = (then: () => void) => {

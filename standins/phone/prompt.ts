@@ -1,3 +1,5 @@
+import { element, shadowHost } from "../common/shadow.ts";
+
 /**
  * A native dialog drawn over the page, as the phone draws the consent message and the system's
  * tracking prompt over its web view: in a closed shadow root outside the page's body. It ends
@@ -34,25 +36,16 @@ export function answerPrompt(label: string): boolean {
 }
 
 export function showPrompt<A extends string>(request: PromptRequest<A>): Promise<A> {
-  const host = document.createElement("phone-bridge-prompt");
-  const root = host.attachShadow({ mode: "closed" });
-  const style = document.createElement("style");
-  style.textContent = STYLE;
-  const veil = document.createElement("div");
-  veil.className = "veil";
-  const dialog = document.createElement("div");
-  dialog.className = "dialog";
-  const part = (tag: string, className: string, text: string) => {
-    const made = document.createElement(tag);
-    made.className = className;
-    made.textContent = text;
-    dialog.append(made);
-  };
-  part("div", "badge", "Stand-in");
-  part("p", "title", request.title);
-  part("p", "text", request.text);
+  const { host, root } = shadowHost("phone-bridge-prompt", STYLE);
+  const veil = element("div", "veil");
+  const dialog = element("div", "dialog");
+  dialog.append(
+    element("div", "badge", "Stand-in"),
+    element("p", "title", request.title),
+    element("p", "text", request.text),
+  );
   veil.append(dialog);
-  root.append(style, veil);
+  root.append(veil);
 
   return new Promise((resolve) => {
     const press = (label: string) => {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import deployment from "../../settings/deployment.json" with { type: "json" };
-import { expect, test, timeline } from "./fixtures/app.ts";
+import { drawnOver, expect, pauseClock, test, timeline } from "./fixtures/app.ts";
 
 test.use({
   opening: { path: "/app/?game=idle", clock: "installed", countFocus: true, until: "cover" },
@@ -24,17 +24,8 @@ const untilPhone = (page: Page, text: string) =>
     text,
   );
 
-/** Stops the clock a moment ahead (it runs on while this call travels); the test moves it on. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-}
-
 /** The stand-in's ad element, outside the page's body, or null when no ad is shown. */
-const overlay = (page: Page) =>
-  page.evaluate(() => {
-    const host = document.querySelector("phone-bridge-ad");
-    return host && { parent: host.parentElement?.localName, inBody: document.body.contains(host) };
-  });
+const overlay = (page: Page) => drawnOver(page, "phone-bridge-ad");
 
 /** The requests of the ad start-up, in order, without their answers. */
 const adRequests = async (page: Page) =>

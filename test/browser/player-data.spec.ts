@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
-import { expect, messages, test, timeline } from "./fixtures/app.ts";
+import { expect, messages, pauseClock, test, timeline } from "./fixtures/app.ts";
 
 test.use({ opening: { path: "/app/?game=idle", until: "cover" } });
 
@@ -108,8 +108,7 @@ test.describe("the player's cloud data through the stand-in portal", () => {
   }) => {
     await app.open("&cloud-read=fail", { clock: "installed" });
     await signIn(page);
-    // Stopped a moment ahead, as it runs on while this call travels; the test moves it on.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await pauseClock(page);
     const count = (await messages(page)).length;
     const reads = async () =>
       (await timeline(page, "sdk")).filter((t) => t === 'player.getData(["saves"])').length;

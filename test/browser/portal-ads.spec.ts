@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { expect, test, timeline } from "./fixtures/app.ts";
+import { drawnOver, expect, messages, pauseClock, test, timeline } from "./fixtures/app.ts";
 
 /**
  * The portal's own ads, asked for by the C demo game's own calls on the portal (no phone
@@ -15,7 +15,6 @@ const sdk = (page: Page) => timeline(page, "sdk");
 const adCalls = async (page: Page) =>
   (await sdk(page)).filter((text) => text.startsWith("adv.show") && !text.includes("Banner"));
 
-const messages = (page: Page) => page.evaluate(() => window.tarvoDemo?.messages ?? []);
 const call = (page: Page, entry: "_FullAdShow" | "_RewardedShow", id = 7) =>
   page.evaluate(
     ([name, reward]) =>
@@ -26,16 +25,7 @@ const call = (page: Page, entry: "_FullAdShow" | "_RewardedShow", id = 7) =>
   );
 
 /** The stand-in's ad element over the page, or null. */
-const adOnScreen = (page: Page) =>
-  page.evaluate(() => {
-    const host = document.querySelector("portal-sdk-ad");
-    return host && { parent: host.parentElement?.localName, inBody: document.body.contains(host) };
-  });
-
-/** Stops the clock a moment ahead (it runs on while this call travels); the test moves it on. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-}
+const adOnScreen = (page: Page) => drawnOver(page, "portal-sdk-ad");
 
 /** The game's ready signal has gone to the portal, which serves ads only after it. */
 async function readyAndPaused(page: Page) {

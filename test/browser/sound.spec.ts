@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
  * The game's sound, as Chromium reports it: the C demo game plays a tone through OpenAL, whose
@@ -8,46 +9,11 @@ import { expect, test } from "./fixtures/app.ts";
  * each context's state from outside.
  */
 
-declare global {
-  interface Window {
-    audioStates?: () => string[];
-  }
-}
-
 test.use({ opening: { path: "/c/app/", until: "sdk" } });
-
-/** Every AudioContext made in the page, watched from before any of the page's scripts. */
-function watchAudioContexts() {
-  const made: AudioContext[] = [];
-  window.AudioContext = new Proxy(window.AudioContext, {
-    construct: (target, args, newTarget) => {
-      const context = Reflect.construct(target, args, newTarget);
-      made.push(context);
-      return context;
-    },
-  });
-  window.audioStates = () => made.map((context) => context.state);
-}
-
-/** Headless Chromium never hides a page, so the test says it is hidden as the browser would. */
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    Object.defineProperty(document, "hidden", {
-      configurable: true,
-      get: () => visibility === "hidden",
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-
-const states = (page: Page) => page.evaluate(() => window.audioStates?.() ?? []);
 
 /** Within 2 s, as the portal requires, the one context the tone plays on is in that state. */
 const soundIs = (page: Page, state: string) =>
-  expect.poll(() => states(page), { timeout: 2000 }).toEqual([state]);
+  expect.poll(() => audioStates(page), { timeout: 2000 }).toEqual([state]);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(watchAudioContexts);
@@ -58,7 +24,7 @@ test("the tone stops while the page is hidden and plays again when it is shown",
   app,
 }) => {
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await setVisibility(page, "hidden");
   await soundIs(page, "suspended");
@@ -74,7 +40,7 @@ test("a context that the engine makes while the page is hidden starts suspended"
 }) => {
   await app.open("?game=idle");
   await setVisibility(page, "hidden");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "suspended");
   await setVisibility(page, "visible");
   await soundIs(page, "running");
@@ -82,7 +48,7 @@ test("a context that the engine makes while the page is hidden starts suspended"
 
 test("the portal's pause stops the tone until its resume", async ({ page, app }) => {
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await page.evaluate(() => window.standinPortalEvents?.emit("game_api_pause"));
   await soundIs(page, "suspended");
@@ -122,7 +88,7 @@ test("where the web view resumes only on a gesture, the next press resumes the t
     };
   });
   await app.open("?game=idle");
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await soundIs(page, "running");
   await setVisibility(page, "hidden");
   await soundIs(page, "suspended");
@@ -130,7 +96,7 @@ test("where the web view resumes only on a gesture, the next press resumes the t
   await expect
     .poll(() => app.console)
     .toContain("log Game sound resumes at the next touch or press:  not allowed");
-  expect(await states(page)).toEqual(["suspended"]);
+  expect(await audioStates(page)).toEqual(["suspended"]);
   await page.keyboard.press("Space");
   await soundIs(page, "running");
 });
@@ -143,7 +109,7 @@ test.describe("an ad on screen stops the tone until it closes", () => {
     test(`${where} fullscreen ad`, async ({ page, app }) => {
       await app.open(query);
       await expect.poll(async () => (await app.timeline()).join("\n")).toContain(loaded);
-      await page.evaluate(() => window.tarvoDemo?.playTone?.());
+      await playTone(page);
       await soundIs(page, "running");
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await soundIs(page, "suspended");

@@ -3,7 +3,8 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { CHANNELS, type Channel } from "../fuzz/run.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { expect, messages, test, timeline } from "./fixtures/app.ts";
+import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
  * The table of where the page runs (docs/game-side.md), measured: each capability tried through the C
@@ -35,10 +36,6 @@ function readmeTable(): Record<string, string[]> {
   );
 }
 
-const messages = (page: Page) => page.evaluate(() => window.tarvoDemo?.messages ?? []);
-const timelineText = async (page: Page) =>
-  page.evaluate(() => (window.standinTimeline ?? []).map((e) => `${e.source}: ${e.text}`));
-
 /** Whether what `seen` looks for shows within a few seconds. */
 async function within(seen: () => Promise<boolean>, ms = 1500): Promise<boolean> {
   const until = Date.now() + ms;
@@ -56,33 +53,7 @@ const sent = (page: Page, method: string, argument?: (text: string) => boolean) 
       (argument === undefined || (typeof m.argument === "string" && argument(m.argument))),
   );
 const onTimeline = (page: Page, text: string) => async () =>
-  (await timelineText(page)).some((entry) => entry.includes(text));
-
-const audioStates = (page: Page) => page.evaluate(() => window.audioStates?.() ?? []);
-
-function watchAudioContexts() {
-  const made: AudioContext[] = [];
-  window.AudioContext = new Proxy(window.AudioContext, {
-    construct: (target, args, newTarget) => {
-      const context = Reflect.construct(target, args, newTarget);
-      made.push(context);
-      return context;
-    },
-  });
-  Object.assign(window, { audioStates: () => made.map((context) => context.state) });
-}
-
-declare global {
-  interface Window {
-    audioStates?: () => string[];
-  }
-}
-
-const hide = (page: Page) =>
-  page.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  (await timeline(page)).some((entry) => entry.includes(text));
 
 const yesNo = (found: boolean) => (found ? "yes" : "no");
 
@@ -122,9 +93,9 @@ async function measure(page: Page): Promise<Record<string, string>> {
   found.portalAds = await within(onTimeline(page, "adv.showFullscreenAdv() #1 → onOpen()"), 1000);
   await page.evaluate(() => (window.standinPhone ?? window.standinPortalAd)?.closeAd());
 
-  await page.evaluate(() => window.tarvoDemo?.playTone?.());
+  await playTone(page);
   await within(async () => (await audioStates(page)).join() === "running");
-  await hide(page);
+  await setVisibility(page, "hidden");
   found.saveOnHide = await within(sent(page, "SaveProgress"), 1000);
   found.sound = await within(async () => (await audioStates(page)).join() === "suspended", 2000);
   return Object.fromEntries(Object.entries(found).map(([row, yes]) => [row, yesNo(yes)]));
