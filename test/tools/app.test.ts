@@ -226,7 +226,7 @@ phone copy in app/www/:
   MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
   MyGame.wasm.br decompressed to MyGame.wasm: <size>, <size> deflated
   MyGame.data.unityweb decompressed in place: <size>, <size> deflated
-  in the app package these take about <size> deflated, against <size> as built (<change>)
+  in the app package these take about <size> (deflated at level 6, as the packagers store files), against <size> as built (<change>)
   capacitor-plugins.js: registers the native plugins for the page
   TemplateData/phone.css: keeps the game clear of the notch (viewport-fit=cover)
 `);

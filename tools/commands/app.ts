@@ -6,7 +6,11 @@ import { type BuiltPage, buildPage } from "../build/page-build.ts";
 import { pageConfiguration, phoneConfiguration } from "../build/page-configuration.ts";
 import { bundle, writePage } from "../build/page-writer.ts";
 import { alignNativeProjects } from "../phone-app/native-projects.ts";
-import { type Decompressed, makePhoneCopy } from "../phone-app/phone-copy.ts";
+import {
+  type Decompressed,
+  makePhoneCopy,
+  PACKAGE_DEFLATE_LEVEL,
+} from "../phone-app/phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "../phone-app/phone-screen.ts";
 import { besides, swapIn } from "../project/folder-swap.ts";
 import { commandLine } from "../project/options.ts";
@@ -104,7 +108,7 @@ function reportDecompressed(decompressed: Decompressed[], report: Report): void 
     decompressed.reduce((sum, file) => sum + file[key], 0);
   const change = Math.round((total("deflated") / total("built") - 1) * 100);
   report.line(
-    `  in the app package these take about ${size(total("deflated"))} deflated, against ${size(total("built"))} as built (${change >= 0 ? "+" : ""}${change} %)`,
+    `  in the app package these take about ${size(total("deflated"))} (deflated at level ${PACKAGE_DEFLATE_LEVEL}, as the packagers store files), against ${size(total("built"))} as built (${change >= 0 ? "+" : ""}${change} %)`,
   );
 }
 
@@ -116,7 +120,7 @@ async function writePhoneCopy(
   into: string,
   report: Report,
 ): Promise<boolean> {
-  const copy = makePhoneCopy(distDir, into, page.settings);
+  const copy = await makePhoneCopy(distDir, into, page.settings);
   if ("problem" in copy) {
     report.error(copy.problem);
     return false;

@@ -1,7 +1,11 @@
-import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { once } from "node:events";
+import { cpSync, createReadStream, createWriteStream, renameSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { deflateRawSync } from "node:zlib";
-import { decoded, namedEnding } from "../engine-build/content-encoding.ts";
+import type { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { createBrotliDecompress, createDeflateRaw, createGunzip } from "node:zlib";
+import { encodingOf, namedEnding, SNIFF_BYTES } from "../engine-build/content-encoding.ts";
+import { firstBytes } from "../engine-build/file-head.ts";
 import { FILE_KEYS, type GameBuildSettings } from "../settings/game-build.ts";
 
 /**
@@ -10,13 +14,19 @@ import { FILE_KEYS, type GameBuildSettings } from "../settings/game-build.ts";
  * and `.br` files lose their ending and the page configuration names the plain files;
  * `.unityweb` files keep their names, since the engine's loader takes a file without its
  * compression mark as it is instead of decompressing it at every start.
+ *
+ * Every file goes through as a stream, so a build of hundreds of megabytes needs no more
+ * memory than a small one.
  */
+
+/** Android's and Apple's packagers store files deflated at zlib's default level. */
+export const PACKAGE_DEFLATE_LEVEL = 6;
 
 export interface Decompressed {
   /** The file's name in the release and in the copy. */
   from: string;
   to: string;
-  /** Its bytes as built, plain, and deflated at the best level, as an app package stores it. */
+  /** Its bytes as built, plain, and deflated as an app package stores it. */
   built: number;
   plain: number;
   deflated: number;
@@ -27,12 +37,44 @@ export interface PhoneCopy {
   decompressed: Decompressed[];
 }
 
+const DECOMPRESS = { gzip: createGunzip, br: createBrotliDecompress } as const;
+
+/** Writes the plain content of `from` to `to`, counting it plain and as the package deflates it. */
+async function decompressFile(
+  from: string,
+  to: string,
+  decompress: () => Transform,
+): Promise<{ plain: number; deflated: number }> {
+  let plain = 0;
+  let deflated = 0;
+  const estimate = createDeflateRaw({ level: PACKAGE_DEFLATE_LEVEL });
+  estimate.on("data", (chunk: Buffer) => {
+    deflated += chunk.byteLength;
+  });
+  const estimated = once(estimate, "end");
+  await pipeline(
+    createReadStream(from),
+    decompress(),
+    async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        plain += chunk.byteLength;
+        if (!estimate.write(chunk)) await once(estimate, "drain");
+        yield chunk;
+      }
+    },
+    createWriteStream(to),
+  );
+  estimate.end();
+  await estimated;
+  return { plain, deflated };
+}
+
 /** Copies the release in `releaseDir` to `copyDir`; the caller writes the copy's page. */
-export function makePhoneCopy(
+export async function makePhoneCopy(
   releaseDir: string,
   copyDir: string,
   settings: GameBuildSettings,
-): PhoneCopy | { problem: string } {
+): Promise<PhoneCopy | { problem: string }> {
   rmSync(copyDir, { recursive: true, force: true });
   cpSync(releaseDir, copyDir, { recursive: true });
   const plain = { ...settings };
@@ -40,26 +82,22 @@ export function makePhoneCopy(
   for (const key of FILE_KEYS) {
     const from = settings[key];
     const path = join(copyDir, settings.buildFolder, from);
-    const bytes = readFileSync(path);
-    let content: Uint8Array;
+    const encoding = encodingOf(path, () => firstBytes(path, SNIFF_BYTES));
+    if (encoding === undefined) continue;
+    const ending = namedEnding(from);
+    const to = ending === undefined ? from : from.slice(0, -ending.length);
+    const written = join(copyDir, settings.buildFolder, `${to}.plain`);
+    let sizes: { plain: number; deflated: number };
     try {
-      content = decoded(path, bytes);
+      sizes = await decompressFile(path, written, DECOMPRESS[encoding]);
     } catch (failure) {
       return { problem: `${from} cannot be decompressed: ${(failure as Error).message}` };
     }
-    if (content === bytes) continue;
-    const ending = namedEnding(from);
-    const to = ending === undefined ? from : from.slice(0, -ending.length);
+    const built = statSync(path).size;
+    rmSync(path);
+    renameSync(written, join(copyDir, settings.buildFolder, to));
     plain[key] = to;
-    if (to !== from) unlinkSync(path);
-    writeFileSync(join(copyDir, settings.buildFolder, to), content);
-    decompressed.push({
-      from,
-      to,
-      built: bytes.byteLength,
-      plain: content.byteLength,
-      deflated: deflateRawSync(content, { level: 9 }).byteLength,
-    });
+    decompressed.push({ from, to, built, ...sizes });
   }
   return { settings: plain, decompressed };
 }
