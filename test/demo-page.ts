@@ -1,4 +1,4 @@
-import { pageConfiguration, phoneConfiguration } from "../tools/build/page-configuration.ts";
+import { pageConfiguration, phoneConfiguration } from "../tools/page-build/page-configuration.ts";
 import { readAppSettings } from "../tools/settings/app.ts";
 import { readDeploymentSettings } from "../tools/settings/deployment.ts";
 import { demoSettings, readGameBuildSettings } from "../tools/settings/game-build.ts";

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { ENTRY_NAMES } from "../../src/contract/entries.ts";
-import { type CheckOptions, checkBuild } from "../../tools/build/build-checks.ts";
+import { type CheckOptions, checkBuild } from "../../tools/page-build/build-checks.ts";
 import { collectingReport } from "../../tools/project/report.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";

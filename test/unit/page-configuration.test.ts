@@ -4,7 +4,7 @@ import {
   pageConfiguration,
   pageConfigurationElement,
   phoneConfiguration,
-} from "../../tools/build/page-configuration.ts";
+} from "../../tools/page-build/page-configuration.ts";
 import type { AppSettings } from "../../tools/settings/app.ts";
 import type { GameBuildSettings } from "../../tools/settings/game-build.ts";
 import { SHIPPED_APP_SETTINGS } from "../project-copy.ts";

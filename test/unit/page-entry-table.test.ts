@@ -3,7 +3,7 @@ import * as esbuild from "esbuild";
 import { expect, it } from "vitest";
 import { ENTRIES } from "../../src/contract/entries.ts";
 import { MESSAGES } from "../../src/contract/messages.ts";
-import { pageEntryTable } from "../../tools/build/page-entry-table.ts";
+import { pageEntryTable } from "../../tools/page-build/page-entry-table.ts";
 
 it("the bridge script carries each row's route but no description, parameter names or samples, and no message descriptions", async () => {
   const { outputFiles } = await esbuild.build({

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { pageConfiguration } from "../../tools/build/page-configuration.ts";
-import { writePage } from "../../tools/build/page-writer.ts";
+import { pageConfiguration } from "../../tools/page-build/page-configuration.ts";
+import { writePage } from "../../tools/page-build/page-writer.ts";
 import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
 
 it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { FORMS, releaseSdk, sdkScriptSource } from "../../tools/build/portal-sdk.ts";
+import { FORMS, releaseSdk, sdkScriptSource } from "../../tools/page-build/portal-sdk.ts";
 import { type PortalSdkSetting, readDeploymentSettings } from "../../tools/settings/deployment.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 

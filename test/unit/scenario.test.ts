@@ -18,7 +18,7 @@ import {
   scenarioTable,
   unplacedScenarios,
   withScenarioTables,
-} from "../../tools/build/scenario-docs.ts";
+} from "../../tools/page-build/scenario-docs.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 

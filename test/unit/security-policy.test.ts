@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { securityPolicy } from "../../tools/build/security-policy.ts";
+import { securityPolicy } from "../../tools/page-build/security-policy.ts";
 import type { PolicyHosts } from "../../tools/settings/deployment.ts";
 
 const hosts: PolicyHosts = {

@@ -2,9 +2,9 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { type BuiltPage, buildPage } from "../build/page-build.ts";
-import { pageConfiguration, phoneConfiguration } from "../build/page-configuration.ts";
-import { bundle, writePage } from "../build/page-writer.ts";
+import { type BuiltPage, buildPage } from "../page-build/page-build.ts";
+import { pageConfiguration, phoneConfiguration } from "../page-build/page-configuration.ts";
+import { bundle, writePage } from "../page-build/page-writer.ts";
 import { alignNativeProjects } from "../phone-app/native-projects.ts";
 import {
   type Decompressed,

@@ -1,5 +1,5 @@
-import { buildPage } from "../build/page-build.ts";
 import { DEMO_GAMES } from "../dev-build/demo-games.ts";
+import { buildPage } from "../page-build/page-build.ts";
 import { commandLine } from "../project/options.ts";
 import { commandReport } from "../project/report.ts";
 
