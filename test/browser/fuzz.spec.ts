@@ -1,4 +1,4 @@
-import { CHANNELS, runFuzz } from "../fuzz/run.ts";
+import { CHANNELS, runFuzz } from "../../tools/fuzz/run.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 // Through the game's code as the engine's compiler builds it, with and without its Closure

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { CHANNELS, type Channel } from "../fuzz/run.ts";
+import { CHANNELS, type Channel } from "../../tools/fuzz/run.ts";
 import { expect, messages, test, timeline } from "./fixtures/app.ts";
 import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 

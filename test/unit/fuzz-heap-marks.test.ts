@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { HEAP_CHECK_MIN_STEPS, heapMarks, tooShortForHeap } from "../fuzz/heap-marks.ts";
+import { HEAP_CHECK_MIN_STEPS, heapMarks, tooShortForHeap } from "../../tools/fuzz/heap-marks.ts";
 
 describe("the fuzz run's heap marks", () => {
   it.each([

@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
 import { chromium } from "@playwright/test";
-import { heapMarks, tooShortForHeap } from "../../test/fuzz/heap-marks.ts";
-import { type FuzzReport, runFuzz } from "../../test/fuzz/run.ts";
 import { chromiumArgs, chromiumPath } from "../browser/chromium.ts";
+import { heapMarks, tooShortForHeap } from "../fuzz/heap-marks.ts";
+import { type FuzzReport, runFuzz } from "../fuzz/run.ts";
 import { commandLine } from "../project/options.ts";
 import { consoleReport } from "../project/report.ts";
 import { startServer } from "../serving/serve-process.ts";

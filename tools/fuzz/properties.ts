@@ -1,5 +1,5 @@
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
-import { GOLDEN_MESSAGES } from "../golden/wire-names.ts";
+import { GOLDEN_MESSAGES } from "../../test/golden/wire-names.ts";
 
 type MessageKind = "none" | "text" | "json" | "json or noData" | "number";
 
