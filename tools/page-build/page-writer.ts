@@ -44,7 +44,7 @@ export interface PageDocument {
 export async function writePage(into: string, page: PageDocument) {
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", [pageEntryTable]),
-    bundle("src/ads/index.ts", [pageEntryTable, borrowedFromBridge]),
+    bundle("src/ad-script.ts", [pageEntryTable, borrowedFromBridge]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
   const policyElement = `<meta http-equiv="Content-Security-Policy" content="${page.policy}">`;

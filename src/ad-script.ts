@@ -1,7 +1,7 @@
-import { createPageStorage } from "../page/page-storage.ts";
-import { createLifeCycle } from "../phone/life-cycle.ts";
-import { browserClock, browserFocus, browserLog, browserStore } from "../platform/browser/ports.ts";
-import { createAdManager } from "./ad-manager.ts";
+import { createAdManager } from "./ads/ad-manager.ts";
+import { createPageStorage } from "./page/page-storage.ts";
+import { createLifeCycle } from "./phone/life-cycle.ts";
+import { browserClock, browserFocus, browserLog, browserStore } from "./platform/browser/ports.ts";
 
 /** The ad script: runs after the bridge script, whose gameHost it extends. */
 
