@@ -1,8 +1,8 @@
+import { readPageConfiguration } from "./contract/page-configuration.ts";
 import { createCallTable } from "./host/call-table.ts";
 import { createChannel } from "./host/channel.ts";
 import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createOperationRegistry } from "./host/operation-registry.ts";
-import { readPageConfiguration } from "./host/page-config.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
 import { startPage } from "./host/shell.ts";
 import { browserCallTablePorts } from "./platform/browser/call-table.ts";

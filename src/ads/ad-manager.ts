@@ -1,7 +1,7 @@
 import type { Send } from "../contract/messages.ts";
 import type { PageOperations } from "../contract/operations.ts";
+import type { AdUnits, TestRequests } from "../contract/page-configuration.ts";
 import { failed, guard, guarded, observe } from "../guard.ts";
-import type { AdUnits, TestRequests } from "../host/page-config.ts";
 import type {
   AdMobEvent,
   AdMobPlugin,

@@ -1,5 +1,5 @@
+import type { TestRequests } from "../contract/page-configuration.ts";
 import { messageOf } from "../guard.ts";
-import type { TestRequests } from "../host/page-config.ts";
 import type {
   AdMobPlugin,
   ConsentInfo,

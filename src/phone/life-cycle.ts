@@ -1,5 +1,5 @@
+import type { PhoneConfiguration } from "../contract/page-configuration.ts";
 import { failed, guard, observe } from "../guard.ts";
-import type { PhoneConfiguration } from "../host/page-config.ts";
 import type { CapacitorPlugins, NativePlatform } from "../platform/phone-bridge.ts";
 import type { Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createAdManager } from "../../src/ads/ad-manager.ts";
+import type { TestRequests } from "../../src/contract/page-configuration.ts";
 import { messageOf } from "../../src/guard.ts";
-import type { TestRequests } from "../../src/host/page-config.ts";
 import type { GameInstance } from "../../src/platform/engine.ts";
 import type {
   AdMobEvent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PhoneConfiguration } from "../../src/host/page-config.ts";
+import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
 import { createLifeCycle } from "../../src/phone/life-cycle.ts";
 import type { CapacitorPlugins, NativePlatform } from "../../src/platform/phone-bridge.ts";
 import { settled } from "./fixtures/settled.ts";

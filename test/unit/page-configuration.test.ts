@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPageConfiguration } from "../../src/host/page-config.ts";
+import { readPageConfiguration } from "../../src/contract/page-configuration.ts";
 import {
   pageConfiguration,
   pageConfigurationElement,

@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import type { PhoneConfiguration } from "../../src/host/page-config.ts";
+import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
 import type { BuildContext } from "../dev-build/build-context.ts";
 import { buildDemoGame } from "../dev-build/demo-game.ts";
 import type { DemoGameName } from "../dev-build/demo-games.ts";

@@ -2,7 +2,7 @@ import {
   PAGE_CONFIGURATION_ID,
   type PageConfiguration,
   type PhoneConfiguration,
-} from "../../src/host/page-config.ts";
+} from "../../src/contract/page-configuration.ts";
 import type { AppSettings } from "../settings/app.ts";
 import type { AdUnitSettings } from "../settings/deployment.ts";
 import type { GameBuildSettings } from "../settings/game-build.ts";

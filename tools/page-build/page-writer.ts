@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
-import type { PageConfiguration } from "../../src/host/page-config.ts";
+import type { PageConfiguration } from "../../src/contract/page-configuration.ts";
 import { root } from "../project/paths.ts";
 import { pageConfigurationElement } from "./page-configuration.ts";
 import { pageEntryTable } from "./page-entry-table.ts";
