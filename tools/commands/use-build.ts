@@ -1,22 +1,6 @@
-import { renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
-import { takeIn } from "../engine-build/build-intake.ts";
-import { type FoundBuild, findEngineBuild } from "../engine-build/engine-build-folder.ts";
-import { firstBytes } from "../engine-build/file-head.ts";
-import { besides, swapIn } from "../project/folder-swap.ts";
-import { gameBuildSettingsFile, gameDir } from "../project/paths.ts";
-import { commandReport, type Report, size } from "../project/report.ts";
+import { useBuild, useDemo } from "../engine-build/use-build.ts";
+import { commandReport, type Report } from "../project/report.ts";
 import { reportSettingsError } from "../settings/file.ts";
-import {
-  demoSettings,
-  FILE_KEYS,
-  FILE_WHAT,
-  type FileKey,
-  type GameBuildSettings,
-  gameBuildSettingsText,
-  readGameBuildSettings,
-  writeGameBuildSettings,
-} from "../settings/game-build.ts";
 
 /**
  * `npm run use-build -- DIR` brings an engine web build into the game folder and names its
@@ -28,88 +12,10 @@ const USAGE =
 
 /** npm runs scripts in the project folder; DIR is meant from where the user typed it. */
 const typedFrom = process.env.INIT_CWD ?? process.cwd();
-const shown = (path: string) => relative(typedFrom, path) || ".";
-
-function useDemo(report: Report): void {
-  writeGameBuildSettings(demoSettings(readGameBuildSettings()));
-  report.line("settings/game-build.json names the demo build again; npm start runs the demo.");
-  report.line(
-    `${shown(gameDir)}/ is left as it is; npm run use-build -- DIR brings a build in again.`,
-  );
-}
-
-/**
- * The build goes into a new folder beside game/ and is checked there; only then do game/ and
- * the settings that name its files change, together.
- */
-async function bringIn(found: FoundBuild, settings: GameBuildSettings, report: Report) {
-  const made = besides(gameDir);
-  const problems = await takeIn(found, made, shown);
-  if (problems.length > 0) {
-    rmSync(made, { recursive: true, force: true });
-    for (const problem of problems) report.error(problem);
-    return false;
-  }
-  const named = `${gameBuildSettingsFile}.new`;
-  writeFileSync(named, gameBuildSettingsText(settings));
-  const game = swapIn(made, gameDir);
-  try {
-    renameSync(named, gameBuildSettingsFile);
-  } catch (failure) {
-    game.undo();
-    throw failure;
-  }
-  game.keep();
-  return true;
-}
-
-/** The table's column of roles: the first word of each file's description. */
-const role = (key: FileKey) => FILE_WHAT[key].replace(/ .*/, "");
-
-async function useBuild(dir: string, report: Report): Promise<boolean> {
-  const source = resolve(typedFrom, dir);
-  if (source === gameDir || source.startsWith(gameDir + sep)) {
-    report.error(
-      `${shown(source)} is the project's own game folder: name the engine's build folder`,
-    );
-    return false;
-  }
-  const settings = readGameBuildSettings();
-  const found = findEngineBuild(source, (path) => firstBytes(path, 2), typedFrom);
-  if ("problems" in found) {
-    for (const problem of found.problems) report.error(problem);
-    report.error("nothing was brought in; game/ and settings/game-build.json are unchanged");
-    return false;
-  }
-  const named = { ...settings, demo: false, buildFolder: "Build", ...found.files };
-  if (!(await bringIn(found, named, report))) {
-    report.error("nothing was brought in; game/ and settings/game-build.json are unchanged");
-    return false;
-  }
-
-  report.line(`brought in the game build from ${shown(found.buildDir)}:`);
-  for (const key of FILE_KEYS) {
-    const name = found.files[key];
-    const bytes = statSync(join(found.buildDir, name)).size;
-    report.line(`  ${role(key).padEnd(10)} ${name.padEnd(40)} ${size(bytes).padStart(10)}`);
-  }
-  report.line(
-    found.streamingAssets === undefined
-      ? "  no StreamingAssets folder"
-      : `  streaming assets from ${shown(found.streamingAssets)}`,
-  );
-  for (const name of found.ignored)
-    report.line(`  left out: ${name} (not one of the four build files)`);
-  report.line(
-    `copied into ${shown(gameDir)}/ and named in settings/game-build.json, where companyName, productName and productVersion stay ${settings.companyName}, ${settings.productName}, ${settings.productVersion}: set yours there`,
-  );
-  report.line("next: npm start runs it with the stand-ins");
-  return true;
-}
 
 async function main(args: string[], report: Report): Promise<boolean> {
   if (args.length === 1 && args[0] === "--demo") {
-    useDemo(report);
+    useDemo({ typedFrom, report });
     return true;
   }
   const [dir] = args;
@@ -117,7 +23,7 @@ async function main(args: string[], report: Report): Promise<boolean> {
     report.error(USAGE);
     return false;
   }
-  return await useBuild(dir, report);
+  return await useBuild(dir, { typedFrom, report });
 }
 
 const { report, finish } = commandReport();
