@@ -1,0 +1,235 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, relative } from "node:path";
+import { type BuiltPage, buildPage } from "../page-build/page-build.ts";
+import { pageConfiguration, phoneConfiguration } from "../page-build/page-configuration.ts";
+import { bundle, writePage } from "../page-build/page-writer.ts";
+import { besides, swapIn } from "../project/folder-swap.ts";
+import { appDir, distDir } from "../project/paths.ts";
+import { type Report, size } from "../project/report.ts";
+import { isTestId } from "../settings/admob-ids.ts";
+import { type AppPlatform, type AppSettings, readAppSettings } from "../settings/app.ts";
+import { alignNativeProjects } from "./native-projects.ts";
+import { type Decompressed, makePhoneCopy, PACKAGE_DEFLATE_LEVEL } from "./phone-copy.ts";
+import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
+
+/**
+ * The phone app: the release page, its phone copy in app/www, and the Capacitor project's
+ * native sides: `cap add` the first time, `cap sync` every time, then the native settings.
+ * Neither Gradle nor Xcode is run.
+ */
+
+const WEB_DIR = "www";
+/** Registers the native plugins for the page (app/plugins.ts). */
+const PLUGINS_SCRIPT = "capacitor-plugins.js";
+const copyDir = join(appDir, WEB_DIR);
+const NATIVE_DIRS: Record<AppPlatform, string> = {
+  android: join(appDir, "android"),
+  ios: join(appDir, "ios"),
+};
+const OPEN_WITH: Record<AppPlatform, string> = {
+  android: "open it in Android Studio to build and run it",
+  ios: "open App/App.xcodeproj in Xcode on a Mac, which fetches the Swift packages, to build and run it",
+};
+/** Each platform's AdMob app id, by its key in settings/app.json. */
+const APP_ID_KEYS = { android: "admobAppId", ios: "admobAppIdIos" } as const;
+const shown = (path: string) => relative(process.cwd(), path);
+
+/** The app is a workspace of the project: one npm ci installs its packages with the page's. */
+function capacitorCli(): string | undefined {
+  try {
+    const cli = createRequire(join(appDir, "package.json")).resolve("@capacitor/cli/package.json");
+    return join(dirname(cli), "bin/capacitor");
+  } catch {
+    return undefined;
+  }
+}
+
+function runCap(cli: string, args: string[], report: Report): boolean {
+  const command = `cap ${args.join(" ")}`;
+  report.line(`npx ${command} (in ${shown(appDir)}/):`);
+  const run = spawnSync(process.execPath, [cli, ...args], { cwd: appDir, stdio: "inherit" });
+  if (run.status === 0) return true;
+  report.error(`${command} failed (${run.error?.message ?? `exit code ${run.status}`})`);
+  return false;
+}
+
+/**
+ * The native projects not made yet, added while no web folder is in place: Capacitor 7.6's add
+ * syncs iOS with CocoaPods whatever --packagemanager says, which fails without a Podfile; with
+ * no web folder it skips that sync, and the sync that follows finds the Swift package project.
+ * A project whose add fails is removed, so that the next run adds it again.
+ */
+function addPlatforms(cli: string, platforms: AppPlatform[], report: Report): boolean {
+  const missing = platforms.filter((platform) => !existsSync(NATIVE_DIRS[platform]));
+  if (missing.length === 0) return true;
+  const held = `${copyDir}.held`;
+  rmSync(held, { recursive: true, force: true });
+  if (existsSync(copyDir)) renameSync(copyDir, held);
+  try {
+    for (const platform of missing) {
+      const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
+      if (!runCap(cli, ["add", platform, ...spm], report)) {
+        rmSync(NATIVE_DIRS[platform], { recursive: true, force: true });
+        return false;
+      }
+    }
+    return true;
+  } finally {
+    if (existsSync(held)) renameSync(held, copyDir);
+  }
+}
+
+/** What the package will weigh: deflate compresses worse than brotli, which a release may use. */
+function reportDecompressed(decompressed: Decompressed[], report: Report): void {
+  if (decompressed.length === 0) {
+    report.line("  no compressed build files: copied as built");
+    return;
+  }
+  for (const { from, to, plain, deflated } of decompressed) {
+    const where = to === from ? "in place" : `to ${to}`;
+    report.line(`  ${from} decompressed ${where}: ${size(plain)}, ${size(deflated)} deflated`);
+  }
+  const total = (key: "built" | "deflated") =>
+    decompressed.reduce((sum, file) => sum + file[key], 0);
+  const change = Math.round((total("deflated") / total("built") - 1) * 100);
+  report.line(
+    `  in the app package these take about ${size(total("deflated"))} (deflated at level ${PACKAGE_DEFLATE_LEVEL}, as the packagers store files), against ${size(total("built"))} as built (${change >= 0 ? "+" : ""}${change} %)`,
+  );
+}
+
+/** The release, with its compressed build files plain, the plugins registered, full screen. */
+async function writePhoneCopy(
+  page: BuiltPage,
+  app: AppSettings,
+  testAds: boolean,
+  into: string,
+  report: Report,
+): Promise<boolean> {
+  const copy = await makePhoneCopy(distDir, into, page.settings);
+  if ("problem" in copy) {
+    report.error(copy.problem);
+    return false;
+  }
+  await writePage(into, {
+    // An app to test with marks its ad requests as test requests, as development builds do.
+    configuration: pageConfiguration(copy.settings, page.adUnits, phoneConfiguration(app, testAds)),
+    policy: page.policy,
+    sdkSource: page.sdkSource,
+    firstScripts: [PLUGINS_SCRIPT],
+  });
+  writeFileSync(join(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  fitToScreen(into);
+  report.line(`phone copy in ${shown(copyDir)}/:`);
+  reportDecompressed(copy.decompressed, report);
+  report.line(`  ${PLUGINS_SCRIPT}: registers the native plugins for the page`);
+  report.line(`  ${PHONE_STYLE_SHEET}: keeps the game clear of the notch (viewport-fit=cover)`);
+  return true;
+}
+
+const configFile = join(appDir, "capacitor.config.json");
+
+/** Writes the configuration; the returned function puts back what was there. */
+function writeCapacitorConfig(app: AppSettings, report: Report): () => void {
+  const before = existsSync(configFile) ? readFileSync(configFile) : undefined;
+  const config = {
+    appId: app.appId,
+    appName: app.appName,
+    webDir: WEB_DIR,
+    // Android 15 draws the app under the system bars; Capacitor keeps the web view clear of them.
+    android: { adjustMarginsForEdgeToEdge: "auto" },
+    // The page hides the splash once its loading cover is drawn: no white web view between.
+    plugins: { SplashScreen: { launchAutoHide: false } },
+  };
+  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
+  report.line(`wrote ${shown(configFile)}: ${app.appId}, "${app.appName}"`);
+  return () => (before === undefined ? rmSync(configFile) : writeFileSync(configFile, before));
+}
+
+const testAppId = (key: string) =>
+  `the AdMob app id in settings/app.json${key === APP_ID_KEYS.android ? "" : ` (${key})`} is the ad network's public test app id`;
+
+function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report: Report): void {
+  const lines: Record<AppPlatform, string> = {
+    android: `android: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppId}, orientation ${app.orientation}`,
+    ios: `ios: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, SKAdNetworkItems, tracking text`,
+  };
+  report.line("native projects in line with settings/app.json:");
+  for (const platform of platforms) report.line(`  ${lines[platform]}`);
+  for (const platform of platforms) {
+    const key = APP_ID_KEYS[platform];
+    if (isTestId(app[key])) {
+      report.warning(`${testAppId(key)} (--test-ads): set yours before you publish`);
+    }
+  }
+}
+
+export interface AppOptions {
+  platforms: AppPlatform[];
+  standInSdk: boolean;
+  testAds: boolean;
+  verbose: boolean;
+}
+
+/** The phone copy and the native projects, or app/www/ as it was when anything fails. */
+export async function makeApp(
+  { platforms, ...options }: AppOptions,
+  report: Report,
+): Promise<boolean> {
+  const app = readAppSettings();
+  const cli = capacitorCli();
+  if (cli === undefined) {
+    report.error("the phone app's packages are not installed: npm ci");
+    return false;
+  }
+  const testIds = platforms
+    .map((platform) => APP_ID_KEYS[platform])
+    .filter((key) => isTestId(app[key]));
+  if (!options.testAds && testIds.length > 0) {
+    for (const key of testIds) {
+      report.error(`${testAppId(key)}: set your own, or give --test-ads for an app to test with`);
+    }
+    return false;
+  }
+  const page = await buildPage({ release: true, demo: undefined, ...options }, report);
+  if (page === undefined) return false;
+
+  const made = besides(copyDir);
+  if (!(await writePhoneCopy(page, app, options.testAds, made, report))) {
+    rmSync(made, { recursive: true, force: true });
+    return false;
+  }
+  const restoreConfig = writeCapacitorConfig(app, report);
+  const undo = (copy?: { undo(): void }) => {
+    copy?.undo();
+    restoreConfig();
+    report.error(`${shown(copyDir)}/ is as it was`);
+    return false;
+  };
+  if (!addPlatforms(cli, platforms, report)) {
+    rmSync(made, { recursive: true, force: true });
+    return undo();
+  }
+  const copy = swapIn(made, copyDir);
+  for (const platform of platforms) {
+    if (!runCap(cli, ["sync", platform], report)) return undo(copy);
+  }
+  copy.keep();
+  try {
+    await alignNativeProjects(appDir, platforms, app, options.verbose);
+  } catch (failure) {
+    // A project changed by hand so far that the library cannot follow it (a moved activity).
+    report.error(
+      `the native projects could not be brought in line with settings/app.json: ${(failure as Error).message}`,
+    );
+    return false;
+  }
+  reportNativeSettings(app, platforms, report);
+  for (const platform of platforms) {
+    report.line(
+      `phone app ready in ${shown(NATIVE_DIRS[platform])}/: ${OPEN_WITH[platform]} (Gradle, the Android SDK and Xcode are not run here)`,
+    );
+  }
+  return true;
+}
