@@ -2,18 +2,15 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { pageConfiguration } from "../../tools/page-build/page-configuration.ts";
-import { writePage } from "../../tools/page-build/page-writer.ts";
+import { writePage } from "../../tools/page-build/page-build.ts";
 import { SHIPPED_GAME_BUILD } from "../project-copy.ts";
 
 it("the ad script borrows the guard and the browser binding from the bridge script: the page carries them once", async () => {
   const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
   await writePage(dir, {
-    configuration: pageConfiguration(
-      SHIPPED_GAME_BUILD,
-      { interstitial: "i", rewarded: "r" },
-      { orientation: "any", backButton: "background" },
-    ),
+    settings: SHIPPED_GAME_BUILD,
+    adUnits: { interstitial: "i", rewarded: "r" },
+    phone: { orientation: "any", backButton: "background" },
     policy: "default-src 'self'",
     sdkSource: "v2.js",
   });

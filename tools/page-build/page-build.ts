@@ -9,7 +9,6 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
 import type { BuildContext } from "../dev-build/build-context.ts";
 import { buildDemoGame } from "../dev-build/demo-game.ts";
 import type { DemoGameName } from "../dev-build/demo-games.ts";
@@ -20,11 +19,7 @@ import { devDir, distDir, gameDir, pluginDir, root, stagingDir } from "../projec
 import { type Report, size } from "../project/report.ts";
 import { isTestId } from "../settings/admob-ids.ts";
 import { readAppSettings } from "../settings/app.ts";
-import {
-  type AdUnitSettings,
-  type DeploymentSettings,
-  readDeploymentSettings,
-} from "../settings/deployment.ts";
+import { type DeploymentSettings, readDeploymentSettings } from "../settings/deployment.ts";
 import { reportSettingsError } from "../settings/file.ts";
 import {
   demoSettings,
@@ -32,13 +27,15 @@ import {
   readGameBuildSettings,
 } from "../settings/game-build.ts";
 import { checkBuild } from "./build-checks.ts";
-import { pageConfiguration, phoneConfiguration } from "./page-configuration.ts";
-import { bundle, writePage } from "./page-writer.ts";
+import { phoneConfiguration } from "./page-configuration.ts";
+import { type BuiltPage, bundle, writePage } from "./page-writer.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { refreshScenarioDocs } from "./scenario-docs.ts";
 import { securityPolicy } from "./security-policy.ts";
 
 /** Builds the page into dist/: a development build with the stand-ins, or a release. */
+
+export { type BuiltPage, type PhonePage, PLUGINS_SCRIPT, writePage } from "./page-writer.ts";
 
 export interface BuildOptions {
   release: boolean;
@@ -144,11 +141,7 @@ async function writePageFolder(page: BuiltPage, into: string, report: Report) {
   mkdirSync(into, { recursive: true });
   copyPublic(into, report);
   if (!page.settings.demo && existsSync(gameDir)) cpSync(gameDir, into, { recursive: true });
-  await writePage(into, {
-    configuration: pageConfiguration(page.settings, page.adUnits, page.phone),
-    policy: page.policy,
-    sdkSource: page.sdkSource,
-  });
+  await writePage(into, page);
 }
 
 /** The SDK script that ships in the page's folder; development builds get the stand-in. */
@@ -185,17 +178,6 @@ function moveIntoPlace(staged: Staged): void {
     if (existsSync(built)) renameSync(built, place);
   }
   rmSync(stagingDir, { recursive: true, force: true });
-}
-
-export interface BuiltPage {
-  settings: GameBuildSettings;
-  adUnits: AdUnitSettings;
-  /** What the page does on the phone; development builds' ad requests are test requests. */
-  phone: PhoneConfiguration;
-  /** The content security policy, from the hosts of settings/deployment.json. */
-  policy: string;
-  /** The page's script address for the portal SDK. */
-  sdkSource: string;
 }
 
 function readBuildSettings(report: Report) {

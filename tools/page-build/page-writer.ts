@@ -1,9 +1,16 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
-import type { PageConfiguration } from "../../src/contract/page-configuration.ts";
+import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
 import { root } from "../project/paths.ts";
-import { pageConfigurationElement } from "./page-configuration.ts";
+import type { AppSettings } from "../settings/app.ts";
+import type { AdUnitSettings } from "../settings/deployment.ts";
+import type { GameBuildSettings } from "../settings/game-build.ts";
+import {
+  pageConfiguration,
+  pageConfigurationElement,
+  phoneConfiguration,
+} from "./page-configuration.ts";
 import { pageEntryTable } from "./page-entry-table.ts";
 import { SDK_FILE } from "./portal-sdk.ts";
 import { borrowedFromBridge } from "./shared-modules.ts";
@@ -30,33 +37,66 @@ function inlineScript(code: string): string {
 
 const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-export interface PageDocument {
-  configuration: PageConfiguration;
-  /** The content security policy. */
+/** What a build made of the settings, for each page it writes. */
+export interface BuiltPage {
+  settings: GameBuildSettings;
+  adUnits: AdUnitSettings;
+  /** What the page does on the phone; development builds' ad requests are test requests. */
+  phone: PhoneConfiguration;
+  /** The content security policy, from the hosts of settings/deployment.json. */
   policy: string;
-  /** The SDK script's address. */
+  /** The page's script address for the portal SDK. */
   sdkSource: string;
-  /** Scripts that go right before the SDK's. */
-  firstScripts?: string[];
 }
 
-/** index.html with the policy, the configuration and both scripts inlined. */
-export async function writePage(into: string, page: PageDocument) {
+/** What the phone copy's page has of its own. */
+export interface PhonePage {
+  /** The copy's build file names: its compressed files go in plain. */
+  settings: GameBuildSettings;
+  app: AppSettings;
+  /** An app to test with marks its ad requests as test requests, as development builds do. */
+  testAds: boolean;
+}
+
+/** Registers the native plugins for the phone copy's page (app/plugins.ts). */
+export const PLUGINS_SCRIPT = "capacitor-plugins.js";
+
+/**
+ * index.html with the policy, the configuration and both scripts inlined; the phone copy's also
+ * loads the plugins' registration, written beside it, before the SDK's script.
+ */
+export async function writePage(
+  into: string,
+  built: BuiltPage,
+  { phone }: { phone?: PhonePage } = {},
+): Promise<void> {
+  const configuration =
+    phone === undefined
+      ? pageConfiguration(built.settings, built.adUnits, built.phone)
+      : pageConfiguration(
+          phone.settings,
+          built.adUnits,
+          phoneConfiguration(phone.app, phone.testAds),
+        );
+  const firstScripts = phone === undefined ? [] : [PLUGINS_SCRIPT];
   const [bridge, ads] = await Promise.all([
     bundle("src/bridge.ts", [pageEntryTable]),
     bundle("src/ad-script.ts", [pageEntryTable, borrowedFromBridge]),
   ]);
   const template = readFileSync(resolve(root, "public/index.html"), "utf8");
-  const policyElement = `<meta http-equiv="Content-Security-Policy" content="${page.policy}">`;
+  const policyElement = `<meta http-equiv="Content-Security-Policy" content="${built.policy}">`;
   const html = template
     .replace("<!-- security policy -->", () => policyElement)
     .replace(`<script src="${SDK_FILE}"></script>`, () =>
-      [...(page.firstScripts ?? []), page.sdkSource]
+      [...firstScripts, built.sdkSource]
         .map((src) => `<script src="${attribute(src)}"></script>`)
         .join("\n  "),
     )
-    .replace("<!-- page configuration -->", () => pageConfigurationElement(page.configuration))
+    .replace("<!-- page configuration -->", () => pageConfigurationElement(configuration))
     .replace("<!-- bridge script -->", () => inlineScript(bridge))
     .replace("<!-- ad script -->", () => inlineScript(ads));
   writeFileSync(resolve(into, "index.html"), html);
+  if (phone !== undefined) {
+    writeFileSync(resolve(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  }
 }

@@ -2,9 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
-import { type BuiltPage, buildPage } from "../page-build/page-build.ts";
-import { pageConfiguration, phoneConfiguration } from "../page-build/page-configuration.ts";
-import { bundle, writePage } from "../page-build/page-writer.ts";
+import { type BuiltPage, buildPage, PLUGINS_SCRIPT, writePage } from "../page-build/page-build.ts";
 import { besides, swapIn } from "../project/folder-swap.ts";
 import { appDir, distDir } from "../project/paths.ts";
 import { type Report, size } from "../project/report.ts";
@@ -21,8 +19,6 @@ import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
  */
 
 const WEB_DIR = "www";
-/** Registers the native plugins for the page (app/plugins.ts). */
-const PLUGINS_SCRIPT = "capacitor-plugins.js";
 const copyDir = join(appDir, WEB_DIR);
 const NATIVE_DIRS: Record<AppPlatform, string> = {
   android: join(appDir, "android"),
@@ -112,14 +108,7 @@ async function writePhoneCopy(
     report.error(copy.problem);
     return false;
   }
-  await writePage(into, {
-    // An app to test with marks its ad requests as test requests, as development builds do.
-    configuration: pageConfiguration(copy.settings, page.adUnits, phoneConfiguration(app, testAds)),
-    policy: page.policy,
-    sdkSource: page.sdkSource,
-    firstScripts: [PLUGINS_SCRIPT],
-  });
-  writeFileSync(join(into, PLUGINS_SCRIPT), await bundle("app/plugins.ts"));
+  await writePage(into, page, { phone: { settings: copy.settings, app, testAds } });
   fitToScreen(into);
   report.line(`phone copy in ${shown(copyDir)}/:`);
   reportDecompressed(copy.decompressed, report);
