@@ -3,7 +3,15 @@ import type { PageOperations } from "../contract/operations.ts";
 import { failed, guard, observe } from "../guard.ts";
 import type { Clock, KeyValueStore, Log } from "../platform/web-view.ts";
 import type { PlayerOutcome } from "./auth.ts";
-import { cloudRecord, loadedSavesText, NO_SAVES, SAVES_KEY } from "./cloud-record.ts";
+import {
+  cloudRecord,
+  EMPTY_DIGEST,
+  loadedSavesText,
+  NO_SAVES,
+  recordDigest,
+  SAVES_KEY,
+} from "./cloud-record.ts";
+import { createHeldSaves, HELD_SAVE_KEY, type HeldSave } from "./held-save.ts";
 import { type PortalReaders, requirePlayer } from "./readers.ts";
 
 /**
@@ -11,8 +19,11 @@ import { type PortalReaders, requirePlayer } from "./readers.ts";
  *
  * "noData" tells the game to start a new profile, so once it was said without a read of the
  * record (a failed read, no player yet), the game's next saves would replace the player's real
- * progress. Those saves are held until a read succeeds: written over an empty record, or kept in
- * the page's storage beside a record that holds saves.
+ * progress. Those saves are held until a read succeeds. A held save, and a save whose write the
+ * portal refused, waits in the page's storage with the record it was based on, so that it
+ * outlives the page: the next read that finds that record still in the cloud (or none) writes
+ * it; a cloud that has moved on (another device saved) keeps its record, and the save stays in
+ * storage.
  */
 
 /** How long a load waits for the player request that a game's start makes. */
@@ -20,8 +31,6 @@ export const PLAYER_WAIT_MS = 5000;
 /** A failed read is tried this many times more, this far apart, before the game hears "noData". */
 export const READ_RETRIES = 2;
 export const READ_RETRY_MS = 1000;
-/** Where a save that the page would not write over the player's cloud saves is kept. */
-export const HELD_SAVE_KEY = "gameHost:heldCloudSave";
 
 export interface PlayerDataPorts {
   readers: Pick<PortalReaders, "player"> & {
@@ -44,12 +53,12 @@ export type PlayerDataOperations = Pick<PageOperations, "SaveCloud" | "LoadCloud
  */
 type Belief = "unknown" | "loading" | "known" | "untold" | "apart";
 
-interface Save {
-  text: string;
-  flush: number;
-}
-
 type Read = { record: Record<string, unknown> } | { failure: true };
+
+/** The copy in storage; one kept apart stays there when newer saves reach the cloud. */
+type Copy = HeldSave & { apart?: true };
+
+const digestOf = (text: string) => recordDigest(loadedSavesText(cloudRecord(text)));
 
 export function createPlayerData({
   readers,
@@ -58,28 +67,36 @@ export function createPlayerData({
   clock,
   store,
 }: PlayerDataPorts): PlayerDataOperations {
+  const saves = createHeldSaves(store, log);
   let belief: Belief = "unknown";
-  let held: Save | undefined;
+  /** A record reached the game: a later load that cannot read does not make saves wait. */
+  let delivered = false;
+  /** The save in storage, and the one of them that a successful read is still to settle. */
+  let copy: Copy | undefined = saves.restore();
+  let pending: HeldSave | undefined = copy;
+  let order = 0;
+  let lastWritten = 0;
   let checking = false;
   /** Loads made before the player existed, each answered once: by the player, a failure or the time. */
   const waitingForPlayer: { arrived(): void; failed(): void }[] = [];
 
-  const write = ({ text, flush }: Save) =>
-    guard(log, "CRASH Save Cloud: ", () =>
-      observe(
-        requirePlayer(readers.player()).setData(cloudRecord(text), flush),
-        undefined,
-        // The game is not told, but a refused write must not vanish unseen.
-        failed(log, "Save Cloud error: "),
-      ),
-    );
+  const playerId = (): string | undefined => {
+    const player = readers.player();
+    if (player === undefined) return undefined;
+    try {
+      return String(player.getUniqueID());
+    } catch {
+      return "";
+    }
+  };
 
-  /** Every save the page does not write survives in storage, the page's end included. */
-  const keep = ({ text }: Save) =>
-    guard(log, "CRASH Save Cloud: ", () => store.set(HELD_SAVE_KEY, text));
+  const keep = (save: Copy) => {
+    copy = save;
+    saves.keep(save);
+  };
 
-  const hold = (save: Save) => {
-    held = save;
+  const hold = (save: HeldSave) => {
+    pending = save;
     keep(save);
   };
 
@@ -91,26 +108,74 @@ export function createPlayerData({
     );
   };
 
-  const takeHeld = () => {
-    const save = held;
-    held = undefined;
-    return save;
+  /** In the cloud: older copies go, and a newer one is now based on this record. */
+  const written = (save: HeldSave, player: string | undefined) => {
+    lastWritten = Math.max(lastWritten, save.order);
+    const digest = digestOf(save.text);
+    if (player !== undefined) saves.remember(player, digest);
+    if (copy === undefined || copy.apart) return;
+    if (copy.order <= save.order) {
+      saves.release(copy);
+      copy = undefined;
+      if (pending !== undefined && pending.order <= save.order) pending = undefined;
+    } else {
+      copy = { ...copy, base: digest };
+      if (pending?.order === copy.order) pending = copy;
+      saves.rebase(copy);
+    }
   };
 
-  /** Written at last: its copy in storage is no longer needed. */
-  const writeHeld = (save: Save) => {
-    write(save);
-    guard(log, "CRASH Save Cloud: ", () => {
-      if (store.get(HELD_SAVE_KEY) === save.text) store.remove(HELD_SAVE_KEY);
+  /** Refused: the save waits in storage for the next page, unless a newer one is there or in the cloud. */
+  const refused = (save: HeldSave, player: string | undefined) => () => {
+    if (save.order <= lastWritten) return;
+    if (copy !== undefined && !copy.apart && copy.order >= save.order) return;
+    const base = player === undefined ? undefined : saves.known(player);
+    keep({
+      ...save,
+      ...(player === undefined ? {} : { player }),
+      ...(base === undefined ? {} : { base }),
     });
   };
 
-  /** A read succeeded: the held save is written over an empty record, or stays kept beside saves. */
-  const settleHeld = (record: Record<string, unknown>) => {
-    const save = takeHeld();
-    if (save === undefined) return;
-    if (loadedSavesText(record) === NO_SAVES) writeHeld(save);
-    else sayKeptApart();
+  const write = (save: HeldSave) => {
+    const player = playerId();
+    guard(log, "CRASH Save Cloud: ", () =>
+      observe(
+        requirePlayer(readers.player()).setData(cloudRecord(save.text), save.flush),
+        () => written(save, player),
+        // The game is not told, but a refused write must not vanish unseen.
+        failed(log, "Save Cloud error: ", refused(save, player)),
+      ),
+    );
+  };
+
+  /**
+   * A read succeeded: the held save is written when the cloud still holds the record it was
+   * based on, or none. Answers what the game is to be given, and whether the cloud holds saves
+   * that the game's next saves must not replace.
+   */
+  const settle = (record: Record<string, unknown>): { answer: string; moved: boolean } => {
+    const found = loadedSavesText(record);
+    const digest = recordDigest(found);
+    const player = playerId();
+    const before = player === undefined ? undefined : saves.known(player);
+    if (player !== undefined) saves.remember(player, digest);
+    const save = pending;
+    pending = undefined;
+    if (save === undefined) return { answer: found, moved: found !== NO_SAVES };
+    if (digest === digestOf(save.text)) {
+      written(save, player);
+      return { answer: found, moved: false };
+    }
+    const base = save.base ?? before ?? EMPTY_DIGEST;
+    const samePlayer = save.player === undefined || save.player === player;
+    if (samePlayer && (digest === base || digest === EMPTY_DIGEST)) {
+      write(save);
+      return { answer: loadedSavesText(cloudRecord(save.text)), moved: false };
+    }
+    sayKeptApart();
+    if (copy?.order === save.order) copy = { ...copy, apart: true };
+    return { answer: found, moved: true };
   };
 
   /** Reads the record, trying a failed read again, and hands over what came of it. */
@@ -134,20 +199,19 @@ export function createPlayerData({
 
   /** The page's own read, to settle a held save when the game is not waiting for one. */
   const check = () => {
-    if (checking || belief === "loading" || held === undefined) return;
+    if (checking || belief === "loading" || pending === undefined) return;
     if (readers.player() === undefined) return;
     checking = true;
     read((outcome) => {
       checking = false;
       if (!("record" in outcome)) return;
-      const wasApart = loadedSavesText(outcome.record) !== NO_SAVES;
-      settleHeld(outcome.record);
-      if (belief === "untold") belief = wasApart ? "apart" : "known";
+      const { moved } = settle(outcome.record);
+      if (belief === "untold") belief = moved ? "apart" : "known";
     });
   };
 
   const answerNoData = () => {
-    belief = "untold";
+    belief = delivered ? "known" : "untold";
     guard(log, "CRASH Load saves Cloud: ", () => send("SetLoadSaves", NO_SAVES));
   };
 
@@ -159,9 +223,10 @@ export function createPlayerData({
         return;
       }
       belief = "known";
-      settleHeld(outcome.record);
+      const { answer } = settle(outcome.record);
       try {
-        send("SetLoadSaves", loadedSavesText(outcome.record));
+        send("SetLoadSaves", answer);
+        delivered = true;
       } catch {
         // The game cannot be reached now: a "noData" would be lost the same way.
         log.error("getData Error!");
@@ -174,17 +239,24 @@ export function createPlayerData({
       else next.failed();
     }
     if (outcome !== "player") return;
-    const early = belief === "unknown" ? takeHeld() : undefined;
-    if (early !== undefined) writeHeld(early);
-    check();
+    if (belief === "unknown" && pending?.early) {
+      const early = pending;
+      pending = undefined;
+      write(early);
+    } else check();
   });
 
   return {
     SaveCloud: (text, flush) => {
-      const save = { text, flush };
-      if (belief === "apart") keep(save);
-      else if (readers.player() === undefined || belief === "loading" || belief === "untold") {
-        hold(save);
+      order += 1;
+      const player = playerId();
+      const save: HeldSave = { text, flush, order, ...(player === undefined ? {} : { player }) };
+      if (belief === "apart") keep({ ...save, base: EMPTY_DIGEST, apart: true });
+      else if (player === undefined && belief === "unknown") {
+        hold({ ...save, early: true });
+      } else if (player === undefined || belief === "loading" || belief === "untold") {
+        // Built on "noData" or on no answer yet: on nothing the page has read.
+        hold({ ...save, base: EMPTY_DIGEST });
         check();
       } else write(save);
     },

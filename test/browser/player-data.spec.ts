@@ -168,6 +168,26 @@ test.describe("the player's cloud data through the stand-in portal", () => {
     await signIn(page);
     expect(await load(page)).toBe('["{\\"level\\":9,\\"coins\\":5000}"]');
   });
+
+  test("a save held while the cloud could not be read is written and loaded after a restart", async ({
+    page,
+    app,
+  }) => {
+    const held = () => page.evaluate(() => localStorage.getItem("gameHost:heldCloudSave"));
+    await app.open("&cloud=clear&cloud-read=fail", { clock: "installed" });
+    await signIn(page);
+    await callNow(page, "_LoadYG");
+    await page.clock.runFor(2000);
+    await nextMessage(page, "SetLoadSaves", 0);
+    await callNow(page, "_SaveYG", '{"v":"PROGRESS"}', 1);
+    expect(await held()).toBe('{"v":"PROGRESS"}');
+
+    await app.open();
+    await signIn(page);
+    expect(await load(page)).toBe('["{\\"v\\":\\"PROGRESS\\"}"]');
+    await expect.poll(held).toBeNull();
+    expect(await load(page)).toBe('["{\\"v\\":\\"PROGRESS\\"}"]');
+  });
 });
 
 test.describe("language, environment and page elements", () => {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { cloudRecord, loadedSavesText } from "../../src/portal/cloud-record.ts";
-import { createPlayerData, HELD_SAVE_KEY, PLAYER_WAIT_MS } from "../../src/portal/player-data.ts";
+import { HELD_BASE_KEY, HELD_SAVE_KEY, KNOWN_RECORD_KEY } from "../../src/portal/held-save.ts";
+import { createPlayerData, PLAYER_WAIT_MS } from "../../src/portal/player-data.ts";
 import { fakePortal, type PortalScenario } from "./fakes/portal.ts";
 import { settled } from "./fixtures/settled.ts";
+
+/** The requests, messages and log entries; the device's record of what it read is left out. */
+const requests = (log: string[]) =>
+  log.filter((line) => !line.startsWith(`store ${KNOWN_RECORD_KEY}`));
 
 function playerData(scenario: PortalScenario = {}) {
   const portal = fakePortal(scenario);
@@ -36,18 +41,20 @@ describe("SaveCloud", () => {
     const { operations, log, stored } = playerData();
     operations.SaveCloud('{"coins":5}', flush);
     await settled();
-    expect(log).toEqual([`sdk setData {"saves":["{\\"coins\\":5}"]} flush ${flush}`]);
+    expect(requests(log)).toEqual([`sdk setData {"saves":["{\\"coins\\":5}"]} flush ${flush}`]);
     expect(stored()).toEqual({ saves: ['{"coins":5}'] });
   });
 
   it("logs a write that the portal refuses, and tells the game nothing", async () => {
     const { operations, log } = playerData({ write: "reject" });
     operations.SaveCloud("{}", 0);
-    expect(log).toEqual(['sdk setData {"saves":["{}"]} flush 0']);
+    expect(requests(log)).toEqual(['sdk setData {"saves":["{}"]} flush 0']);
     await settled();
-    expect(log).toEqual([
+    expect(requests(log)).toEqual([
       'sdk setData {"saves":["{}"]} flush 0',
       'error Save Cloud error: |"Too many requests"',
+      `store ${HELD_SAVE_KEY} {}`,
+      `store ${HELD_BASE_KEY} {"player":"u-1"}`,
     ]);
   });
 });
@@ -59,11 +66,11 @@ describe("LoadCloud", () => {
     operations.SaveCloud(text, 1);
     operations.LoadCloud();
     await settled();
-    expect(log.slice(1)).toEqual([
+    expect(requests(log).slice(1)).toEqual([
       'sdk getData ["saves"]',
       `msg SetLoadSaves ${JSON.stringify([text])}`,
     ]);
-    expect(JSON.parse(log[2]?.slice("msg SetLoadSaves ".length) ?? "")).toEqual([text]);
+    expect(JSON.parse(requests(log)[2]?.slice("msg SetLoadSaves ".length) ?? "")).toEqual([text]);
   });
 
   it.each<[string, NonNullable<PortalScenario["data"]>, string]>([
@@ -78,7 +85,7 @@ describe("LoadCloud", () => {
     const { operations, log } = playerData({ data });
     operations.LoadCloud();
     await settled();
-    expect(log).toEqual(['sdk getData ["saves"]', `msg SetLoadSaves ${answer}`]);
+    expect(requests(log)).toEqual(['sdk getData ["saves"]', `msg SetLoadSaves ${answer}`]);
   });
 
   it("tries a failed read twice more, 1000 ms apart, then answers noData after its error entry", async () => {
@@ -86,10 +93,10 @@ describe("LoadCloud", () => {
     operations.LoadCloud();
     await settled();
     await advance(999);
-    expect(log).toEqual(['sdk getData ["saves"]', "timer 1000"]);
+    expect(requests(log)).toEqual(['sdk getData ["saves"]', "timer 1000"]);
     await advance(1);
     await advance(1000);
-    expect(log).toEqual([
+    expect(requests(log)).toEqual([
       'sdk getData ["saves"]',
       "timer 1000",
       'sdk getData ["saves"]',
@@ -108,14 +115,16 @@ describe("LoadCloud", () => {
     operations.LoadCloud();
     await settled();
     await advance(2000);
-    expect(log.filter((line) => line.startsWith("msg"))).toEqual(['msg SetLoadSaves ["level 9"]']);
+    expect(requests(log).filter((line) => line.startsWith("msg"))).toEqual([
+      'msg SetLoadSaves ["level 9"]',
+    ]);
   });
 
   it("whose answer cannot be delivered ends quietly after one error entry", async () => {
     const { operations, log } = playerData({ game: false, data: { saves: ["x"] } });
     operations.LoadCloud();
     await settled();
-    expect(log).toEqual(['sdk getData ["saves"]', "error getData Error!"]);
+    expect(requests(log)).toEqual(['sdk getData ["saves"]', "error getData Error!"]);
   });
 
   it("answers each call on its own", async () => {
@@ -123,7 +132,7 @@ describe("LoadCloud", () => {
     operations.LoadCloud();
     operations.LoadCloud();
     await settled();
-    expect(log).toEqual([
+    expect(requests(log)).toEqual([
       'sdk getData ["saves"]',
       'sdk getData ["saves"]',
       'msg SetLoadSaves ["a"]',
@@ -249,7 +258,7 @@ describe("a cloud record is never replaced after a noData that was not a read of
       await settled();
     }
     await advance(10_000);
-    const shown = /^(msg|sdk setData|store|info|error)/;
+    const shown = new RegExp(`^(msg|sdk setData|store (remove )?${HELD_SAVE_KEY}( |$)|info|error)`);
     expect(log.filter((line) => shown.test(line))).toEqual(expected);
     expect(stored()).toEqual(cloud);
     expect(storage.get(HELD_SAVE_KEY) ?? null).toBe(kept);
@@ -257,7 +266,12 @@ describe("a cloud record is never replaced after a noData that was not a read of
 
   it.each<[string, Record<string, unknown>, string[], Record<string, unknown>]>([
     ["saves", LEVEL_9, [held("level 1"), KEPT, 'msg SetLoadSaves ["level 9"]'], LEVEL_9],
-    ["none", {}, [held("level 1"), written("level 1"), UNHELD, NO_DATA], { saves: ["level 1"] }],
+    [
+      "none",
+      {},
+      [held("level 1"), written("level 1"), 'msg SetLoadSaves ["level 1"]', UNHELD],
+      { saves: ["level 1"] },
+    ],
   ])(
     "a save made while the load is under way waits for its read, which finds %s",
     async (_name, data, expected, cloud) => {
@@ -265,8 +279,168 @@ describe("a cloud record is never replaced after a noData that was not a read of
       operations.LoadCloud();
       operations.SaveCloud("level 1", 1);
       await settled();
-      expect(log.filter((line) => /^(msg|sdk setData|store|info)/.test(line))).toEqual(expected);
+      expect(
+        log.filter((line) =>
+          new RegExp(`^(msg|sdk setData|store (remove )?${HELD_SAVE_KEY}( |$)|info)`).test(line),
+        ),
+      ).toEqual(expected);
       expect(stored()).toEqual(cloud);
     },
   );
+});
+
+/** One page's life on the device: its steps, then what it leaves in storage and in the cloud. */
+async function page(scenario: PortalScenario, steps: Step[], before?: Map<string, string>) {
+  const portal = fakePortal(scenario);
+  for (const [key, value] of before ?? []) portal.storage.set(key, value);
+  const operations = createPlayerData(portal.ports);
+  for (const step of steps) {
+    if (step === "load") operations.LoadCloud();
+    else if (step === "player") portal.playerOutcome("player");
+    else if (step.startsWith("+")) await portal.advance(Number(step.slice(1)));
+    else operations.SaveCloud(step.slice("save ".length), 1);
+    await settled();
+  }
+  await portal.advance(10_000);
+  const shown = new RegExp(`^(msg|sdk setData|store (remove )?${HELD_SAVE_KEY}( |$)|info)`);
+  return {
+    trace: portal.log.filter((line) => shown.test(line)),
+    storage: portal.storage,
+    cloud: portal.stored(),
+    held: portal.storage.get(HELD_SAVE_KEY) ?? null,
+  };
+}
+
+const OFFLINE: PortalScenario = { data: "fail" };
+
+describe("a held save after the page's end", () => {
+  it.each<
+    [string, PortalScenario, Step[], PortalScenario, Step[], string[], unknown, string | null]
+  >([
+    [
+      "offline from the start, then the cloud still empty: written, and the game's load gets it",
+      OFFLINE,
+      ["load", "+2000", "save PROGRESS"],
+      { data: {} },
+      ["load"],
+      [written("PROGRESS"), 'msg SetLoadSaves ["PROGRESS"]', UNHELD],
+      { saves: ["PROGRESS"] },
+      null,
+    ],
+    [
+      "offline from the start, and another device saved meanwhile: the cloud's record kept",
+      OFFLINE,
+      ["load", "+2000", "save PROGRESS"],
+      { data: { saves: ["OTHER"] } },
+      ["load"],
+      [KEPT, 'msg SetLoadSaves ["OTHER"]'],
+      { saves: ["OTHER"] },
+      "PROGRESS",
+    ],
+    [
+      "a write refused after the record was read, the record unchanged: written at the next start",
+      { data: LEVEL_9, write: "reject" },
+      ["load", "save level 10"],
+      { data: LEVEL_9 },
+      ["load"],
+      [written("level 10"), 'msg SetLoadSaves ["level 10"]', UNHELD],
+      { saves: ["level 10"] },
+      null,
+    ],
+    [
+      "a write refused, and another device saved meanwhile: kept apart",
+      { data: LEVEL_9, write: "reject" },
+      ["load", "save level 10"],
+      { data: { saves: ["level 20"] } },
+      ["load"],
+      [KEPT, 'msg SetLoadSaves ["level 20"]'],
+      { saves: ["level 20"] },
+      "level 10",
+    ],
+    [
+      "held for another player: never written into this one's cloud",
+      OFFLINE,
+      ["load", "+2000", "save PROGRESS"],
+      { data: {}, account: { name: "Bo", id: "u-2", mode: "" } },
+      ["load"],
+      [KEPT, NO_DATA],
+      {},
+      "PROGRESS",
+    ],
+    [
+      "a game that does not load: written once the player exists",
+      OFFLINE,
+      ["load", "+2000", "save PROGRESS"],
+      { data: {}, player: false },
+      ["player"],
+      [written("PROGRESS"), UNHELD],
+      { saves: ["PROGRESS"] },
+      null,
+    ],
+  ])("%s", async (_name, first, firstSteps, second, secondSteps, expected, cloud, kept) => {
+    const before = await page(first, firstSteps);
+    const after = await page(
+      { ...second, ...(second.data === undefined ? { data: before.cloud } : {}) },
+      secondSteps,
+      before.storage,
+    );
+    expect(after.trace).toEqual(expected);
+    expect(after.cloud).toEqual(cloud);
+    expect(after.held).toBe(kept);
+  });
+
+  it("keeps its copy until a write of it has worked", async () => {
+    const left = await page({ data: {}, readFailures: 3, write: "reject" }, [
+      "load",
+      "+2000",
+      "save level 1",
+    ]);
+    expect(left.trace).toEqual([NO_DATA, held("level 1"), written("level 1")]);
+    expect(left.cloud).toEqual({});
+    expect(left.held).toBe("level 1");
+  });
+
+  it("too big for storage: logged, and the older held text goes with it", async () => {
+    const portal = fakePortal({ data: "fail" });
+    portal.storage.set(HELD_SAVE_KEY, "old");
+    const store = {
+      ...portal.ports.store,
+      set: (key: string, value: string) => {
+        if (value.length > 100) throw new Error("The quota has been exceeded.");
+        portal.ports.store.set(key, value);
+      },
+    };
+    const operations = createPlayerData({ ...portal.ports, store });
+    operations.LoadCloud();
+    await portal.advance(2000);
+    operations.SaveCloud("x".repeat(200), 1);
+    expect(portal.log.slice(-3)).toEqual([
+      'error CRASH Save Cloud: |"The quota has been exceeded."',
+      `store remove ${HELD_SAVE_KEY}`,
+      `store remove ${HELD_BASE_KEY}`,
+    ]);
+    expect(portal.storage.get(HELD_SAVE_KEY)).toBeUndefined();
+  });
+
+  it("once the game was given its record, a load that cannot read leaves saves writing", async () => {
+    const portal = fakePortal({ data: LEVEL_9 });
+    const operations = createPlayerData(portal.ports);
+    operations.LoadCloud();
+    await settled();
+    const player = portal.ports.readers.player();
+    if (player === undefined) throw new Error("no player");
+    player.getData = () => Promise.reject(new Error("portal offline"));
+    operations.LoadCloud();
+    await settled();
+    await portal.advance(1000);
+    await portal.advance(1000);
+    operations.SaveCloud("level 10", 1);
+    await settled();
+    expect(portal.log.filter((line) => /^(msg|sdk setData)/.test(line))).toEqual([
+      'msg SetLoadSaves ["level 9"]',
+      NO_DATA,
+      written("level 10"),
+    ]);
+    expect(portal.stored()).toEqual({ saves: ["level 10"] });
+  });
 });

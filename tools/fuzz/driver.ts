@@ -129,6 +129,8 @@ function createSteps(random: Random, game: FuzzGame) {
    * go out until the game is given the record. The last read's answer tells an honest noData.
    */
   let untold = false;
+  /** A record reached the game: a later noData of a failed read does not stop its writes. */
+  let given = false;
   let lastRead: "empty" | "saves" | "failed" | undefined;
 
   const onMessage = (message: ReceivedMessage) => {
@@ -145,7 +147,8 @@ function createSteps(random: Random, game: FuzzGame) {
       }
     }
     if (message.method === "SetLoadSaves") {
-      untold = message.argument === "noData" && lastRead !== "empty";
+      if (message.argument !== "noData") given = true;
+      untold = !given && message.argument === "noData" && lastRead !== "empty";
     }
   };
   const takeMessages = () => {
