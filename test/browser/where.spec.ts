@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
 import { CHANNELS, type Channel } from "../../tools/fuzz/run.ts";
-import { expect, messages, test, timeline } from "./fixtures/app.ts";
+import { type App, expect, messages, test, timeline } from "./fixtures/app.ts";
 import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
@@ -36,29 +36,67 @@ function readmeTable(): Record<string, string[]> {
   );
 }
 
-/** Whether what `seen` looks for shows within a few seconds. */
-async function within(seen: () => Promise<boolean>, ms = 1500): Promise<boolean> {
+type Probe = () => Promise<boolean>;
+
+/**
+ * Whether `yes` or `no` happens first. Between looks the page's clock moves on, so that a cell
+ * whose answer waits on one of the page's own delays (the 1000 ms start watchdog, a load's
+ * wait for the player) takes no real time for it.
+ */
+async function settled(page: Page, yes: Probe, no: Probe): Promise<boolean> {
+  for (let look = 0; look < 200; look += 1) {
+    if (await yes()) return true;
+    if (await no()) return false;
+    await page.clock.fastForward(250);
+  }
+  throw new Error("neither of a cell's outcomes happened");
+}
+
+/** Whether what `seen` looks for shows soon: for rows with no outcome that says "no". */
+async function within(seen: Probe, ms = 1500): Promise<boolean> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if (await seen()) return true;
-    await new Promise((done) => setTimeout(done, 100));
+    await new Promise((done) => setTimeout(done, 50));
   }
   return seen();
 }
 
-const sent = (page: Page, method: string, argument?: (text: string) => boolean) => async () =>
-  (await messages(page)).some(
-    (m) =>
-      m.method === method &&
-      (argument === undefined || (typeof m.argument === "string" && argument(m.argument))),
-  );
-const onTimeline = (page: Page, text: string) => async () =>
-  (await timeline(page)).some((entry) => entry.includes(text));
+/** The messages after the first `from`, so that an outcome is told apart from an earlier one. */
+const sent =
+  (page: Page, method: string, argument?: (text: string) => boolean, from = 0): Probe =>
+  async () =>
+    (await messages(page))
+      .slice(from)
+      .some(
+        (m) =>
+          m.method === method &&
+          (argument === undefined || (typeof m.argument === "string" && argument(m.argument))),
+      );
+const onTimeline =
+  (page: Page, text: string): Probe =>
+  async () =>
+    (await timeline(page)).some((entry) => entry.includes(text));
+const logged =
+  (app: App, ...texts: string[]): Probe =>
+  async () =>
+    app.console.some((entry) => texts.some((text) => entry.includes(text)));
+const either =
+  (...probes: Probe[]): Probe =>
+  async () =>
+    (await Promise.all(probes.map((probe) => probe()))).includes(true);
 
 const yesNo = (found: boolean) => (found ? "yes" : "no");
 
+/** What each place has done at its start before its ads can be asked for. */
+const ADS_READY: Record<Channel, string | undefined> = {
+  phone: "event interstitialAdLoaded",
+  portal: "features.LoadingAPI.ready() → done",
+  browser: undefined,
+};
+
 /** Every row of the table, measured in one page, in this order. */
-async function measure(page: Page): Promise<Record<string, string>> {
+async function measure(page: Page, app: App, channel: Channel): Promise<Record<string, string>> {
   const game = <A extends unknown[]>(entry: string, ...args: A) =>
     page.evaluate(
       ([name, values]) => {
@@ -70,33 +108,59 @@ async function measure(page: Page): Promise<Record<string, string>> {
       [entry, args] as const,
     );
   const found: Record<string, boolean> = {};
-  found.player = await within(sent(page, "SetInitializationSDK", (t) => t.includes('"resolved"')));
+  found.player = await settled(
+    page,
+    sent(page, "SetInitializationSDK", (t) => t.includes('"resolved"')),
+    sent(page, "SetInitializationSDK", (t) => !t.includes('"resolved"')),
+  );
 
   await game("_SaveYG", '{"where":1}', 1);
-  found.cloud = await within(async () => {
-    await game("_LoadYG");
-    return sent(page, "SetLoadSaves", (t) => t.includes('{\\"where\\":1}'))();
-  });
+  const beforeLoad = (await messages(page)).length;
+  await game("_LoadYG");
+  found.cloud = await settled(
+    page,
+    sent(page, "SetLoadSaves", (t) => t.includes('{\\"where\\":1}'), beforeLoad),
+    sent(page, "SetLoadSaves", (t) => t === "noData", beforeLoad),
+  );
   await game("_InitLeaderboard");
-  found.leaderboards = await within(sent(page, "InitializedLB"));
+  found.leaderboards = await settled(
+    page,
+    sent(page, "InitializedLB"),
+    logged(app, "CRASH Init Leaderboard: "),
+  );
   await game("_PromptShowInternal");
-  found.prompts = await within(sent(page, "OnPromptSuccess"));
+  found.prompts = await settled(
+    page,
+    sent(page, "OnPromptSuccess"),
+    either(sent(page, "OnPromptFail"), logged(app, "CRASH Prompt Show: ")),
+  );
   await game("_StickyAdActivityInternal", 1);
-  found.banner = await within(onTimeline(page, "adv.showBannerAdv() → stickyAdvIsShowing true"));
+  found.banner = await settled(
+    page,
+    onTimeline(page, "adv.showBannerAdv() → stickyAdvIsShowing true"),
+    logged(app, "CRASH Sticky Activity: ", "Sticky ad are not shown"),
+  );
   await game("_SaveToLocalStorage", "tarvo-where", "here");
   found.storage = (await game("_HasKeyInLocalStorage", "tarvo-where")) === 1;
 
-  await within(onTimeline(page, "event interstitialAdLoaded"));
-  await within(onTimeline(page, "features.LoadingAPI.ready() → done"));
+  const ready = ADS_READY[channel];
+  if (ready !== undefined) await expect.poll(onTimeline(page, ready)).toBe(true);
   await game("_FullAdShow");
-  found.admob = await within(onTimeline(page, "phone: interstitial ad shown over the page"), 1000);
-  found.portalAds = await within(onTimeline(page, "adv.showFullscreenAdv() #1 → onOpen()"), 1000);
+  // The page picks its ad channel within the game's call: what it asked for is on the timeline.
+  const asked = await timeline(page);
+  const askedFor = (request: string) => asked.some((entry) => entry.includes(request));
+  found.admob =
+    askedFor("AdMob.showInterstitial()") &&
+    (await within(onTimeline(page, "phone: interstitial ad shown over the page")));
+  found.portalAds =
+    askedFor("adv.showFullscreenAdv() #1") &&
+    (await within(onTimeline(page, "adv.showFullscreenAdv() #1 → onOpen()")));
   await page.evaluate(() => (window.standinPhone ?? window.standinPortalAd)?.closeAd());
 
   await playTone(page);
   await within(async () => (await audioStates(page)).join() === "running");
   await setVisibility(page, "hidden");
-  found.saveOnHide = await within(sent(page, "SaveProgress"), 1000);
+  found.saveOnHide = await within(sent(page, "SaveProgress"));
   found.sound = await within(async () => (await audioStates(page)).join() === "suspended", 2000);
   return Object.fromEntries(Object.entries(found).map(([row, yes]) => [row, yesNo(yes)]));
 }
@@ -128,8 +192,8 @@ for (const channel of CHANNELS) {
     app,
   }) => {
     await page.addInitScript(watchAudioContexts);
-    await app.open(`?channel=${channel}`);
-    const measured = await measure(page);
+    await app.open(`?channel=${channel}`, { clock: "installed" });
+    const measured = await measure(page, app, channel);
     const column = COLUMNS.indexOf(channel);
     const table = readmeTable();
     expect(
