@@ -288,40 +288,42 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     expect(calls).toEqual(Object.entries(ONE_METHOD_EACH).map((call) => call.join(".")));
   });
 
-  it("brings both native projects in line with changed settings on the next run", async ({
-    project,
-    inProject,
-  }) => {
-    const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
-    expect((await project.run("app", all)).status).toBe(0);
-    const own = "ca-app-pub-1234567890123456~1234567890";
-    const ownIos = "ca-app-pub-1234567890123456~9876543210";
-    const settings = (changed: object) =>
-      writeFileSync(
-        inProject("settings/app.json"),
-        JSON.stringify({ ...SHIPPED_APP_SETTINGS, ...changed }),
-      );
-    settings({
-      appId: "com.example.quest",
-      appName: `Gem's "Quest" & <Co>`,
-      admobAppId: own,
-      admobAppIdIos: ownIos,
-      orientation: "landscape",
-    });
-    const run = await project.run("app", all);
-    expect(run.status).toBe(0);
-    expect(run.stdout).toContain("npx cap sync android (in app/):");
-    expect(run.stdout).not.toContain("cap add");
-    expect(run.stderr).not.toContain("AdMob app id");
-    expect(nativeSettings(inProject)).toEqual(CHANGED_NATIVE(own, ownIos));
-    expect(
-      JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
-    ).toMatchObject({ appId: "com.example.quest" });
-
-    settings({});
-    expect((await project.run("app", all)).status).toBe(0);
-    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
-  });
+  const own = "ca-app-pub-1234567890123456~1234567890";
+  const ownIos = "ca-app-pub-1234567890123456~9876543210";
+  const changed = {
+    appId: "com.example.quest",
+    appName: `Gem's "Quest" & <Co>`,
+    admobAppId: own,
+    admobAppIdIos: ownIos,
+    orientation: "landscape",
+  };
+  // Each way round in a project of its own, so that the two run side by side.
+  it.for<[string, object, object, object]>([
+    ["changed settings", {}, changed, CHANGED_NATIVE(own, ownIos)],
+    ["the shipped settings again", changed, {}, SHIPPED_NATIVE],
+  ])(
+    "brings both native projects in line with %s on the next run",
+    async ([, before, after, native], { project, inProject }) => {
+      const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
+      const settings = (change: object) =>
+        writeFileSync(
+          inProject("settings/app.json"),
+          JSON.stringify({ ...SHIPPED_APP_SETTINGS, ...change }),
+        );
+      settings(before);
+      expect((await project.run("app", all)).status).toBe(0);
+      settings(after);
+      const run = await project.run("app", all);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain("npx cap sync android (in app/):");
+      expect(run.stdout).not.toContain("cap add");
+      expect(nativeSettings(inProject)).toEqual(native);
+      expect(
+        JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
+      ).toMatchObject({ appId: { ...SHIPPED_APP_SETTINGS, ...after }.appId });
+      if (after === changed) expect(run.stderr).not.toContain("AdMob app id");
+    },
+  );
 
   it("says so when a native project changed by hand can no longer be brought in line", async ({
     project,
