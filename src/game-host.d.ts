@@ -1,12 +1,12 @@
-import type { PortalAdReaders } from "../ads/portal-ads.ts";
-import type { CallTable } from "../contract/entries.ts";
-import type { Send } from "../contract/messages.ts";
-import type { OperationRegistry, WindowOperations } from "../contract/operations.ts";
-import type { PageConfiguration } from "../contract/page-configuration.ts";
-import type { EngineMemory } from "../platform/engine.ts";
-import type { Shared } from "../shared-modules.ts";
-import type { GameSound } from "../sound/game-sound.ts";
-import type { ProgressSaver } from "./save-progress.ts";
+import type { PortalAdReaders } from "./ads/portal-ads.ts";
+import type { CallTable } from "./contract/entries.ts";
+import type { Send } from "./contract/messages.ts";
+import type { OperationRegistry, WindowOperations } from "./contract/operations.ts";
+import type { PageConfiguration } from "./contract/page-configuration.ts";
+import type { ProgressSaver } from "./host/save-progress.ts";
+import type { EngineMemory } from "./platform/engine.ts";
+import type { Shared } from "./shared-modules.ts";
+import type { GameSound } from "./sound/game-sound.ts";
 
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
