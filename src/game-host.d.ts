@@ -1,8 +1,8 @@
-import type { PortalAdReaders } from "./ads/portal-ads.ts";
 import type { CallTable } from "./contract/entries.ts";
 import type { Send } from "./contract/messages.ts";
 import type { OperationRegistry, WindowOperations } from "./contract/operations.ts";
 import type { PageConfiguration } from "./contract/page-configuration.ts";
+import type { PortalAdReaders } from "./contract/portal-ad-readers.ts";
 import type { ProgressSaver } from "./host/save-progress.ts";
 import type { EngineMemory } from "./platform/engine.ts";
 import type { Shared } from "./shared-modules.ts";

@@ -1,6 +1,7 @@
 import type { Send } from "../contract/messages.ts";
 import type { PageOperations } from "../contract/operations.ts";
 import type { AdUnits, TestRequests } from "../contract/page-configuration.ts";
+import type { PortalAdReaders } from "../contract/portal-ad-readers.ts";
 import { failed, guard, guarded, observe } from "../guard.ts";
 import type {
   AdMobEvent,
@@ -13,7 +14,7 @@ import type { GameSound } from "../sound/game-sound.ts";
 import { createAdScreen } from "./ad-screen.ts";
 import { createConsent } from "./consent.ts";
 import { createInterstitial, type Interstitial } from "./interstitial.ts";
-import { createPortalAds, type PortalAdReaders } from "./portal-ads.ts";
+import { createPortalAds } from "./portal-ads.ts";
 import { createRewardSequence } from "./reward-sequence.ts";
 import { createRewarded, type Rewarded } from "./rewarded.ts";
 import { createThrottles, type Throttles } from "./throttles.ts";

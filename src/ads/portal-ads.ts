@@ -1,3 +1,4 @@
+import type { PortalAdReaders } from "../contract/portal-ad-readers.ts";
 import { guard, messageOf } from "../guard.ts";
 import type {
   FullscreenAdCallbacks,
@@ -15,13 +16,6 @@ import type { RewardRequest } from "./reward-sequence.ts";
  */
 
 export const PORTAL_AD_ANSWER_MS = 10_000;
-
-/** What the ad script reads of the portal bridge. */
-export interface PortalAdReaders {
-  sdk(): Ysdk | undefined;
-  /** The portal serves ads only after the game's ready signal. */
-  gameReadySignalled(): boolean;
-}
 
 export interface PortalAdsPorts {
   portal: PortalAdReaders;
