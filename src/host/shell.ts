@@ -3,7 +3,7 @@ import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
 import type { Channel } from "./channel.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
-import type { ProgressSaver } from "./save-progress.ts";
+import { type PageLifeTargets, type ProgressSaver, watchPageLife } from "./save-progress.ts";
 
 /** The page start, the creation of the game instance, and the save when the page goes away. */
 
@@ -29,8 +29,8 @@ export interface ShellPorts {
   onCanvasPress(handler: () => void): void;
   /** Made with its handlers, attached later; onError gets the script's full address. */
   makeScript(src: string, onLoad: () => void, onError: (address: string) => void): LoaderScript;
-  /** The page's hide, show and unload signals, from the web view. */
-  watchPageLife(saver: ProgressSaver): void;
+  /** Where the page's hide, show and unload signals come from. */
+  pageLifeTargets(): PageLifeTargets;
   /** Read when the loader script has arrived. */
   createUnityInstance(): CreateUnityInstance | undefined;
   canvasElement(): HTMLCanvasElement;
@@ -73,7 +73,7 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
     (address) => failCreation(ports, setup, loaderMissing(address)),
   );
   state.requestSdkStartUp();
-  ports.watchPageLife(setup.progress);
+  watchPageLife(ports.pageLifeTargets(), setup.progress);
   loader.attach();
 }
 

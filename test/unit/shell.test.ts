@@ -46,9 +46,17 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       onError = errorHandler;
       return { attach: () => log.push("attach script") };
     },
-    watchPageLife: (saver) => {
+    pageLifeTargets: () => {
       log.push("watch the page's life");
-      hide = saver.pageHidden;
+      const ignore = () => {};
+      return {
+        document: { addEventListener: ignore, visibilityState: "visible" },
+        window: {
+          addEventListener: (type: string, listener: () => void) => {
+            if (type === "beforeunload") hide = listener;
+          },
+        },
+      } as unknown as ReturnType<ShellPorts["pageLifeTargets"]>;
     },
     createUnityInstance: () => create,
     canvasElement: () => elements.canvas as HTMLCanvasElement,

@@ -1,4 +1,3 @@
-import { watchPageLife } from "../../host/save-progress.ts";
 import type { ShellPorts } from "../../host/shell.ts";
 import { browserFocus, browserLog } from "./ports.ts";
 
@@ -38,7 +37,7 @@ export const browserShell: ShellPorts = {
     script.onerror = () => onError(script.src);
     return { attach: () => document.body.appendChild(script) };
   },
-  watchPageLife: (saver) => watchPageLife({ document, window }, saver),
+  pageLifeTargets: () => ({ document, window }),
   createUnityInstance: () => window.createUnityInstance,
   canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
   alert: (text) => window.alert(text),
