@@ -26,11 +26,7 @@ const lifeCycle = createLifeCycle({
   plugins,
   platform,
   log: browserLog,
-  // Each press asks anew; the pause that follows it is the same hide and asks no second time.
-  saveProgress: () => {
-    host.progress.pageShown();
-    host.progress.pageHidden();
-  },
+  saveProgress: host.progress.saveNow,
   sound: host.sound,
   afterPaint: (run) => requestAnimationFrame(() => browserClock.after(0, run)),
   onDocument: (event, run) => document.addEventListener(event, run),

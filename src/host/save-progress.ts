@@ -17,6 +17,8 @@ export interface ProgressSaver {
    * hide asks again.
    */
   pageShown(): void;
+  /** Asks the game to save at once (the phone's back button); the hide that follows asks no second time. */
+  saveNow(): void;
 }
 
 export interface ProgressSaverPorts {
@@ -28,15 +30,19 @@ export interface ProgressSaverPorts {
 
 export function createProgressSaver({ hasInstance, send, log }: ProgressSaverPorts): ProgressSaver {
   let askedThisHide = false;
+  const ask = () => {
+    if (!hasInstance()) return;
+    askedThisHide = true;
+    guard(log, "CRASH Save Progress: ", () => send("SaveProgress"));
+  };
   return {
     pageHidden: () => {
-      if (askedThisHide || !hasInstance()) return;
-      askedThisHide = true;
-      guard(log, "CRASH Save Progress: ", () => send("SaveProgress"));
+      if (!askedThisHide) ask();
     },
     pageShown: () => {
       askedThisHide = false;
     },
+    saveNow: ask,
   };
 }
 

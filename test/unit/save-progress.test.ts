@@ -35,6 +35,8 @@ function harness(options: { instance?: boolean; sendThrows?: boolean } = {}) {
     resume: () => document.dispatchEvent(new Event("resume")),
     touch: () => window.dispatchEvent(new Event("pointerdown")),
     key: () => window.dispatchEvent(new Event("keydown")),
+    // the phone's back button
+    back: () => saver.saveNow(),
   };
   return {
     log,
@@ -67,6 +69,11 @@ describe("SaveProgress when the page goes away", () => {
     ["beforeunload touch hidden", 2],
     ["beforeunload key pause", 2],
     ["key beforeunload pagehide hidden", 1],
+    // each press asks anew; the hide that follows a press is the same hide
+    ["back back", 2],
+    ["back pause hidden", 1],
+    ["hidden back", 2],
+    ["back pause resume pause", 2],
   ])("%s asks %i time(s)", (signals, times) => {
     const page = harness();
     page.fire(signals);
