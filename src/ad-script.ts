@@ -1,4 +1,5 @@
 import { createAdManager } from "./ads/ad-manager.ts";
+import type { AdScriptOperations } from "./contract/operations.ts";
 import { createPageStorage } from "./page/page-storage.ts";
 import { createLifeCycle } from "./phone/life-cycle.ts";
 import { browserClock, browserFocus, browserLog, browserStore } from "./platform/browser/ports.ts";
@@ -38,8 +39,10 @@ document.addEventListener("deviceready", () => {
   lifeCycle.deviceReady();
   manager.deviceReady();
 });
-host.register("FullAdShow", manager.FullAdShow);
-host.register("RewardedShow", manager.RewardedShow);
+host.register({
+  FullAdShow: manager.FullAdShow,
+  RewardedShow: manager.RewardedShow,
+} satisfies AdScriptOperations);
 
 window.QnAdShow = manager.QnAdShow;
 window.QnRewardAdShow = manager.QnRewardAdShow;

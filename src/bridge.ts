@@ -1,3 +1,4 @@
+import type { BridgeOperations } from "./contract/operations.ts";
 import { readPageConfiguration } from "./contract/page-configuration.ts";
 import { createCallTable } from "./host/call-table.ts";
 import { createChannel } from "./host/channel.ts";
@@ -5,6 +6,8 @@ import { createGameInstanceHandle } from "./host/game-instance.ts";
 import { createOperationRegistry } from "./host/operation-registry.ts";
 import { createProgressSaver } from "./host/save-progress.ts";
 import { startPage } from "./host/shell.ts";
+import { createEnvironment } from "./page/environment.ts";
+import { createPageElementOperations } from "./page/page-elements.ts";
 import { browserCallTablePorts } from "./platform/browser/call-table.ts";
 import {
   browserAudioContexts,
@@ -17,8 +20,7 @@ import {
   browserVisibility,
 } from "./platform/browser/ports.ts";
 import { browserShell } from "./platform/browser/shell.ts";
-import type { Auth } from "./portal/auth.ts";
-import { createPortal } from "./portal/portal.ts";
+import { createPortal, type Portal } from "./portal/portal.ts";
 import { SHARED } from "./shared-modules.ts";
 import { createGameSound } from "./sound/game-sound.ts";
 
@@ -43,7 +45,7 @@ const progress = createProgressSaver({
   log: browserLog,
 });
 // The portal bridge is made at its step of the start order; the ad script reads it later.
-let portal: Auth | undefined;
+let portal: Portal | undefined;
 window.gameHost = {
   callTable: (memory) => createCallTable(memory, { ...browserCallTablePorts, operations }),
   register: operations.register,
@@ -53,8 +55,8 @@ window.gameHost = {
   shared: SHARED,
   sound,
   portal: {
-    sdk: () => portal?.sdk(),
-    gameReadySignalled: () => portal?.gameReadySignalled() ?? false,
+    sdk: () => portal?.auth.sdk(),
+    gameReadySignalled: () => portal?.auth.gameReadySignalled() ?? false,
   },
 };
 
@@ -63,20 +65,21 @@ startPage(
   { loaderUrl, config, game, channel, progress },
   {
     createBridgeState: () => {
-      portal = createPortal(
-        {
-          sdkGlobal: () => window.YaGames,
-          send,
-          log: browserLog,
-          clock: browserClock,
-          focus: browserFocus,
-          elements: browserElements,
-          store: browserStore,
-          sound,
-        },
-        operations,
-      );
-      return { requestSdkStartUp: portal.InitYandex };
+      portal = createPortal({
+        sdkGlobal: () => window.YaGames,
+        send,
+        log: browserLog,
+        clock: browserClock,
+        focus: browserFocus,
+        store: browserStore,
+        sound,
+      });
+      operations.register({
+        ...portal.operations,
+        ...createEnvironment({ send, log: browserLog }),
+        ...createPageElementOperations({ elements: browserElements, log: browserLog }),
+      } satisfies BridgeOperations);
+      return { requestSdkStartUp: portal.auth.InitYandex };
     },
   },
 );

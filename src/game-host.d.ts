@@ -1,6 +1,6 @@
 import type { CallTable } from "./contract/entries.ts";
 import type { Send } from "./contract/messages.ts";
-import type { OperationRegistry, WindowOperations } from "./contract/operations.ts";
+import type { AdScriptOperations, WindowOperations } from "./contract/operations.ts";
 import type { PageConfiguration } from "./contract/page-configuration.ts";
 import type { PortalAdReaders } from "./contract/portal-ad-readers.ts";
 import type { ProgressSaver } from "./host/save-progress.ts";
@@ -11,7 +11,8 @@ import type { GameSound } from "./sound/game-sound.ts";
 /** What the bridge script offers the engine's plugin file and the ad script. */
 export interface GameHost {
   callTable(memory: EngineMemory): CallTable;
-  register: OperationRegistry["register"];
+  /** The ad script hands over its share of the page operations. */
+  register(operations: AdScriptOperations): void;
   send: Send;
   /** The page configuration, read once at the page start. */
   configuration: PageConfiguration;

@@ -15,8 +15,18 @@ export type WindowOperations = Partial<OperationsOf<"windowOperation">>;
 
 export type OperationName = keyof PageOperations;
 
+/** The ad script's share of the page operations. */
+export type AdScriptOperations = Pick<PageOperations, "FullAdShow" | "RewardedShow">;
+
+/** The bridge script's share: every other page operation, so that a new one is its to register. */
+export type BridgeOperations = Omit<PageOperations, keyof AdScriptOperations>;
+
 export interface OperationRegistry {
-  register<N extends OperationName>(name: N, operation: PageOperations[N]): void;
+  /**
+   * Each script hands over its share as one object that satisfies the share's type, so that a
+   * missing operation does not compile.
+   */
+  register(operations: Partial<PageOperations>): void;
   /** Does nothing while no operation of that name is registered. */
   call<N extends OperationName>(name: N, ...args: Parameters<PageOperations[N]>): void;
 }

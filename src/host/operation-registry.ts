@@ -5,8 +5,10 @@ import type { OperationName, OperationRegistry } from "../contract/operations.ts
 export function createOperationRegistry(): OperationRegistry {
   const operations = new Map<OperationName, (...args: never[]) => void>();
   return {
-    register: (name, operation) => {
-      operations.set(name, operation);
+    register: (share) => {
+      for (const [name, operation] of Object.entries(share)) {
+        operations.set(name as OperationName, operation);
+      }
     },
     call: (name, ...args) => {
       const operation = operations.get(name) as ((...a: typeof args) => void) | undefined;

@@ -1,15 +1,7 @@
 import type { Send } from "../contract/messages.ts";
-import type { OperationRegistry } from "../contract/operations.ts";
-import { createEnvironment } from "../page/environment.ts";
-import { createPageElementOperations } from "../page/page-elements.ts";
+import type { PageOperations } from "../contract/operations.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
-import type {
-  Clock,
-  FailureLog,
-  Focus,
-  KeyValueStore,
-  PageElements,
-} from "../platform/web-view.ts";
+import type { Clock, FailureLog, Focus, KeyValueStore } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 import { type Auth, createAuth } from "./auth.ts";
 import { createLeaderboards } from "./leaderboards.ts";
@@ -17,7 +9,7 @@ import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
 import { followPortalPause } from "./portal-pause.ts";
 
-/** The portal bridge's state and operations, registered for the call table. */
+/** The portal bridge's state, and the page operations that it serves. */
 
 export interface PortalPorts {
   sdkGlobal: () => YaGamesGlobal | undefined;
@@ -25,23 +17,34 @@ export interface PortalPorts {
   log: FailureLog;
   clock: Clock;
   focus: Focus;
-  elements: PageElements;
   store: KeyValueStore;
   sound: Pick<GameSound, "hold" | "release">;
 }
 
-export function createPortal(ports: PortalPorts, operations: OperationRegistry): Auth {
+export type PortalOperations = Pick<
+  PageOperations,
+  | "InitGame"
+  | "OpenAuthDialog"
+  | "InitLeaderboard"
+  | "SetLeaderboardScores"
+  | "GetLeaderboardScores"
+  | "SaveCloud"
+  | "LoadCloud"
+  | "Review"
+  | "PromptShow"
+  | "StickyAdActivity"
+>;
+
+export interface Portal {
+  auth: Auth;
+  operations: PortalOperations;
+}
+
+export function createPortal(ports: PortalPorts): Portal {
   const { send, log, focus } = ports;
   const auth = createAuth(ports);
   followPortalPause(auth, ports.sound, log);
-  operations.register("InitGame", auth.InitGame);
-  operations.register("OpenAuthDialog", auth.OpenAuthDialog);
-
   const leaderboards = createLeaderboards({ readers: auth, send, log });
-  operations.register("InitLeaderboard", leaderboards.InitLeaderboard);
-  operations.register("SetLeaderboardScores", leaderboards.SetLeaderboardScores);
-  operations.register("GetLeaderboardScores", leaderboards.GetLeaderboardScores);
-
   const playerData = createPlayerData({
     readers: auth,
     send,
@@ -49,20 +52,20 @@ export function createPortal(ports: PortalPorts, operations: OperationRegistry):
     clock: ports.clock,
     store: ports.store,
   });
-  operations.register("SaveCloud", playerData.SaveCloud);
-  operations.register("LoadCloud", playerData.LoadCloud);
-
-  const environment = createEnvironment({ send, log });
-  operations.register("LanguageRequest", environment.LanguageRequest);
-  operations.register("RequestingEnvironmentData", environment.RequestingEnvironmentData);
-
   const extras = createPortalExtras({ readers: auth, send, log, focus });
-  operations.register("Review", extras.Review);
-  operations.register("PromptShow", extras.PromptShow);
-  operations.register("StickyAdActivity", extras.StickyAdActivity);
-
-  const pageElements = createPageElementOperations({ elements: ports.elements, log });
-  operations.register("PaintRBT", pageElements.PaintRBT);
-  operations.register("StaticRBTDeactivate", pageElements.StaticRBTDeactivate);
-  return auth;
+  return {
+    auth,
+    operations: {
+      InitGame: auth.InitGame,
+      OpenAuthDialog: auth.OpenAuthDialog,
+      InitLeaderboard: leaderboards.InitLeaderboard,
+      SetLeaderboardScores: leaderboards.SetLeaderboardScores,
+      GetLeaderboardScores: leaderboards.GetLeaderboardScores,
+      SaveCloud: playerData.SaveCloud,
+      LoadCloud: playerData.LoadCloud,
+      Review: extras.Review,
+      PromptShow: extras.PromptShow,
+      StickyAdActivity: extras.StickyAdActivity,
+    },
+  };
 }

@@ -1,10 +1,22 @@
 import { describe, expectTypeOf, it } from "vitest";
-import { type CallTable, ENTRIES } from "../../src/contract/entries.ts";
+import { type CallTable, ENTRIES, type EntryName } from "../../src/contract/entries.ts";
 import { entryTable } from "../../src/contract/entry-row.ts";
 import type { Send } from "../../src/contract/messages.ts";
-import type { PageOperations, WindowOperations } from "../../src/contract/operations.ts";
+import type {
+  AdScriptOperations,
+  BridgeOperations,
+  PageOperations,
+  WindowOperations,
+} from "../../src/contract/operations.ts";
 import { type CallTableDeps, createCallTable } from "../../src/host/call-table.ts";
 import type { EngineMemory } from "../../src/platform/engine.ts";
+
+/** The page operation that each row names, read from the rows one by one. */
+type RowOperation<N extends EntryName> = N extends EntryName
+  ? (typeof ENTRIES)[N] extends { readonly operation: infer O }
+    ? O
+    : never
+  : never;
 
 describe("the compiler holds the tables", () => {
   it("types every entry by its argument and result kinds", () => {
@@ -21,24 +33,7 @@ describe("the compiler holds the tables", () => {
   });
 
   it("derives the page operations from the rows, with the decoded arguments", () => {
-    expectTypeOf<keyof PageOperations>().toEqualTypeOf<
-      | "FullAdShow"
-      | "RewardedShow"
-      | "InitGame"
-      | "OpenAuthDialog"
-      | "InitLeaderboard"
-      | "SetLeaderboardScores"
-      | "GetLeaderboardScores"
-      | "LanguageRequest"
-      | "RequestingEnvironmentData"
-      | "LoadCloud"
-      | "SaveCloud"
-      | "Review"
-      | "PromptShow"
-      | "StickyAdActivity"
-      | "PaintRBT"
-      | "StaticRBTDeactivate"
-    >();
+    expectTypeOf<keyof PageOperations>().toEqualTypeOf<RowOperation<EntryName>>();
     expectTypeOf<PageOperations["GetLeaderboardScores"]>().parameters.toEqualTypeOf<
       [string, number, number, number, string, number]
     >();
@@ -55,13 +50,32 @@ describe("the compiler holds the tables", () => {
     }>();
   });
 
+  it("splits the page operations between the two scripts, each operation in one share", () => {
+    expectTypeOf<keyof BridgeOperations | keyof AdScriptOperations>().toEqualTypeOf<
+      keyof PageOperations
+    >();
+    expectTypeOf<Extract<keyof BridgeOperations, keyof AdScriptOperations>>().toBeNever();
+  });
+
   it("refuses the mistakes below at compile time (npm run typecheck)", () => {
     expectTypeOf(mistakesThatDoNotCompile).toBeFunction();
   });
 });
 
 /** Never run: each marked line must fail to compile, or tsc reports the unused directive. */
-function mistakesThatDoNotCompile(send: Send, table: CallTable): void {
+function mistakesThatDoNotCompile(
+  send: Send,
+  table: CallTable,
+  bridge: BridgeOperations,
+  ads: AdScriptOperations,
+): void {
+  const { PaintRBT: _, ...withoutPaint } = bridge;
+  // @ts-expect-error the bridge script's operations without one of its share
+  withoutPaint satisfies BridgeOperations;
+  const { RewardedShow: __, ...withoutRewarded } = ads;
+  // @ts-expect-error the ad script's operations without one of its share
+  withoutRewarded satisfies AdScriptOperations;
+
   // @ts-expect-error a reward id is a number, not a text
   send("RewardVideo", "7");
   // @ts-expect-error CloseVideo carries no argument

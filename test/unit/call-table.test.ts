@@ -98,7 +98,7 @@ describe("forwarding entries", () => {
     "%s calls %s with the decoded arguments in order",
     (entry, operation, args, expected) => {
       const { table, operations, record, log, memory } = harness();
-      operations.register(operation, record(operation));
+      operations.register({ [operation]: record(operation) });
       const call = table[entry] as (...raw: number[]) => unknown;
       expect(call(...args(memory.put))).toBeUndefined();
       expect(log).toEqual([expected]);
@@ -114,8 +114,10 @@ describe("forwarding entries", () => {
 
   it("logs an operation that throws and lets nothing reach the game", () => {
     const { table, operations, log, memory } = harness();
-    operations.register("InitGame", () => {
-      throw new Error("no SDK");
+    operations.register({
+      InitGame: () => {
+        throw new Error("no SDK");
+      },
     });
     expect(() => table._InitGame_Internal(memory.put("small"), 0, 1)).not.toThrow();
     expect(log).toEqual(["error|CRASH _InitGame_Internal: |no SDK"]);
@@ -123,7 +125,7 @@ describe("forwarding entries", () => {
 
   it("logs a text argument that cannot be decoded, and calls nothing", () => {
     const { table, operations, record, log, memory } = harness();
-    operations.register("PaintRBT", record("PaintRBT"));
+    operations.register({ PaintRBT: record("PaintRBT") });
     table._PaintRBTInternal(memory.unterminated);
     expect(log).toEqual([
       `error|CRASH _PaintRBTInternal: |Engine text at ${memory.unterminated} has no terminator`,
@@ -339,7 +341,8 @@ describe("the link and the no-op", () => {
 
   it("_GameReadyAPI_Internal does nothing at all, whatever is registered", () => {
     const { table, operations, record, log } = harness();
-    for (const name of ["InitGame", "FullAdShow"] as const) operations.register(name, record(name));
+    for (const name of ["InitGame", "FullAdShow"] as const)
+      operations.register({ [name]: record(name) });
     expect(table._GameReadyAPI_Internal()).toBeUndefined();
     expect(log).toEqual([]);
   });
@@ -395,9 +398,10 @@ describe("no entry lets an error reach the game", () => {
             "GetLeaderboardScores",
             "SaveCloud",
           ] as const) {
-            if (state.registered === "working") h.operations.register(name, h.record(name));
-            if (state.registered === "throwing") h.operations.register(name, failing("operation"));
-            if (state.registered === "hostile") h.operations.register(name, hostile);
+            if (state.registered === "working") h.operations.register({ [name]: h.record(name) });
+            if (state.registered === "throwing")
+              h.operations.register({ [name]: failing("operation") });
+            if (state.registered === "hostile") h.operations.register({ [name]: hostile });
           }
           if (state.storage === "throwing") {
             Object.assign(h.store, { get: failing("get"), remove: failing("remove") });
