@@ -35,3 +35,24 @@ test("on a phone without a notch the game has the whole screen", async ({ page, 
   await app.open();
   expect(await box(page, "#unity-canvas")).toEqual({ top: 0, left: 0, ...PHONE_VIEWPORT });
 });
+
+test("where the web view reports no safe area, the game keeps to the one Capacitor sets", async ({
+  page,
+  app,
+}) => {
+  // An Android web view before version 140: env() says 0, Capacitor's bars plugin says more.
+  const bars = { top: 24, right: 0, bottom: 48, left: 0 };
+  await showAsOnAPhone(page, { top: 0, right: 0, bottom: 0, left: 0 });
+  await app.open();
+  await page.evaluate((insets) => {
+    for (const [side, inset] of Object.entries(insets)) {
+      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${inset}px`);
+    }
+  }, bars);
+  expect(await box(page, "#unity-canvas")).toEqual({
+    top: bars.top,
+    left: 0,
+    width: PHONE_VIEWPORT.width,
+    height: PHONE_VIEWPORT.height - bars.top - bars.bottom,
+  });
+});

@@ -82,8 +82,8 @@ describe("the phone bridge port against the ad plugins' own declarations", () =>
     expectTypeOf<[]>().toExtend<Parameters<NativeStatusBar["hide"]>>();
     expectTypeOf<[AdOptions]>().toExtend<Parameters<NativeAdMob["prepareInterstitial"]>>();
     expectTypeOf<[AdOptions]>().toExtend<Parameters<NativeAdMob["prepareRewardVideoAd"]>>();
-    expectTypeOf<Parameters<NativeAdMob["showInterstitial"]>>().toEqualTypeOf<[]>();
-    expectTypeOf<Parameters<NativeAdMob["showRewardVideoAd"]>>().toEqualTypeOf<[]>();
+    expectTypeOf<[]>().toExtend<Parameters<NativeAdMob["showInterstitial"]>>();
+    expectTypeOf<[]>().toExtend<Parameters<NativeAdMob["showRewardVideoAd"]>>();
   });
 
   it("expects the answers that they give", () => {

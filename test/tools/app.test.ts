@@ -40,7 +40,7 @@ const orientations = (...names: string[]) =>
 
 /** The native projects as settings/app.json ships: Capacitor's own files, with our settings. */
 const SHIPPED_NATIVE = {
-  gradle: ['namespace "com.vornwick.tarvo"', 'applicationId "com.vornwick.tarvo"'],
+  gradle: ['namespace = "com.vornwick.tarvo"', 'applicationId "com.vornwick.tarvo"'],
   strings: [
     '<string name="app_name">Tarvo</string>',
     '<string name="title_activity_main">Tarvo</string>',
@@ -63,7 +63,7 @@ const SHIPPED_NATIVE = {
 
 /** The same after appId, appName, the ad ids and orientation changed: nothing of the old left. */
 const CHANGED_NATIVE = (own: string, ownIos: string) => ({
-  gradle: ['namespace "com.example.quest"', 'applicationId "com.example.quest"'],
+  gradle: ['namespace = "com.example.quest"', 'applicationId "com.example.quest"'],
   // Android's resource escapes for ' and ", inside XML's own.
   strings: [
     `<string name="app_name">Gem\\'s \\"Quest\\" &amp; &lt;Co&gt;</string>`,
@@ -107,7 +107,7 @@ function nativeSettings(inProject: InProject) {
   const activities = files(inProject(JAVA));
   return {
     gradle: read(GRADLE)
-      .match(/^\s*(applicationId|namespace) "[^"]*"/gm)
+      .match(/^\s*(applicationId|namespace =) "[^"]*"/gm)
       ?.map((line) => line.trim()),
     strings: read(STRINGS).match(/<string name="[^"]*">[^<]*<\/string>/g),
     activities,
@@ -210,6 +210,26 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       '.product(name: "CapacitorCommunityAdmob", package: "CapacitorCommunityAdmob")',
     );
     expect(existsSync(inProject("app/ios/App/Podfile"))).toBe(false);
+    // What the stores take today: Android 16 (API 36) from Android 7 (API 24), iOS 15.
+    expect(
+      readFileSync(inProject("app/android/variables.gradle"), "utf8")
+        .match(/^\s*(minSdkVersion|compileSdkVersion|targetSdkVersion) = \d+/gm)
+        ?.map((line) => line.trim()),
+    ).toEqual(["minSdkVersion = 24", "compileSdkVersion = 36", "targetSdkVersion = 36"]);
+    expect([
+      ...new Set(
+        readFileSync(inProject(PBXPROJ), "utf8").match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]*;/g),
+      ),
+    ]).toEqual(["IPHONEOS_DEPLOYMENT_TARGET = 15.0;"]);
+    const { dependencies } = JSON.parse(readFileSync(inProject("app/package.json"), "utf8"));
+    expect(dependencies["@capacitor/core"]).toMatch(/^8\.\d+\.\d+$/);
+    expect(dependencies["@capacitor-community/admob"]).toMatch(/^8\.1\.\d+$/);
+    expect(readFileSync(inProject("app/ios/App/CapApp-SPM/Package.swift"), "utf8")).toContain(
+      `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${dependencies["@capacitor/ios"]}")`,
+    );
+    expect(run.stdout).toContain(
+      `@capacitor-community/admob@${dependencies["@capacitor-community/admob"]}\n`,
+    );
     expect(readFileSync(inProject("app/ios/App/App/public/index.html"), "utf8")).toBe(
       readFileSync(join(copy, "index.html"), "utf8"),
     );
@@ -217,8 +237,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       appId: "com.vornwick.tarvo",
       appName: "Tarvo",
       webDir: "www",
-      android: { adjustMarginsForEdgeToEdge: "auto" },
-      plugins: { SplashScreen: { launchAutoHide: false } },
+      plugins: { SplashScreen: { launchAutoHide: false }, SystemBars: { insetsHandling: "css" } },
     });
     expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
     expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
@@ -232,7 +251,9 @@ phone copy in app/www/:
 `);
     expect(run.stdout).toContain("npx cap add android (in app/):");
     expect(run.stdout).toContain("npx cap add ios --packagemanager SPM (in app/):");
-    expect(run.stdout).toContain("npx cap sync ios (in app/):");
+    // Each add syncs the phone copy already in place.
+    expect(run.stdout).not.toContain("npx cap sync");
+    expect(run.stdout).not.toContain("missing www directory");
     expect(run.stderr).toContain(
       `warning: the AdMob app id in settings/app.json is the ad network's public test app id (--test-ads): set yours before you publish
 warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network's public test app id (--test-ads): set yours before you publish

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { type BuiltPage, buildPage, PLUGINS_SCRIPT, writePage } from "../page-build/page-build.ts";
@@ -8,13 +8,14 @@ import { appDir, distDir } from "../project/paths.ts";
 import { type Report, size } from "../project/report.ts";
 import { isTestId } from "../settings/admob-ids.ts";
 import { type AppPlatform, type AppSettings, readAppSettings } from "../settings/app.ts";
+import { capacitorNode } from "./capacitor-node.ts";
 import { alignNativeProjects } from "./native-projects.ts";
 import { type Decompressed, makePhoneCopy, PACKAGE_DEFLATE_LEVEL } from "./phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
 
 /**
  * The phone app: the release page, its phone copy in app/www, and the Capacitor project's
- * native sides: `cap add` the first time, `cap sync` every time, then the native settings.
+ * native sides: `cap add` the first time, `cap sync` after, then the native settings.
  * Neither Gradle nor Xcode is run.
  */
 
@@ -32,49 +33,58 @@ const OPEN_WITH: Record<AppPlatform, string> = {
 const APP_ID_KEYS = { android: "admobAppId", ios: "admobAppIdIos" } as const;
 const shown = (path: string) => relative(process.cwd(), path);
 
-/** The app is a workspace of the project: one npm ci installs its packages with the page's. */
-function capacitorCli(): string | undefined {
-  try {
-    const cli = createRequire(join(appDir, "package.json")).resolve("@capacitor/cli/package.json");
-    return join(dirname(cli), "bin/capacitor");
-  } catch {
-    return undefined;
-  }
+/** The command-line tool and the Node to run it on. */
+interface Cli {
+  node: string;
+  script: string;
 }
 
-function runCap(cli: string, args: string[], report: Report): boolean {
+/** The app is a workspace of the project: one npm ci installs its packages with the page's. */
+function capacitorCli(report: Report): Cli | undefined {
+  let script: string;
+  try {
+    const cli = createRequire(join(appDir, "package.json")).resolve("@capacitor/cli/package.json");
+    script = join(dirname(cli), "bin/capacitor");
+  } catch {
+    report.error("the phone app's packages are not installed: npm ci");
+    return undefined;
+  }
+  const node = capacitorNode(appDir);
+  if ("problem" in node) {
+    report.error(node.problem);
+    return undefined;
+  }
+  return { node: node.node, script };
+}
+
+function runCap(cli: Cli, args: string[], report: Report): boolean {
   const command = `cap ${args.join(" ")}`;
   report.line(`npx ${command} (in ${shown(appDir)}/):`);
-  const run = spawnSync(process.execPath, [cli, ...args], { cwd: appDir, stdio: "inherit" });
+  const run = spawnSync(cli.node, [cli.script, ...args], { cwd: appDir, stdio: "inherit" });
   if (run.status === 0) return true;
   report.error(`${command} failed (${run.error?.message ?? `exit code ${run.status}`})`);
   return false;
 }
 
 /**
- * The native projects not made yet, added while no web folder is in place: Capacitor 7.6's add
- * syncs iOS with CocoaPods whatever --packagemanager says, which fails without a Podfile; with
- * no web folder it skips that sync, and the sync that follows finds the Swift package project.
- * A project whose add fails is removed, so that the next run adds it again.
+ * The native projects not made yet, each added over the new phone copy (the add syncs it), or
+ * undefined when one fails. A project whose add fails is removed, so that the next run adds it
+ * again.
  */
-function addPlatforms(cli: string, platforms: AppPlatform[], report: Report): boolean {
+function addPlatforms(
+  cli: Cli,
+  platforms: AppPlatform[],
+  report: Report,
+): AppPlatform[] | undefined {
   const missing = platforms.filter((platform) => !existsSync(NATIVE_DIRS[platform]));
-  if (missing.length === 0) return true;
-  const held = `${copyDir}.held`;
-  rmSync(held, { recursive: true, force: true });
-  if (existsSync(copyDir)) renameSync(copyDir, held);
-  try {
-    for (const platform of missing) {
-      const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
-      if (!runCap(cli, ["add", platform, ...spm], report)) {
-        rmSync(NATIVE_DIRS[platform], { recursive: true, force: true });
-        return false;
-      }
+  for (const platform of missing) {
+    const spm = platform === "ios" ? ["--packagemanager", "SPM"] : [];
+    if (!runCap(cli, ["add", platform, ...spm], report)) {
+      rmSync(NATIVE_DIRS[platform], { recursive: true, force: true });
+      return undefined;
     }
-    return true;
-  } finally {
-    if (existsSync(held)) renameSync(held, copyDir);
   }
+  return missing;
 }
 
 /** What the package will weigh: deflate compresses worse than brotli, which a release may use. */
@@ -126,10 +136,13 @@ function writeCapacitorConfig(app: AppSettings, report: Report): () => void {
     appId: app.appId,
     appName: app.appName,
     webDir: WEB_DIR,
-    // Android 15 draws the app under the system bars; Capacitor keeps the web view clear of them.
-    android: { adjustMarginsForEdgeToEdge: "auto" },
-    // The page hides the splash once its loading cover is drawn: no white web view between.
-    plugins: { SplashScreen: { launchAutoHide: false } },
+    plugins: {
+      // The page hides the splash once its loading cover is drawn: no white web view between.
+      SplashScreen: { launchAutoHide: false },
+      // Android draws the app under its bars; where the web view reports no safe area (before
+      // version 140), Capacitor pads it and sets --safe-area-inset-*, which phone.css reads.
+      SystemBars: { insetsHandling: "css" },
+    },
   };
   writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
   report.line(`wrote ${shown(configFile)}: ${app.appId}, "${app.appName}"`);
@@ -167,11 +180,8 @@ export async function makeApp(
   report: Report,
 ): Promise<boolean> {
   const app = readAppSettings();
-  const cli = capacitorCli();
-  if (cli === undefined) {
-    report.error("the phone app's packages are not installed: npm ci");
-    return false;
-  }
+  const cli = capacitorCli(report);
+  if (cli === undefined) return false;
   const testIds = platforms
     .map((platform) => APP_ID_KEYS[platform])
     .filter((key) => isTestId(app[key]));
@@ -196,12 +206,10 @@ export async function makeApp(
     report.error(`${shown(copyDir)}/ is as it was`);
     return false;
   };
-  if (!addPlatforms(cli, platforms, report)) {
-    rmSync(made, { recursive: true, force: true });
-    return undo();
-  }
   const copy = swapIn(made, copyDir);
-  for (const platform of platforms) {
+  const added = addPlatforms(cli, platforms, report);
+  if (added === undefined) return undo(copy);
+  for (const platform of platforms.filter((platform) => !added.includes(platform))) {
     if (!runCap(cli, ["sync", platform], report)) return undo(copy);
   }
   copy.keep();

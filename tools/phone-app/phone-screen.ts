@@ -5,8 +5,8 @@ import { root } from "../project/paths.ts";
 /**
  * The phone copy fills the whole screen and keeps the game clear of the notch and the home
  * indicator: its viewport covers the screen and a style sheet of its own pads the game to the
- * safe area. The release page's head stays as it is; Android 15's system bars are the native
- * side's (Capacitor's margins for edge-to-edge).
+ * safe area, where either the web view or Capacitor's system bars plugin says it is. The release
+ * page's head stays as it is.
  */
 
 const VIEWPORT =
