@@ -263,14 +263,20 @@ describe("the demo loader's creation", () => {
   });
 
   it("rejects with the text of a code module that does not instantiate", async () => {
+    // The wording after the import's name is V8's, and changes between its versions.
+    let thrown = "";
     const { log, create, finished } = harness({}, async (build) => {
-      await instantiateDemoCode(build.code, () => ({}));
+      await instantiateDemoCode(build.code, () => ({})).catch((failure: Error) => {
+        thrown = failure.message;
+        throw failure;
+      });
       return { instance, start: () => {} };
     });
     await finished(create());
-    expect(log.at(-1)).toBe(
-      'rejected string WebAssembly.instantiate(): Import #0 module="env" function="_ActivityRTB1" error: function import requires a callable',
+    expect(thrown).toMatch(
+      /^WebAssembly\.instantiate\(\): Import #0 module="env" function="_ActivityRTB1"/,
     );
+    expect(log.at(-1)).toBe(`rejected string ${thrown}`);
   });
 
   it("gives the plugin a memory whose byte view follows growth", async () => {
