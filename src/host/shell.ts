@@ -27,6 +27,8 @@ export interface ShellPorts {
   userAgent: string;
   lookUpElements(): ShellElements;
   onCanvasPress(handler: () => void): void;
+  /** A long press or right click over the game opens no context menu. */
+  preventCanvasMenu(): void;
   /** Made with its handlers, attached later; onError gets the script's full address. */
   makeScript(src: string, onLoad: () => void, onError: (address: string) => void): LoaderScript;
   /** Where the page's hide, show and unload signals come from. */
@@ -66,6 +68,7 @@ export function startPage(ports: ShellPorts, setup: PageSetup, hooks: ShellHooks
   elements.canvas.style.background = BACKGROUND;
   elements.loadingCover.style.display = "";
   ports.onCanvasPress(() => ports.focus.focusWindow());
+  ports.preventCanvasMenu();
   const state = hooks.createBridgeState();
   const loader = ports.makeScript(
     `${setup.loaderUrl}.js`,

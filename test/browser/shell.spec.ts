@@ -431,6 +431,30 @@ test.describe("loading", () => {
     expect(await page.evaluate(() => window.focusRequests)).toBe(1);
   });
 
+  test("a right click or long press over the game opens no menu and selects nothing", async ({
+    page,
+    app,
+  }) => {
+    await serveLoader(page, "controlled");
+    await app.open("", CONTROLLED);
+    await page.evaluate(() => window.testEngine.succeed());
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    await page.evaluate(() =>
+      window.addEventListener(
+        "contextmenu",
+        (event) =>
+          document.body.setAttribute("data-menu-prevented", String(event.defaultPrevented)),
+        { once: true },
+      ),
+    );
+    await page.mouse.click(500, 300, { button: "right" });
+    await expect(page.locator("body")).toHaveAttribute("data-menu-prevented", "true");
+    // Chromium has no touch callout (Safari's); the selection rule is what it can show.
+    expect(
+      await page.locator("#unity-canvas").evaluate((canvas) => getComputedStyle(canvas).userSelect),
+    ).toBe("none");
+  });
+
   test("a missing icon changes nothing", async ({ page, app }) => {
     await page.route("**/favicon.ico", (route) => route.fulfill({ status: 404 }));
     await serveLoader(page, "controlled");

@@ -40,6 +40,7 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
       log.push("listen for canvas presses");
       press = handler;
     },
+    preventCanvasMenu: () => log.push("prevent the canvas's context menu"),
     makeScript: (src, handler, errorHandler) => {
       log.push(`make script ${src}`);
       onLoad = handler;
@@ -123,6 +124,7 @@ describe("page start", () => {
     expect(page.log).toEqual([
       "look up elements",
       "listen for canvas presses",
+      "prevent the canvas's context menu",
       "create bridge state",
       "make script Build/Tarvo.loader.js",
       "request SDK start-up",

@@ -30,6 +30,9 @@ export const browserShell: ShellPorts = {
     canvas.addEventListener("touchstart", handler);
     canvas.addEventListener("pointerdown", handler);
   },
+  preventCanvasMenu: () => {
+    byId("unity-canvas").addEventListener("contextmenu", (event) => event.preventDefault());
+  },
   makeScript: (src, onLoad, onError) => {
     const script = document.createElement("script");
     script.src = src;
