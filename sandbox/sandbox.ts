@@ -164,7 +164,9 @@ function timeline(): void {
     if (atEnd) list.scrollTop = list.scrollHeight;
   };
   const show = (entry: TimelineEntry) => {
-    const { kind, text } = shownEntry(entry);
+    const shown = shownEntry(entry);
+    if (shown === undefined) return;
+    const { kind, text } = shown;
     const row = make(
       "li",
       {},

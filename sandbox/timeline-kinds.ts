@@ -5,11 +5,18 @@ import type { TimelineEntry } from "../standins/common/timeline.ts";
 export const KINDS = ["message", "call", "log", "engine", "sdk", "phone"] as const;
 export type Kind = (typeof KINDS)[number];
 
-export function shownEntry({ source, text }: Pick<TimelineEntry, "source" | "text">): {
-  kind: Kind;
-  text: string;
-} {
-  if (source !== "game") return { kind: source, text };
+/**
+ * Undefined for what the demo game notes of its own calls and messages: the page's record
+ * (source "page") says the same for any game build.
+ */
+export function shownEntry({ source, text }: Pick<TimelineEntry, "source" | "text">):
+  | {
+      kind: Kind;
+      text: string;
+    }
+  | undefined {
+  if (source === "game") return undefined;
+  if (source !== "page") return { kind: source, text };
   // the kind column says it already
   if (text.startsWith("message ")) return { kind: "message", text: messageText(text.slice(8)) };
   return { kind: "call", text: text.startsWith("call ") ? text.slice("call ".length) : text };

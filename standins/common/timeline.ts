@@ -3,10 +3,13 @@
  * as one list on window that tests read and the sandbox shows live.
  */
 
-/** "log" is the console, put on the timeline by the sandbox's tap. */
 import { messageOf } from "../../src/guard.ts";
 
-export type TimelineSource = "engine" | "game" | "sdk" | "phone" | "log";
+/**
+ * "log" is the console, put on the timeline by the sandbox's tap; "page" the page's record of
+ * the game's calls and messages; "game" what the demo game notes of its own.
+ */
+export type TimelineSource = "engine" | "game" | "page" | "sdk" | "phone" | "log";
 
 export interface TimelineEntry {
   at: number;

@@ -43,7 +43,7 @@ test.describe("the sandbox", () => {
     await expect(rows(page, "call")).toHaveText([
       '_SaveToLocalStorage("sandbox-key", "héllo")',
       '_LoadFromLocalStorage("sandbox-key")',
-      /^result _LoadFromLocalStorage = \d+$/,
+      'result _LoadFromLocalStorage = "héllo"',
     ]);
   });
 

@@ -38,27 +38,27 @@ describe("the sandbox's game calls", () => {
 describe("the sandbox's timeline", () => {
   it.each([
     [
-      { source: "game", text: 'message SetLanguage "en"' },
+      { source: "page", text: 'message SetLanguage "en"' },
       { kind: "message", text: "SetLanguage 'en'" },
     ],
     [
-      { source: "game", text: 'message SetLoadSaves ""' },
+      { source: "page", text: 'message SetLoadSaves ""' },
       { kind: "message", text: "SetLoadSaves ''" },
     ],
     [
-      { source: "game", text: "message RewardVideo 0" },
+      { source: "page", text: "message RewardVideo 0" },
       { kind: "message", text: "RewardVideo 0" },
     ],
     [
-      { source: "game", text: "message CloseVideo" },
+      { source: "page", text: "message CloseVideo" },
       { kind: "message", text: "CloseVideo" },
     ],
     [
-      { source: "game", text: "call _LoadYG()" },
+      { source: "page", text: "call _LoadYG()" },
       { kind: "call", text: "_LoadYG()" },
     ],
     [
-      { source: "game", text: "result _HasKeyInLocalStorage = 1" },
+      { source: "page", text: "result _HasKeyInLocalStorage = 1" },
       { kind: "call", text: "result _HasKeyInLocalStorage = 1" },
     ],
     [
@@ -67,5 +67,9 @@ describe("the sandbox's timeline", () => {
     ],
   ] as const)("shows %o", (entry, shown) => {
     expect(shownEntry(entry)).toEqual(shown);
+  });
+
+  it("leaves out the demo game's own notes, which the page's record says already", () => {
+    expect(shownEntry({ source: "game", text: "call _LoadYG()" })).toBeUndefined();
   });
 });

@@ -6,22 +6,22 @@ import { pageChannel } from "../../standins/common/channel.ts";
 import { C_GAMES } from "../dev-build/demo-games.ts";
 import { cGameOutDir, devDir, distDir } from "../project/paths.ts";
 import { consoleReport } from "../project/report.ts";
+import { injectedScripts, withScripts } from "../serving/app-document.ts";
 import { compressedFileHeaders } from "../serving/compressed-serving.ts";
 import { listen, portSetting, servesInside } from "../serving/listening.ts";
 
 /**
  * Serves the sandbox at /, the built app at /app/ and the development stand-ins at
- * /standins/. The app's document is served as built, with the phone bridge stand-in
- * injected first, as the phone's web view does; dist/index.html itself has no trace of it.
+ * /standins/. The app's document is served as built, with the page's record and the phone
+ * bridge stand-in injected first, as the phone's web view does; dist/index.html itself has no
+ * trace of them.
  * Each C demo game built by `npm run build:c-games` is served at /<game>/app/, so that one
  * server holds every demo game's build.
  */
 
 const port = portSetting(8080, "npm start");
 const host = "127.0.0.1";
-const phoneBridge = resolve(devDir, "phone-bridge.js");
 const sandboxPage = resolve(devDir, "sandbox/index.html");
-const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 
 /**
  * Where the page runs, from its query: in the phone app (default), where the web view injects
@@ -30,18 +30,13 @@ const consoleTap = resolve(devDir, "sandbox/console-tap.js");
 const inPhoneApp = (req: IncomingMessage) =>
   pageChannel(new URL(req.url ?? "/", "http://localhost").search) === "phone";
 
-/** In a frame (the sandbox's), a console tap comes first so the sandbox sees every log entry. */
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
-  const page = readFileSync(resolve(folder, "index.html"), "utf8");
-  const scripts = [
-    req.headers["sec-fetch-dest"] === "iframe" && existsSync(consoleTap)
-      ? "/standins/sandbox/console-tap.js"
-      : "",
-    existsSync(phoneBridge) && inPhoneApp(req) ? "/standins/phone-bridge.js" : "",
-  ].filter((src) => src !== "");
-  const injected = scripts.map((src) => `<script src="${src}"></script>`).join("");
+  const scripts = injectedScripts(devDir, {
+    inFrame: req.headers["sec-fetch-dest"] === "iframe",
+    inPhoneApp: inPhoneApp(req),
+  });
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-  res.end(page.replace("<head>", () => `<head>${injected}`));
+  res.end(withScripts(readFileSync(resolve(folder, "index.html"), "utf8"), scripts));
 }
 
 /** One built app under its prefix: the document, then its files. */
