@@ -283,8 +283,9 @@ function createSteps(random: Random, game: FuzzGame) {
     drain: async () => {
       stepNumber = progress.step;
       current = "the drain after the last step";
-      while (adOnScreen()?.closeAd()) await yieldToPage();
       for (let round = 0; round < 20; round += 1) {
+        // An ad that the last steps asked for may open only as the clock moves on.
+        while (adOnScreen()?.closeAd()) await yieldToPage();
         while (window.standinSdk?.settle("complete")) await yieldToPage();
         clock.advance(5000);
         await yieldToPage();
