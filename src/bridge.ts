@@ -73,6 +73,8 @@ startPage(
         focus: browserFocus,
         store: browserStore,
         sound,
+        purchases: configuration.purchases,
+        inPhoneApp: () => window.Capacitor?.isNativePlatform?.() === true,
       });
       operations.register({
         ...portal.operations,

@@ -1,4 +1,8 @@
-import { pageConfiguration, phoneConfiguration } from "../tools/page-build/page-configuration.ts";
+import {
+  pageConfiguration,
+  phoneConfiguration,
+  purchaseConfiguration,
+} from "../tools/page-build/page-configuration.ts";
 import { readAppSettings } from "../tools/settings/app.ts";
 import { readDeploymentSettings } from "../tools/settings/deployment.ts";
 import { demoSettings, readGameBuildSettings } from "../tools/settings/game-build.ts";
@@ -7,8 +11,11 @@ import { demoSettings, readGameBuildSettings } from "../tools/settings/game-buil
  * The page configuration of the demo build that the tests run (npm run build -- --demo), also
  * while a game build of the user's is brought in.
  */
+const deployment = readDeploymentSettings();
+
 export const demoPage = pageConfiguration(
   demoSettings(readGameBuildSettings()),
-  readDeploymentSettings().adUnits,
+  deployment.adUnits,
   phoneConfiguration(readAppSettings(), true),
+  purchaseConfiguration(deployment),
 );

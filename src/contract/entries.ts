@@ -28,6 +28,22 @@ export const ENTRIES = entryTable({
     result: "none",
     windowOperation: "ActivityRTB2",
   },
+  _BuyProductInternal: {
+    does: "Opens the portal's payment dialog for the product; answered by SetPurchaseOutcome.",
+    args: ["text", "text"],
+    params: ["productId", "developerPayload"],
+    sample: ["gold-100", "order-1"],
+    result: "none",
+    operation: "BuyProduct",
+  },
+  _ConsumeRequestInternal: {
+    does: "Consumes a granted purchase by its token; answered by SetConsumeOutcome.",
+    args: ["text"],
+    params: ["purchaseToken"],
+    sample: ["standin-token-1"],
+    result: "none",
+    operation: "ConsumeRequest",
+  },
   _ExecuteCodeRTB1: {
     does: "Calls the page's ExecuteCodeRTB1, if it defines one.",
     ...NO_ARGUMENTS,
@@ -128,6 +144,14 @@ export const ENTRIES = entryTable({
     result: "none",
     operation: "PaintRBT",
   },
+  _ProductsRequestInternal: {
+    does: "Asks for the catalogue, with currency icons of that size; answered by SetProducts.",
+    args: ["text"],
+    params: ["currencyIconSize"],
+    sample: ["svg"],
+    result: "none",
+    operation: "ProductsRequest",
+  },
   _PromptShowInternal: {
     does: "Offers the shortcut prompt; answered by OnPromptSuccess or OnPromptFail.",
     ...NO_ARGUMENTS,
@@ -217,6 +241,12 @@ export const ENTRIES = entryTable({
     sample: [1],
     result: "none",
     operation: "StickyAdActivity",
+  },
+  _UnconsumedRequestInternal: {
+    does: "Asks for the purchases not yet consumed; answered by SetUnconsumedPurchases.",
+    ...NO_ARGUMENTS,
+    result: "none",
+    operation: "UnconsumedRequest",
   },
   _YandexMetricaSendInternal: {
     does: "Reports an analytics goal; eventData is JSON text or empty.",

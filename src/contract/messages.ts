@@ -58,6 +58,22 @@ export const MESSAGES = {
     argument: "none",
     does: "The rewarded ad request is over (RewardedShow): resume the game.",
   },
+  SetProducts: {
+    argument: "text",
+    does: 'The catalogue as JSON, or "unavailable" or "failed" with a message (ProductsRequestInternal).',
+  },
+  SetPurchaseOutcome: {
+    argument: "text",
+    does: 'The purchase as JSON once paid; or "closed", "failed" or "unavailable" (BuyProductInternal).',
+  },
+  SetUnconsumedPurchases: {
+    argument: "text",
+    does: "The purchases not yet consumed, as JSON: at every start, and for UnconsumedRequestInternal.",
+  },
+  SetConsumeOutcome: {
+    argument: "text",
+    does: 'Whether the purchase was consumed, as JSON: "consumed", or a failure (ConsumeRequestInternal).',
+  },
 } as const satisfies Record<string, MessageRow>;
 
 export type MessageName = keyof typeof MESSAGES;

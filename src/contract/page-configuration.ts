@@ -29,12 +29,19 @@ export interface PhoneConfiguration {
   testRequests?: TestRequests;
 }
 
+/** How the game's purchases are asked of the portal, from settings/deployment.json. */
+export interface PurchaseConfiguration {
+  /** The portal signs each purchase, for a game that checks them on its own server. */
+  signed: boolean;
+}
+
 export interface PageConfiguration {
   /** The loader script's address without its ".js", which the page start adds. */
   loaderUrl: string;
   config: EngineConfig;
   adUnits: AdUnits;
   phone: PhoneConfiguration;
+  purchases: PurchaseConfiguration;
 }
 
 /** The id of the page's `<script type="application/json">` element that holds it. */

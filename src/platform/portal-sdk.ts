@@ -92,6 +92,42 @@ export interface RewardedVideoCallbacks {
   onError?(error: unknown): void;
 }
 
+/** The sizes of a price's currency icon that the portal offers. */
+export type CurrencyImageSize = "small" | "medium" | "svg";
+
+/** A product of the game's catalogue, as the portal's purchases give it. */
+export interface Product {
+  id: string;
+  title: string;
+  description: string;
+  imageURI: string;
+  /** The price with the portal's currency, as the player should see it. */
+  price: string;
+  priceValue: string;
+  priceCurrencyCode: string;
+  /** The currency icon's address. */
+  getPriceCurrencyImage(size: CurrencyImageSize | string): string;
+}
+
+/** A paid purchase; with purchases asked for signed, the portal's signature of its data. */
+export interface Purchase {
+  productID?: string;
+  purchaseToken?: string;
+  developerPayload?: string;
+  signature?: string;
+}
+
+/** The unconsumed purchases; signed, the list carries one signature of them all. */
+export type Purchases = Purchase[] & { signature?: string };
+
+export interface Payments {
+  getCatalog(): Promise<Product[]>;
+  /** Opens the portal's payment dialog; rejects when the player closes it or the payment fails. */
+  purchase(options: { id: string; developerPayload?: string }): Promise<Purchase>;
+  getPurchases(): Promise<Purchases>;
+  consumePurchase(purchaseToken: string): Promise<unknown>;
+}
+
 /** The portal's word that the game must pause (its ads, its purchase window, the tab hidden) or may go on. */
 export type PortalEvent = "game_api_pause" | "game_api_resume";
 
@@ -118,6 +154,8 @@ export interface Ysdk {
     showFullscreenAdv(options: { callbacks?: FullscreenAdCallbacks }): unknown;
     showRewardedVideo(options: { callbacks?: RewardedVideoCallbacks }): unknown;
   };
+  /** Preloads the purchases object; rejects where the game may not sell (purchases unavailable). */
+  getPayments?(options?: { signed?: boolean }): Promise<Payments>;
   on(event: PortalEvent, listener: () => void): void;
   off(event: PortalEvent, listener: () => void): void;
 }

@@ -8,6 +8,7 @@ import { createLeaderboards } from "./leaderboards.ts";
 import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
 import { followPortalPause } from "./portal-pause.ts";
+import { createPurchases } from "./purchases.ts";
 
 /** The portal bridge's state, and the page operations that it serves. */
 
@@ -19,6 +20,9 @@ export interface PortalPorts {
   focus: Focus;
   store: KeyValueStore;
   sound: Pick<GameSound, "hold" | "release">;
+  purchases: { signed: boolean };
+  /** The page runs in the phone app, whose stores require their own billing. */
+  inPhoneApp(): boolean;
 }
 
 export type PortalOperations = Pick<
@@ -33,6 +37,10 @@ export type PortalOperations = Pick<
   | "Review"
   | "PromptShow"
   | "StickyAdActivity"
+  | "ProductsRequest"
+  | "BuyProduct"
+  | "UnconsumedRequest"
+  | "ConsumeRequest"
 >;
 
 export interface Portal {
@@ -44,6 +52,14 @@ export function createPortal(ports: PortalPorts): Portal {
   const { send, log, focus } = ports;
   const auth = createAuth(ports);
   followPortalPause(auth, ports.sound, log);
+  const purchases = createPurchases({
+    readers: auth,
+    send,
+    log,
+    clock: ports.clock,
+    signed: ports.purchases.signed,
+    inPhoneApp: ports.inPhoneApp,
+  });
   const leaderboards = createLeaderboards({ readers: auth, send, log });
   const playerData = createPlayerData({
     readers: auth,
@@ -56,7 +72,11 @@ export function createPortal(ports: PortalPorts): Portal {
   return {
     auth,
     operations: {
-      InitGame: auth.InitGame,
+      // A start with the game's ready signal is when unconsumed purchases are offered.
+      InitGame: (photoSize, scopes, gameReady) => {
+        auth.InitGame(photoSize, scopes, gameReady);
+        purchases.gameStarted();
+      },
       OpenAuthDialog: auth.OpenAuthDialog,
       InitLeaderboard: leaderboards.InitLeaderboard,
       SetLeaderboardScores: leaderboards.SetLeaderboardScores,
@@ -66,6 +86,10 @@ export function createPortal(ports: PortalPorts): Portal {
       Review: extras.Review,
       PromptShow: extras.PromptShow,
       StickyAdActivity: extras.StickyAdActivity,
+      ProductsRequest: purchases.ProductsRequest,
+      BuyProduct: purchases.BuyProduct,
+      UnconsumedRequest: purchases.UnconsumedRequest,
+      ConsumeRequest: purchases.ConsumeRequest,
     },
   };
 }

@@ -117,6 +117,31 @@ export const SDK_PARAMETERS = {
     [1000],
     "how long a portal rewarded video must play before `onRewarded`",
   ),
+  payments: oneOf(
+    ["ok", "unavailable"],
+    '`getPayments()` gives the purchases object, or rejects, as for a game that the portal sells nothing for (the page then answers every purchase request "unavailable")',
+  ),
+  catalog: oneOf(
+    ["three", "empty", "fail"],
+    "`getCatalog()` gives three products (`gold-100`, `gems-500`, `no-ads`) priced in `currency`, none, or fails",
+  ),
+  currency: text(
+    "YAN",
+    'the portal\'s currency code in every price; its icon is at `https://currency.standin.test/<code>/<size>` for the sizes "small", "medium" and "svg" (`getPriceCurrencyImage` throws for any other)',
+    ["YAN", "RUB"],
+  ),
+  payment: oneOf(
+    ["dialog", "fail"],
+    '`purchase()` draws the payment dialog over the page: Buy pays, Close rejects as closed by the player (`window.standinPayment.press("Buy")` for scripts); or the payment fails after Buy. The game is paused (`game_api_pause`) while the dialog is open',
+  ),
+  consume: oneOf(
+    ["ok", "fail"],
+    "`consumePurchase()` consumes the purchase, or fails and leaves it unconsumed",
+  ),
+  purchases: oneOf(
+    ["keep", "clear"],
+    "the purchases not yet consumed are kept in the page's local storage, per player id, so that one paid before a reload is there after it; `clear` starts with none",
+  ),
 } as const;
 
 export type SdkScenario = Scenario<typeof SDK_PARAMETERS>;

@@ -2,6 +2,7 @@ import type { Ysdk } from "../../src/platform/portal-sdk.ts";
 import { authDialog } from "./auth-dialog.ts";
 import { extras } from "./extras.ts";
 import { leaderboardParts } from "./leaderboards.ts";
+import { payments } from "./payments.ts";
 import { accountFromScenario, playerRequest } from "./player.ts";
 import { sessionPlayerData } from "./player-data.ts";
 import { portalAds } from "./portal-ads.ts";
@@ -45,6 +46,7 @@ const ysdk: Ysdk = {
   ...otherExtras,
   adv: { ...adv, ...portalAds(events, () => readySignalled) },
   ...leaderboardParts(account),
+  ...payments(account, events),
   features: features(),
   on: events.on,
   off: events.off,

@@ -129,6 +129,10 @@ const EXPECTED_CALLS = [
   ["_StaticRBTDeactivate"],
   ["_StickyAdActivityInternal", 1],
   ["_YandexMetricaSendInternal", "level_done", '{"name":"Тарво ✓"}'],
+  ["_ProductsRequestInternal", "svg"],
+  ["_BuyProductInternal", "gold-100", "Тарво ✓ order"],
+  ["_UnconsumedRequestInternal"],
+  ["_ConsumeRequestInternal", "token-Тарво"],
   ...storageRound("tarvo-c", "Тарво ✓ saved"),
   ...storageRound("tarvo-c-grown", "После роста ✓ 🎮"),
 ];
@@ -291,6 +295,15 @@ for (const build of ["c", "c-closure"]) {
           expect.stringMatching(/^message LeaderboardEntries text \{"technoName":"best",/),
           "message OnPromptSuccess none",
           "message ReviewSent text true",
+          // In the phone app, the stores' own billing stands in the portal's way.
+          expect.stringMatching(/^message SetProducts text \{"status":"unavailable",/),
+          expect.stringMatching(
+            /^message SetPurchaseOutcome text \{"status":"unavailable","productID":"gold-100",/,
+          ),
+          expect.stringMatching(/^message SetUnconsumedPurchases text \{"status":"unavailable",/),
+          expect.stringMatching(
+            /^message SetConsumeOutcome text \{"status":"unavailable","purchaseToken":"token-Тарво",/,
+          ),
         ]),
       );
       const video = messages.filter((line) => /Video/.test(line));

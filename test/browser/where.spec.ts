@@ -140,6 +140,13 @@ async function measure(page: Page, app: App, channel: Channel): Promise<Record<s
     onTimeline(page, "adv.showBannerAdv() → stickyAdvIsShowing true"),
     logged(app, "CRASH Sticky Activity: ", "Sticky ad are not shown"),
   );
+  const beforeProducts = (await messages(page)).length;
+  await game("_ProductsRequestInternal", "svg");
+  found.purchases = await settled(
+    page,
+    sent(page, "SetProducts", (t) => t.startsWith('{"status":"ok"'), beforeProducts),
+    sent(page, "SetProducts", (t) => !t.startsWith('{"status":"ok"'), beforeProducts),
+  );
   await game("_SaveToLocalStorage", "tarvo-where", "here");
   found.storage = (await game("_HasKeyInLocalStorage", "tarvo-where")) === 1;
 
@@ -172,6 +179,7 @@ const ROWS: Record<string, string> = {
   leaderboards: "leaderboards (`InitializedLB`)",
   prompts: "prompts (shortcut, review)",
   banner: "sticky banner",
+  purchases: "purchases (`SetProducts` with the catalogue)",
   admob: "AdMob ads",
   portalAds: "the portal's ads",
   storage: "local storage entries",

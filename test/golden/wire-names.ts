@@ -17,6 +17,8 @@ export const GOLDEN_ENTRIES: readonly (readonly [
 ])[] = [
   ["_ActivityRTB1", ["number"], "none"],
   ["_ActivityRTB2", ["number"], "none"],
+  ["_BuyProductInternal", ["text", "text"], "none"],
+  ["_ConsumeRequestInternal", ["text"], "none"],
   ["_ExecuteCodeRTB1", [], "none"],
   ["_ExecuteCodeRTB2", [], "none"],
   ["_FullAdShow", [], "none"],
@@ -31,6 +33,7 @@ export const GOLDEN_ENTRIES: readonly (readonly [
   ["_OpenAuthDialog", ["text", "flag"], "none"],
   ["_OpenURL", ["text"], "none"],
   ["_PaintRBTInternal", ["text"], "none"],
+  ["_ProductsRequestInternal", ["text"], "none"],
   ["_PromptShowInternal", [], "none"],
   ["_RecalculateRTB1", ["text", "text", "text", "text"], "none"],
   ["_RecalculateRTB2", ["text", "text", "text", "text"], "none"],
@@ -43,6 +46,7 @@ export const GOLDEN_ENTRIES: readonly (readonly [
   ["_SetLeaderboardScores", ["text", "number"], "none"],
   ["_StaticRBTDeactivate", [], "none"],
   ["_StickyAdActivityInternal", ["flag"], "none"],
+  ["_UnconsumedRequestInternal", [], "none"],
   ["_YandexMetricaSendInternal", ["text", "text"], "none"],
 ];
 
@@ -72,6 +76,10 @@ export const GOLDEN_MESSAGES: readonly (readonly [string, GoldenMessageArgument]
   ["OpenVideo", "none"],
   ["RewardVideo", "number"],
   ["CloseVideo", "none"],
+  ["SetProducts", "text"],
+  ["SetPurchaseOutcome", "text"],
+  ["SetUnconsumedPurchases", "text"],
+  ["SetConsumeOutcome", "text"],
 ];
 
 /**

@@ -109,6 +109,7 @@ describe.concurrent("the build", { timeout: COMMAND_TIMEOUT }, () => {
         backButton: "background",
         testRequests: { testDeviceIds: [], debugGeography: 0 },
       },
+      purchases: { signed: false },
     });
     expect(sizes(run.stdout)).toContain(`checked the game build (game/):
   Build/MyGame.loader.js <size>, plain, defines createUnityInstance

@@ -11,6 +11,7 @@ it("the ad script borrows the guard and the browser binding from the bridge scri
     settings: SHIPPED_GAME_BUILD,
     adUnits: { interstitial: "i", rewarded: "r" },
     phone: { orientation: "any", backButton: "background" },
+    purchases: { signed: false },
     policy: "default-src 'self'",
     sdkSource: "v2.js",
   });

@@ -108,6 +108,12 @@ describe("the settings files' key tables", () => {
     ["deployment.json", "adUnits.rewarded", "", [`adUnits.rewarded must be ${UNIT}: ""`]],
     [
       "deployment.json",
+      "purchases",
+      { signed: "yes" },
+      ['purchases.signed must be true or false: "yes"'],
+    ],
+    [
+      "deployment.json",
       "adUnits.rewarded",
       OWN_APP,
       [

@@ -2,9 +2,10 @@ import {
   PAGE_CONFIGURATION_ID,
   type PageConfiguration,
   type PhoneConfiguration,
+  type PurchaseConfiguration,
 } from "../../src/contract/page-configuration.ts";
 import type { AppSettings } from "../settings/app.ts";
-import type { AdUnitSettings } from "../settings/deployment.ts";
+import type { AdUnitSettings, DeploymentSettings } from "../settings/deployment.ts";
 import type { GameBuildSettings } from "../settings/game-build.ts";
 
 /** The page's configuration object, from the settings, and the element that carries it. */
@@ -32,10 +33,16 @@ export function phoneConfiguration(app: AppSettings, testRequests: boolean): Pho
   };
 }
 
+/** Purchases are asked for unsigned unless the deployment says otherwise. */
+export function purchaseConfiguration(deployment: DeploymentSettings): PurchaseConfiguration {
+  return { signed: deployment.purchases?.signed ?? false };
+}
+
 export function pageConfiguration(
   settings: GameBuildSettings,
   adUnits: AdUnitSettings,
   phone: PhoneConfiguration,
+  purchases: PurchaseConfiguration,
 ): PageConfiguration {
   const folder = settings.buildFolder;
   return {
@@ -51,6 +58,7 @@ export function pageConfiguration(
     },
     adUnits: { interstitial: adUnits.interstitial, rewarded: adUnits.rewarded },
     phone,
+    purchases: { signed: purchases.signed },
   };
 }
 

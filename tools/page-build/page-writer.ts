@@ -1,7 +1,10 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
-import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
+import type {
+  PhoneConfiguration,
+  PurchaseConfiguration,
+} from "../../src/contract/page-configuration.ts";
 import { root } from "../project/paths.ts";
 import type { AppSettings } from "../settings/app.ts";
 import type { AdUnitSettings } from "../settings/deployment.ts";
@@ -43,6 +46,7 @@ export interface BuiltPage {
   adUnits: AdUnitSettings;
   /** What the page does on the phone; development builds' ad requests are test requests. */
   phone: PhoneConfiguration;
+  purchases: PurchaseConfiguration;
   /** The content security policy, from the hosts of settings/deployment.json. */
   policy: string;
   /** The page's script address for the portal SDK. */
@@ -72,11 +76,12 @@ export async function writePage(
 ): Promise<void> {
   const configuration =
     phone === undefined
-      ? pageConfiguration(built.settings, built.adUnits, built.phone)
+      ? pageConfiguration(built.settings, built.adUnits, built.phone, built.purchases)
       : pageConfiguration(
           phone.settings,
           built.adUnits,
           phoneConfiguration(phone.app, phone.testAds),
+          built.purchases,
         );
   const firstScripts = phone === undefined ? [] : [PLUGINS_SCRIPT];
   const [bridge, ads] = await Promise.all([

@@ -1,7 +1,7 @@
 import { deploymentSettingsFile } from "../project/paths.ts";
 import { admobIdExpected, admobIdProblem } from "./admob-ids.ts";
 import { readSettings } from "./file.ts";
-import { type Key, list, optional, record, type SettingsOf, text, textLike } from "./keys.ts";
+import { flag, type Key, list, optional, record, type SettingsOf, text, textLike } from "./keys.ts";
 
 /** settings/deployment.json: the ad units, where a release gets the portal SDK, the policy's hosts. */
 
@@ -64,6 +64,8 @@ const portalSdk: Key<PortalSdkSetting, true> = {
 export const DEPLOYMENT_KEYS = {
   adUnits: record({ interstitial: adUnit(), rewarded: adUnit() }),
   portalSdk,
+  /** signed: the portal signs each purchase, for a game that checks them on its own server. */
+  purchases: optional(record({ signed: flag() })),
   hosts: record({
     portalDomains: hosts(),
     portalShortDomain: host(),

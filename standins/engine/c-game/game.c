@@ -115,6 +115,11 @@ EMSCRIPTEN_KEEPALIVE void game_call_every_entry(void) {
   StaticRBTDeactivate();
   StickyAdActivityInternal(true);
   YandexMetricaSendInternal("level_done", "{\"name\":\"Тарво ✓\"}");
+  /* A purchase flow: the catalogue, a purchase, those not yet consumed, and a consume. */
+  ProductsRequestInternal("svg");
+  BuyProductInternal("gold-100", "Тарво ✓ order");
+  UnconsumedRequestInternal();
+  ConsumeRequestInternal("token-Тарво");
 
   storage_round("tarvo-c", "Тарво ✓ saved");
   size_t before = emscripten_get_heap_size();
