@@ -17,7 +17,10 @@ export const KNOWN_RECORD_KEY = "gameHost:cloudRecord:";
 export interface HeldSave {
   text: string;
   flush: number;
-  /** Orders saves within a page: a write's outcome only touches a save that is not newer. */
+  /**
+   * Orders saves within a page: a write's outcome only touches a save that is not newer. 0 is
+   * an earlier page's save.
+   */
   order: number;
   /** Whose save it is, when a player was known. */
   player?: string;

@@ -74,6 +74,8 @@ export function createPlayerData({
   /** The save in storage, and the one of them that a successful read is still to settle. */
   let copy: Copy | undefined = saves.restore();
   let pending: HeldSave | undefined = copy;
+  /** The pending save whose write is under way: a read meanwhile may still find the old record. */
+  let sending: number | undefined;
   let order = 0;
   let lastWritten = 0;
   let checking = false;
@@ -113,11 +115,12 @@ export function createPlayerData({
     lastWritten = Math.max(lastWritten, save.order);
     const digest = digestOf(save.text);
     if (player !== undefined) saves.remember(player, digest);
+    if (pending !== undefined && pending.order <= save.order) pending = undefined;
+    if (sending !== undefined && sending <= save.order) sending = undefined;
     if (copy === undefined || copy.apart) return;
     if (copy.order <= save.order) {
       saves.release(copy);
       copy = undefined;
-      if (pending !== undefined && pending.order <= save.order) pending = undefined;
     } else {
       copy = { ...copy, base: digest };
       if (pending?.order === copy.order) pending = copy;
@@ -127,6 +130,7 @@ export function createPlayerData({
 
   /** Refused: the save waits in storage for the next page, unless a newer one is there or in the cloud. */
   const refused = (save: HeldSave, player: string | undefined) => () => {
+    if (sending === save.order) sending = undefined;
     if (save.order <= lastWritten) return;
     if (copy !== undefined && !copy.apart && copy.order >= save.order) return;
     const base = player === undefined ? undefined : saves.known(player);
@@ -149,6 +153,12 @@ export function createPlayerData({
     );
   };
 
+  /** Pending until the write has worked, so that a read before it lands is answered alike. */
+  const writePending = (save: HeldSave) => {
+    sending = save.order;
+    write(save);
+  };
+
   /**
    * A read succeeded: the held save is written when the cloud still holds the record it was
    * based on, or none. Answers what the game is to be given, and whether the cloud holds saves
@@ -161,18 +171,22 @@ export function createPlayerData({
     const before = player === undefined ? undefined : saves.known(player);
     if (player !== undefined) saves.remember(player, digest);
     const save = pending;
-    pending = undefined;
     if (save === undefined) return { answer: found, moved: found !== NO_SAVES };
+    // An earlier page's save in the cloud is progress this page's game has not been given.
+    const earlier = save.order === 0;
     if (digest === digestOf(save.text)) {
       written(save, player);
-      return { answer: found, moved: false };
+      return { answer: found, moved: earlier };
     }
+    const heldText = { answer: loadedSavesText(cloudRecord(save.text)), moved: earlier };
+    if (sending === save.order) return heldText;
     const base = save.base ?? before ?? EMPTY_DIGEST;
     const samePlayer = save.player === undefined || save.player === player;
     if (samePlayer && (digest === base || digest === EMPTY_DIGEST)) {
-      write(save);
-      return { answer: loadedSavesText(cloudRecord(save.text)), moved: false };
+      writePending(save);
+      return heldText;
     }
+    pending = undefined;
     sayKeptApart();
     if (copy?.order === save.order) copy = { ...copy, apart: true };
     return { answer: found, moved: true };
@@ -239,11 +253,8 @@ export function createPlayerData({
       else next.failed();
     }
     if (outcome !== "player") return;
-    if (belief === "unknown" && pending?.early) {
-      const early = pending;
-      pending = undefined;
-      write(early);
-    } else check();
+    if (belief === "unknown" && pending?.early) writePending(pending);
+    else check();
   });
 
   return {
@@ -258,7 +269,11 @@ export function createPlayerData({
         // Built on "noData" or on no answer yet: on nothing the page has read.
         hold({ ...save, base: EMPTY_DIGEST });
         check();
-      } else write(save);
+      } else {
+        // Newer than any save still waiting: that one must not be written or given after it.
+        pending = undefined;
+        write(save);
+      }
     },
 
     LoadCloud: () => {

@@ -21,6 +21,7 @@ for (const build of ["c", "c-closure"]) {
       expect(report.step).toBe(5000);
       expect(Object.values(report.steps).reduce((a, b) => a + b, 0)).toBe(5000);
       expect(report.messages.CloseVideo ?? 0).toBeGreaterThan(0);
+      expect(report.steps.reload).toBeGreaterThan(0);
     });
   }
 }

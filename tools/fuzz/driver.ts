@@ -12,7 +12,17 @@ import { argumentValues, pick, type Random, seededRandom } from "./values.ts";
  * game runs, seeded steps through the game port and the stand-ins' hooks, each checked.
  */
 
-export type StepKind = "call" | "sdk" | "cloud" | "ad" | "timer" | "grow" | "hide" | "unload";
+export type StepKind =
+  "call" | "sdk" | "cloud" | "ad" | "timer" | "grow" | "hide" | "unload" | "reload";
+
+/**
+ * What a page hands on to the one after its reload: the seed the new page's steps draw from
+ * (drawn from this page's, so that a seed replays the whole run) and the cloud save it held.
+ */
+export interface Reload {
+  seed: number;
+  heldSave: string | null;
+}
 
 export interface FuzzProgress {
   step: number;
@@ -23,10 +33,20 @@ export interface FuzzProgress {
   waiting: { timers: number; sdkAnswers: number };
   /** The first property that failed, with the step (from 1) that broke it. */
   failure?: { step: number; text: string };
+  /** The last step asked for a reload of the page: the run reloads it before going on. */
+  reload?: Reload;
 }
 
 export interface FuzzDriver {
-  start(seed: number): boolean;
+  /**
+   * Starts on a running game: a run's first page with the run's seed and no reloads from
+   * `reloadsUntil` on, a reloaded one with what the last page handed on and the run so far.
+   */
+  start(
+    seed: number,
+    reloadsUntil: number,
+    reloaded?: { reload: Reload; progress: FuzzProgress },
+  ): boolean;
   run(count: number): Promise<FuzzProgress>;
   /** Ends what is open (the ad on screen, held answers, timers) and checks what must balance. */
   drain(): Promise<FuzzProgress>;
@@ -47,9 +67,12 @@ const WEIGHTS: [StepKind, number][] = [
   ["grow", 1],
   ["hide", 4],
   ["unload", 2],
+  // A reload takes a second where another step takes a millisecond: about one in a thousand.
+  ["reload", 0.1],
 ];
-const TOTAL_WEIGHT = WEIGHTS.reduce((sum, [, weight]) => sum + weight, 0);
 const DELAYS = [0, 1, 16, 500, 999, 1000, 1001, 1500, 3000, 5000];
+/** Where the page keeps a cloud save that it has not written yet. */
+const HELD_SAVE_KEY = "gameHost:heldCloudSave";
 
 /** The web view's life signals: the ones that hide the page, and the ones that bring it back. */
 const HIDING = ["hidden", "pagehide", "freeze", "pause"] as const;
@@ -72,7 +95,7 @@ const sameNumber = (a: unknown, b: number) => a === b || Object.is(a, b);
 
 const progress: FuzzProgress = {
   step: 0,
-  steps: { call: 0, sdk: 0, cloud: 0, ad: 0, timer: 0, grow: 0, hide: 0, unload: 0 },
+  steps: { call: 0, sdk: 0, cloud: 0, ad: 0, timer: 0, grow: 0, hide: 0, unload: 0, reload: 0 },
   messages: {},
   log: { info: 0, error: 0 },
   waiting: { timers: 0, sdkAnswers: 0 },
@@ -111,7 +134,12 @@ const yieldToPage = () =>
     channel.port2.postMessage(null);
   });
 
-function createSteps(random: Random, game: FuzzGame) {
+function createSteps(
+  random: Random,
+  game: FuzzGame,
+  reloadsUntil: number,
+  heldBefore: string | null,
+) {
   const value = argumentValues(random, game);
   let rewardedShows = 0;
   let closes = 0;
@@ -132,6 +160,16 @@ function createSteps(random: Random, game: FuzzGame) {
   /** A record reached the game: a later noData of a failed read does not stop its writes. */
   let given = false;
   let lastRead: "empty" | "saves" | "failed" | undefined;
+  /**
+   * The save the page before the reload held, until the game saves anew: it stays in storage
+   * until a write of it has worked, and a read that finds the cloud empty gives it to the game.
+   */
+  let heldSave = heldBefore;
+  /** Its write goes out on the rule of the page that held it, not on what this page said. */
+  const heldWrite =
+    heldBefore === null
+      ? undefined
+      : `player.setData(${new TextEncoder().encode(JSON.stringify({ saves: [heldBefore] })).length} bytes,`;
 
   const onMessage = (message: ReceivedMessage) => {
     progress.messages[message.method] = (progress.messages[message.method] ?? 0) + 1;
@@ -147,6 +185,9 @@ function createSteps(random: Random, game: FuzzGame) {
       }
     }
     if (message.method === "SetLoadSaves") {
+      if (heldSave !== null && message.argument === "noData" && lastRead === "empty") {
+        fail("noData from an empty cloud while the save held before the reload waits");
+      }
       if (message.argument !== "noData") given = true;
       untold = !given && message.argument === "noData" && lastRead !== "empty";
     }
@@ -166,8 +207,12 @@ function createSteps(random: Random, game: FuzzGame) {
       if (lastRead === "empty") untold = false;
     }
     const request = !text.includes(" → ") && !text.includes(" ✗ ");
-    if (source === "sdk" && text.startsWith("player.setData(") && request && untold) {
+    const write = source === "sdk" && text.startsWith("player.setData(");
+    if (write && request && untold && !(heldWrite && text.startsWith(heldWrite))) {
       fail("a cloud write after a noData that was not a read of an empty record");
+    }
+    if (source === "sdk" && text.startsWith("player.setData(") && text.includes(" → ")) {
+      heldSave = null;
     }
     if (source === "sdk") portalRewarded(text);
     if (source !== "phone") return;
@@ -201,6 +246,9 @@ function createSteps(random: Random, game: FuzzGame) {
 
   const checkMessages = () => {
     takeMessages();
+    if (heldSave !== null && localStorage.getItem(HELD_SAVE_KEY) !== heldSave) {
+      fail("the cloud save held before the reload was lost");
+    }
     if (closes > rewardedShows) fail(`${closes} CloseVideo for ${rewardedShows} RewardedShow`);
     if (saves !== savesOwed) fail(`${saves} SaveProgress for ${savesOwed} hides`);
   };
@@ -225,6 +273,7 @@ function createSteps(random: Random, game: FuzzGame) {
         rewardedShows += 1;
         calling = values[0];
       }
+      if (entry === "_SaveYG") heldSave = null;
       try {
         game.call(entry, values);
       } catch (error) {
@@ -259,11 +308,19 @@ function createSteps(random: Random, game: FuzzGame) {
     },
     hide: () => lifeSignal(pick(random, random() < 0.5 ? HIDING : SHOWING)),
     unload: () => lifeSignal("beforeunload"),
+    reload: () => {
+      current = "a reload of the page";
+      progress.reload = {
+        seed: Math.floor(random() * 2 ** 31),
+        heldSave: localStorage.getItem(HELD_SAVE_KEY),
+      };
+    },
   };
 
   const kindOf = (): StepKind => {
-    let left = random() * TOTAL_WEIGHT;
-    for (const [kind, weight] of WEIGHTS) {
+    const weights = WEIGHTS.filter(([kind]) => kind !== "reload" || progress.step < reloadsUntil);
+    let left = random() * weights.reduce((sum, [, weight]) => sum + weight, 0);
+    for (const [kind, weight] of weights) {
       left -= weight;
       if (left < 0) return kind;
     }
@@ -300,14 +357,20 @@ function createSteps(random: Random, game: FuzzGame) {
 let steps: ReturnType<typeof createSteps> | undefined;
 
 window.tarvoFuzz = {
-  start: (seed) => {
+  start: (seed, reloadsUntil, reloaded) => {
     const game = demoGame();
     if (game === undefined) return false;
-    steps = createSteps(seededRandom(seed), game);
+    if (reloaded !== undefined) {
+      Object.assign(progress, reloaded.progress);
+      delete progress.reload;
+    }
+    steps = createSteps(seededRandom(seed), game, reloadsUntil, reloaded?.reload.heldSave ?? null);
     return true;
   },
   run: async (count) => {
-    for (let i = 0; i < count && progress.failure === undefined; i += 1) await steps?.one();
+    for (let i = 0; i < count && progress.failure === undefined && !progress.reload; i += 1) {
+      await steps?.one();
+    }
     // The stand-ins' timeline keeps every entry for the sandbox; the run has no use for it.
     if (window.standinTimeline) window.standinTimeline.length = 0;
     progress.waiting = { timers: clock.pending(), sdkAnswers: window.standinSdk?.held() ?? 0 };

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import * as esbuild from "esbuild";
-import type { FuzzProgress } from "./driver.ts";
+import type { FuzzDriver, FuzzProgress } from "./driver.ts";
 
 /** The fuzz run from outside: the driver into the page, the steps in batches, the heap at marks. */
 
@@ -106,13 +106,23 @@ export async function runFuzz({
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.addInitScript({ content: driverScript() });
   await page.goto(`${app}?${FUZZ_SCENARIO}&channel=${channel}`);
-  await page.locator("#loading-cover").waitFor({ state: "hidden" });
-  // True once the game port finds a running game.
-  await page.waitForFunction((s) => window.tarvoFuzz.start(s), seed);
-  const heap: FuzzReport["heap"] = [];
   const marks = [...heapMarks].sort((a, b) => a - b);
+  // The heap marks measure one page's life: its reloads come before them.
+  const reloadsUntil = marks[0] ?? steps;
+  const gameRuns = async (...start: Parameters<FuzzDriver["start"]>) => {
+    await page.locator("#loading-cover").waitFor({ state: "hidden" });
+    // True once the game port finds a running game.
+    await page.waitForFunction((args) => window.tarvoFuzz.start(...args), start);
+  };
+  await gameRuns(seed, reloadsUntil);
+  const heap: FuzzReport["heap"] = [];
   let progress = await page.evaluate(() => window.tarvoFuzz.run(0));
   while (progress.step < steps && progress.failure === undefined && pageErrors.length === 0) {
+    const { reload } = progress;
+    if (reload !== undefined) {
+      await page.reload();
+      await gameRuns(reload.seed, reloadsUntil, { reload, progress });
+    }
     const mark = marks.find((m) => m > progress.step) ?? steps;
     const count = Math.min(BATCH, mark - progress.step, steps - progress.step);
     progress = await page.evaluate((n) => window.tarvoFuzz.run(n), count);
