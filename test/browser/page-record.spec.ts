@@ -9,21 +9,22 @@ test("the page records each call with its texts and each message the game gets, 
   app,
 }) => {
   await app.open("?channel=portal", { until: "sdk" });
-  await expect
-    .poll(() => app.timeline("page"))
-    .toEqual([
-      'call _InitGame_Internal("medium", 1, 1)',
-      "call _LanguageRequestInternal()",
-      "call _RequestingEnvironmentData()",
-      "call _LoadYG()",
-      // the creation was running: they waited for the instance
-      'message SetLanguage "en"',
-      expect.stringMatching(/^message SetEnvironmentData "\{\\"language\\":\\"en\\",.*\}"$/),
-      expect.stringMatching(
-        /^message SetInitializationSDK "\{\\"playerAuth\\":\\"resolved\\",.*\}"$/,
-      ),
-      'message SetLoadSaves "noData"',
-    ]);
+  // On the portal the start also offers the unconsumed purchases, as its own answers arrive.
+  const offer = 'message SetUnconsumedPurchases "{\\"status\\":\\"ok\\",\\"purchases\\":[]}"';
+  await expect.poll(() => app.timeline("page")).toContain(offer);
+  expect((await app.timeline("page")).filter((entry) => entry !== offer)).toEqual([
+    'call _InitGame_Internal("medium", 1, 1)',
+    "call _LanguageRequestInternal()",
+    "call _RequestingEnvironmentData()",
+    "call _LoadYG()",
+    // the creation was running: they waited for the instance
+    'message SetLanguage "en"',
+    expect.stringMatching(/^message SetEnvironmentData "\{\\"language\\":\\"en\\",.*\}"$/),
+    expect.stringMatching(
+      /^message SetInitializationSDK "\{\\"playerAuth\\":\\"resolved\\",.*\}"$/,
+    ),
+    'message SetLoadSaves "noData"',
+  ]);
 });
 
 test("the server puts the record in front of the page; the built document has none", async ({
