@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import * as esbuild from "esbuild";
@@ -6,7 +7,8 @@ import { describe, expect, it } from "vitest";
 /**
  * The layout of the code that builds and serves the page: commands above, library below, no
  * two folders that import each other, and stand-ins and sandbox that are browser code only. And
- * the page's own rooms: the contract, the guard and the platform's ports below everything else.
+ * the page's own rooms: the contract, the guard and the platform's ports below everything else,
+ * the entry files above. Type imports and declaration files count: a type is an arrow too.
  */
 
 const root = join(import.meta.dirname, "../..");
@@ -43,8 +45,38 @@ async function imports(): Promise<Map<string, { own: string[]; outside: string[]
   );
 }
 
+/**
+ * Each file's imports of the project's own files as the compiler follows them, type imports and
+ * declaration files included, which a bundle leaves out: from tsc's account of why it read each
+ * file ("Imported via ... from file ...").
+ */
+function compilerImports(): Map<string, string[]> {
+  const { stdout } = spawnSync(
+    process.execPath,
+    [join(root, "node_modules/typescript/bin/tsc"), "-p", ".", "--explainFiles"],
+    { cwd: root, encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
+  );
+  const graph = new Map<string, string[]>();
+  let file = "";
+  for (const line of stdout.split("\n")) {
+    if (!line.startsWith(" ")) file = line.trim();
+    const importer = /^\s+Imported via .+ from file '([^']+)'/.exec(line)?.[1];
+    if (importer !== undefined && !file.startsWith("node_modules/")) {
+      graph.set(importer, [...(graph.get(importer) ?? []), file]);
+    }
+  }
+  return graph;
+}
+
+const typed = compilerImports();
+const withTypes = (file: string, own: string[]) => [
+  ...new Set([...own, ...(typed.get(file) ?? [])]),
+];
+
 const graph = await imports();
-const ours = [...graph].filter(([file]) => !file.startsWith("src/") && !file.startsWith("test/"));
+const ours = [...graph]
+  .filter(([file]) => !file.startsWith("src/") && !file.startsWith("test/"))
+  .map(([file, { own, outside }]) => [file, { own: withTypes(file, own), outside }] as const);
 const folderOf = (file: string) => dirname(file);
 
 describe("the layout of tools/, standins/ and sandbox/", () => {
@@ -96,7 +128,7 @@ describe("the layout of tools/, standins/ and sandbox/", () => {
   });
 });
 
-/** The page's own code, file by file: what each imports at run time (type imports go). */
+/** The page's own code, file by file: what each imports at run time. */
 async function pageImports(): Promise<[string, string[]][]> {
   const { metafile } = await esbuild.build({
     absWorkingDir: root,
@@ -114,11 +146,58 @@ async function pageImports(): Promise<[string, string[]][]> {
   ]);
 }
 
-const page = await pageImports();
+const runTime = await pageImports();
+/** What each file of src/ imports, its declaration files too, at run time or for types. */
+const page: [string, string[]][] = [
+  ...runTime.map(([file, own]): [string, string[]] => [file, withTypes(file, own)]),
+  ...[...typed]
+    .filter(([file]) => file.startsWith("src/") && file.endsWith(".d.ts"))
+    .map(([file, own]): [string, string[]] => [file, own]),
+];
+/** The page scripts' entry files, and what the bridge script lends the ad script. */
+const TOP = ["src/bridge.ts", "src/ad-script.ts", "src/shared-modules.ts", "src/game-host.d.ts"];
 /** A room is a folder of src/; the files at its top (the entry, the guard) are rooms of their own. */
 const roomOf = (file: string) => (dirname(file) === "src" ? file : dirname(file));
 
 describe("the rooms of src/", () => {
+  it("sees type imports and declaration files, which a bundle does not", () => {
+    expect(page.find(([file]) => file === "src/game-host.d.ts")?.[1]).toContain(
+      "src/contract/operations.ts",
+    );
+    expect(runTime.find(([file]) => file === "src/host/shell.ts")?.[1]).not.toContain(
+      "src/platform/engine.ts",
+    );
+    expect(page.find(([file]) => file === "src/host/shell.ts")?.[1]).toContain(
+      "src/platform/engine.ts",
+    );
+  });
+
+  it("has no arrow back up: only the entry files reach the browser binding, and none reaches an entry file", () => {
+    const up = page.flatMap(([file, own]) =>
+      own
+        .filter(
+          (target) =>
+            (TOP.includes(target) && !TOP.includes(file)) ||
+            (target.startsWith("src/platform/browser/") &&
+              !TOP.includes(file) &&
+              !file.startsWith("src/platform/browser/")),
+        )
+        .map((target) => `${file} -> ${target}`),
+    );
+    expect(up).toEqual([]);
+  });
+
+  it("lets the browser binding reach the rooms only for the types of the ports that it fills", () => {
+    const reaching = runTime.flatMap(([file, own]) =>
+      file.startsWith("src/platform/browser/")
+        ? own
+            .filter((target) => !target.startsWith("src/platform/"))
+            .map((target) => `${file} -> ${target}`)
+        : [],
+    );
+    expect(reaching).toEqual([]);
+  });
+
   it("keeps the contract and the guard on the ground floor: they import only the platform's ports", () => {
     const above = page.flatMap(([file, own]) =>
       file.startsWith("src/contract/") || file === "src/guard.ts"
