@@ -2,8 +2,12 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { FORMS, releaseSdk, sdkScriptSource } from "../../tools/page-build/portal-sdk.ts";
-import { type PortalSdkSetting, readDeploymentSettings } from "../../tools/settings/deployment.ts";
+import { releaseSdk, sdkScriptSource } from "../../tools/page-build/portal-sdk.ts";
+import {
+  type PortalSdkSetting,
+  readDeploymentSettings,
+  SDK_FORMS,
+} from "../../tools/settings/deployment.ts";
 import { temporaryFolders } from "../temporary-folders.ts";
 
 const temporaryFolder = temporaryFolders("tarvo-sdk-");
@@ -48,7 +52,7 @@ describe("the release's portal SDK", () => {
     [
       "nothing set",
       undefined,
-      `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, ${FORMS}; or give --stand-in-sdk to ship the stand-in`,
+      `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as ${SDK_FORMS}; or give --stand-in-sdk to ship the stand-in`,
     ],
     [
       "a host the policy does not admit",

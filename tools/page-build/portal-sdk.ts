@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import type { PolicyHosts, PortalSdkSetting } from "../settings/deployment.ts";
+import { type PolicyHosts, type PortalSdkSetting, SDK_FORMS } from "../settings/deployment.ts";
 import { admitsScriptFrom } from "./security-policy.ts";
 
 /**
@@ -15,9 +15,6 @@ export type PortalSdk =
   { kind: "address"; address: string } | { kind: "file"; file: string } | { kind: "stand-in" };
 
 export const SDK_FILE = "v2.js";
-
-export const FORMS =
-  'as {"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js)';
 
 const IN_SETTINGS = "settings/deployment.json: ";
 
@@ -57,7 +54,7 @@ export function releaseSdk(
 ): PortalSdk | string {
   if (standIn) return { kind: "stand-in" };
   if (setting === undefined) {
-    return `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, ${FORMS}; or give --stand-in-sdk to ship the stand-in`;
+    return `no portal SDK script for the release: set "portalSdk" in settings/deployment.json, as ${SDK_FORMS}; or give --stand-in-sdk to ship the stand-in`;
   }
   return "address" in setting
     ? fromAddress(setting.address, hosts)

@@ -21,7 +21,8 @@ const hosts = (atLeast = 0) =>
 
 export type PortalSdkSetting = { address: string } | { file: string; sha256?: string };
 
-const SDK_FORMS =
+/** The forms that portalSdk takes, as its checks and the build's messages name them. */
+export const SDK_FORMS =
   '{"address": "https://..."} (the page loads it at run time) or {"file": "...", "sha256": "..."} (shipped as v2.js)';
 
 /** The forms of an address that the page's policy can admit and the page can load. */
