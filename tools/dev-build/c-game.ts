@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { resolve } from "node:path";
+import { GAME_SIDE_FILES } from "../game-side/write.ts";
 import { root } from "../project/paths.ts";
 import type { BuildContext } from "./build-context.ts";
 import { trampolinesText } from "./trampolines.ts";
@@ -61,7 +62,7 @@ export async function compileCGame({ pluginDir, closure, bundle }: CGameBuildOpt
       trampolines,
       `-I${pluginDir}`,
       "--js-library",
-      resolve(pluginDir, "GameHost.jslib"),
+      resolve(pluginDir, GAME_SIDE_FILES.plugin),
       "-O2",
       ...(closure ? ["--closure", "1"] : []),
       "-sMODULARIZE=1",
