@@ -6,6 +6,7 @@ import type {
   Ysdk,
 } from "../platform/portal-sdk.ts";
 import type { Clock, Log } from "../platform/web-view.ts";
+import { requireSdk } from "../portal/readers.ts";
 import type { AdScreen } from "./ad-screen.ts";
 import type { RewardRequest } from "./reward-sequence.ts";
 
@@ -71,9 +72,7 @@ export function createPortalAds({ portal, screen, log, clock }: PortalAdsPorts):
       log,
       `CRASH ${name}: `,
       () => {
-        const ysdk = portal.sdk();
-        if (ysdk === undefined) throw new Error("The Yandex SDK has not started yet");
-        ask(ysdk.adv, end, heard);
+        ask(requireSdk(portal.sdk()).adv, end, heard);
       },
       end,
     );
