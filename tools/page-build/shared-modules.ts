@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { Plugin } from "esbuild";
-import { SHARED } from "../../src/shared-modules.ts";
+import { LENDING_MODULES } from "../../src/shared-modules.ts";
 import { root } from "../project/paths.ts";
 
 /**
@@ -8,25 +8,21 @@ import { root } from "../project/paths.ts";
  * which the bridge script has set by the time the ad script runs.
  */
 
-const LENDING_MODULES = ["src/guard.ts", "src/platform/browser/ports.ts"].map((file) =>
-  resolve(root, file),
+const lent = new Map(
+  Object.entries(LENDING_MODULES).map(([file, names]) => [resolve(root, file), Object.keys(names)]),
 );
-
-async function borrowedSource(path: string): Promise<string> {
-  const exported = new Set(Object.keys(await import(path)));
-  const names = Object.keys(SHARED).filter((name) => exported.has(name));
-  return `export const { ${names.join(", ")} } = window.gameHost.shared;\n`;
-}
 
 export const borrowedFromBridge: Plugin = {
   name: "borrowed-from-bridge",
   setup(build) {
-    build.onLoad(
-      { filter: /[\\/]src[\\/](guard|platform[\\/]browser[\\/]ports)\.ts$/ },
-      async ({ path }) =>
-        LENDING_MODULES.includes(path)
-          ? { contents: await borrowedSource(path), loader: "js" }
-          : undefined,
-    );
+    build.onLoad({ filter: /[\\/]src[\\/].*\.ts$/ }, ({ path }) => {
+      const names = lent.get(path);
+      return names === undefined
+        ? undefined
+        : {
+            contents: `export const { ${names.join(", ")} } = window.gameHost.shared;\n`,
+            loader: "js",
+          };
+    });
   },
 };
