@@ -9,8 +9,6 @@ export interface StandinScenario {
   /** Names the docs' generated table. */
   readonly id: string;
   readonly title: string;
-  /** The file that declares the table, for the docs to point at. */
-  readonly declaredIn: string;
   readonly parameters: Parameters;
 }
 
@@ -18,25 +16,21 @@ export const STANDIN_SCENARIOS: readonly StandinScenario[] = [
   {
     id: "where",
     title: "Where the page runs",
-    declaredIn: "standins/common/channel.ts",
     parameters: CHANNEL_PARAMETERS,
   },
   {
     id: "demo-game",
     title: "Demo game",
-    declaredIn: "standins/engine/scenario.ts",
     parameters: DEMO_GAME_PARAMETERS,
   },
   {
     id: "portal-sdk",
     title: "Portal SDK",
-    declaredIn: "standins/sdk/scenario.ts",
     parameters: SDK_PARAMETERS,
   },
   {
     id: "phone-bridge",
     title: "Phone bridge",
-    declaredIn: "standins/phone/scenario.ts",
     parameters: PHONE_PARAMETERS,
   },
 ];
