@@ -81,7 +81,7 @@ export const ENTRIES = entryTable({
     args: ["text"],
     params: ["key"],
     sample: ["progress"],
-    result: "number",
+    result: "flag",
     job: "hasKeyInLocalStorage",
     failure: { text: "Has key in Local Storage error: ", answer: 0 },
   },

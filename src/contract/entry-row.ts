@@ -3,12 +3,13 @@ import type { JobPorts, Jobs } from "./jobs.ts";
 /** What a row of the entry table says, and what the compiler holds each row to. */
 
 export type EntryArgument = "text" | "number" | "flag";
-export type EntryResult = "none" | "number" | "text";
+/** A flag crosses as 0 or 1; no entry answers a count yet, so there is no number kind. */
+export type EntryResult = "none" | "flag" | "text";
 
 /** The arguments as the page works with them: a text decoded, a number or flag as it came. */
 export type Decoded<A> = { -readonly [I in keyof A]: A[I] extends "text" ? string : number };
 
-type Answers = { none: undefined; number: number; text: string };
+type Answers = { none: undefined; flag: number; text: string };
 type Answer<R extends EntryResult> = Answers[R];
 
 /** What the engine passes and gets back. */

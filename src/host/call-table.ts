@@ -38,7 +38,7 @@ const DECODE: Record<EntryArgument, (text: EngineText, value: number) => Value> 
 
 const ENCODE: Record<EntryResult, (text: EngineText, answer: unknown) => number | undefined> = {
   none: () => undefined,
-  number: (_, answer) => answer as number,
+  flag: (_, answer) => answer as number,
   text: (text, answer) => text.write(answer as string),
 };
 

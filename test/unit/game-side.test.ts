@@ -25,7 +25,7 @@ beforeAll(() => {
 
 const RESULT_KIND: Record<GoldenResult, string> = {
   none: "none",
-  "1 or 0": "number",
+  "1 or 0": "flag",
   "engine text buffer": "text",
 };
 

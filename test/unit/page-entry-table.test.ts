@@ -15,7 +15,7 @@ it("the bridge script carries each row's route but no description, parameter nam
   });
   const script = outputFiles[0]?.text ?? "";
   expect(script).toContain(
-    '_HasKeyInLocalStorage:{args:["text"],result:"number",job:"hasKeyInLocalStorage",failure:{text:"Has key in Local Storage error: ",answer:0}}',
+    '_HasKeyInLocalStorage:{args:["text"],result:"flag",job:"hasKeyInLocalStorage",failure:{text:"Has key in Local Storage error: ",answer:0}}',
   );
   expect(script).not.toMatch(/\b(params|sample|does):/);
   for (const { does } of [...Object.values(ENTRIES), ...Object.values(MESSAGES)]) {

@@ -12,7 +12,7 @@ export const C_ARGUMENT: Record<EntryArgument, string> = {
 
 export const C_RESULT: Record<EntryResult, string> = {
   none: "void ",
-  number: "bool ",
+  flag: "bool ",
   text: "char *",
 };
 

@@ -18,7 +18,7 @@ export const CS_ARGUMENT: Record<EntryArgument, string> = {
 
 export const CS_RESULT: Record<EntryResult, string> = {
   none: "void",
-  number: "bool",
+  flag: "bool",
   text: "string",
 };
 

@@ -64,7 +64,7 @@ const CALL: LibraryItem = {
 };
 
 const SIG_ARGUMENT: Record<EntryArgument, string> = { text: "p", number: "d", flag: "i" };
-const SIG_RESULT: Record<EntryResult, string> = { none: "v", number: "i", text: "p" };
+const SIG_RESULT: Record<EntryResult, string> = { none: "v", flag: "i", text: "p" };
 
 export function wasmSignature({ args, result }: EntrySignature): string {
   return SIG_RESULT[result] + args.map((kind) => SIG_ARGUMENT[kind]).join("");
