@@ -81,7 +81,7 @@ startPage(
         ...createEnvironment({ send, log: browserLog }),
         ...createPageElementOperations({ elements: browserElements, log: browserLog }),
       } satisfies BridgeOperations);
-      return { requestSdkStartUp: portal.auth.InitYandex };
+      return { requestSdkStartUp: portal.auth.initYandex };
     },
   },
 );

@@ -71,22 +71,22 @@ export function createAdManager({
 }: AdPorts): AdManager {
   const { log } = ports;
   /** The plugin, once the device-ready sequence has found it. */
-  let Admob: AdMobPlugin | undefined;
+  let admob: AdMobPlugin | undefined;
   /** The id of the game's latest rewarded request, whichever channel serves it. */
-  let RewardID = 1;
+  let latestRewardId = 1;
   const screen = createAdScreen(sound);
-  const kindPorts = { ...ports, screen, plugin: () => Admob };
+  const kindPorts = { ...ports, screen, plugin: () => admob };
   const sequence = createRewardSequence(ports);
   const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
   const rewarded = createRewarded(
-    { ...kindPorts, latestRewardId: () => RewardID, sequence },
+    { ...kindPorts, latestRewardId: () => latestRewardId, sequence },
     { adId: adUnits.rewarded },
   );
   const consent = createConsent({ log, platform, testRequests });
   const portalAds = createPortalAds({ portal, screen, log, clock: ports.clock });
   const onPortal = () => !native() && portalAds.started();
 
-  const QnAdShow = () => (onPortal() ? portalAds.showFullscreen() : interstitial.QnAdShow());
+  const showFullscreen = () => (onPortal() ? portalAds.showFullscreen() : interstitial.QnAdShow());
   let deviceReadySeen = false;
   let adsStarted = false;
 
@@ -128,9 +128,9 @@ export function createAdManager({
       guard(log, "CRASH device ready: ", () => {
         const found = plugins();
         hideStatusBar(found);
-        Admob = found?.AdMob;
-        if (Admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
-        const plugin = Admob;
+        admob = found?.AdMob;
+        if (admob === undefined) throw new Error("The phone bridge has no AdMob plugin");
+        const plugin = admob;
         observe(
           initialize(plugin),
           () => observe(consent.adsAllowed(plugin), startIfAllowed(plugin)),
@@ -141,19 +141,19 @@ export function createAdManager({
 
     FullAdShow: () => {
       log.info("QnAdShow");
-      QnAdShow();
+      showFullscreen();
     },
     RewardedShow: (rewardId) => {
-      RewardID = rewardId;
+      latestRewardId = rewardId;
       if (onPortal()) portalAds.showRewarded(sequence.gameRequest(rewardId));
       else rewarded.RewardedShow(rewardId);
       log.info("QnShowAd");
     },
-    QnAdShow,
+    QnAdShow: showFullscreen,
     QnRewardAdShow: (callback, parameter) => {
       if (!onPortal()) return rewarded.QnRewardAdShow(callback, parameter);
       // As on the phone: the game hears of it only when it is rewarded, with the latest id.
-      if (portalAds.showRewarded(sequence.scriptShow(RewardID))) {
+      if (portalAds.showRewarded(sequence.scriptShow(latestRewardId))) {
         if (typeof callback === "function") callback(parameter);
       }
     },
@@ -161,10 +161,10 @@ export function createAdManager({
       guarded(log, "CRASH privacy options: ", consent.privacyOptionsRequired, () => false),
     QnPrivacyOptionsShow: () =>
       guard(log, "CRASH privacy options: ", () => {
-        const plugin = Admob;
+        const plugin = admob;
         if (plugin === undefined) return;
         observe(consent.showPrivacyOptions(plugin), startIfAllowed(plugin));
       }),
-    ...createThrottles(ports.clock, QnAdShow),
+    ...createThrottles(ports.clock, showFullscreen),
   };
 }

@@ -2,18 +2,15 @@ import type { AdOptions, InterstitialEvent } from "../platform/phone-bridge.ts";
 import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
 import { pluginRequest } from "./plugin-request.ts";
 
-/** The interstitial: its load, its show and the events that move InterstitialStatus. */
+/** The interstitial: its load, its show and the events that move its loaded flag. */
 
 export interface Interstitial extends AdKind<InterstitialEvent> {
   QnAdShow(): void;
 }
 
-export function createInterstitial(
-  ports: AdKindPorts,
-  InterstitialAdOptions: AdOptions,
-): Interstitial {
+export function createInterstitial(ports: AdKindPorts, adOptions: AdOptions): Interstitial {
   const { clock, screen } = ports;
-  let InterstitialStatus = false;
+  let loaded = false;
   /** The latest show request, until its dismissal or failure: a late refusal of it is no second failure. */
   let showing: object | undefined;
 
@@ -21,16 +18,16 @@ export function createInterstitial(
   const showEnded = () => {
     showing = undefined;
     screen.ended();
-    InterstitialStatus = false;
+    loaded = false;
     load();
   };
 
   const events = {
     interstitialAdLoaded: () => {
-      InterstitialStatus = true;
+      loaded = true;
     },
     interstitialAdFailedToLoad: () => {
-      InterstitialStatus = false;
+      loaded = false;
       clock.after(RETRY_DELAY_MS, load);
     },
     interstitialAdDismissed: showEnded,
@@ -40,19 +37,16 @@ export function createInterstitial(
 
   /** QnInterstitialLoad: a load that throws at once has failed as surely as one failed by event. */
   function load(): void {
-    pluginRequest(
-      ports,
-      "prepareInterstitial",
-      (plugin) => plugin.prepareInterstitial(InterstitialAdOptions),
-      { threw: events.interstitialAdFailedToLoad },
-    );
+    pluginRequest(ports, "prepareInterstitial", (plugin) => plugin.prepareInterstitial(adOptions), {
+      threw: events.interstitialAdFailedToLoad,
+    });
   }
 
   return {
     events,
     load,
     QnAdShow: () => {
-      if (!InterstitialStatus) return;
+      if (!loaded) return;
       const request = {};
       showing = request;
       screen.shown();

@@ -19,9 +19,9 @@ export interface RewardedPorts extends AdKindPorts {
   sequence: RewardSequence;
 }
 
-export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions): Rewarded {
+export function createRewarded(ports: RewardedPorts, adOptions: AdOptions): Rewarded {
   const { latestRewardId, sequence } = ports;
-  let RewardStatus = false;
+  let loaded = false;
   /**
    * The show the plugin was asked for, until it ends: its own id is the one rewarded. The plugin
    * shows one video at a time, and its failed-show event does not say whose show failed, so no
@@ -37,24 +37,24 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
   };
 
   const failedToShow = (show: RewardRequest | undefined) => {
-    RewardStatus = false;
+    loaded = false;
     load();
     show?.ended();
   };
 
   const events = {
     onRewardedVideoAdLoaded: () => {
-      RewardStatus = true;
+      loaded = true;
     },
     onRewardedVideoAdFailedToLoad: () => {
-      RewardStatus = false;
+      loaded = false;
       ports.clock.after(RETRY_DELAY_MS, load);
       takeOnScreen()?.ended();
     },
     // Every dismissal is rewarded, even of a show that the page did not ask for.
     onRewardedVideoAdDismissed: () => {
       const show = takeOnScreen() ?? sequence.scriptShow(latestRewardId());
-      RewardStatus = false;
+      loaded = false;
       load();
       show.rewarded();
     },
@@ -66,7 +66,7 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
     pluginRequest(
       ports,
       "prepareRewardVideoAd",
-      (plugin) => plugin.prepareRewardVideoAd(RewardAdOptions),
+      (plugin) => plugin.prepareRewardVideoAd(adOptions),
       { threw: events.onRewardedVideoAdFailedToLoad },
     );
   }
@@ -84,7 +84,7 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
     });
   };
 
-  const canShow = () => RewardStatus && onScreen === undefined;
+  const canShow = () => loaded && onScreen === undefined;
 
   return {
     events,
@@ -93,7 +93,7 @@ export function createRewarded(ports: RewardedPorts, RewardAdOptions: AdOptions)
     RewardedShow: (rewardId) => {
       const request = sequence.gameRequest(rewardId);
       if (canShow()) {
-        RewardStatus = false;
+        loaded = false;
         show(request);
       } else {
         request.ended();

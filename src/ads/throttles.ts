@@ -10,23 +10,23 @@ export interface Throttles {
   QnAdShowTime(): void;
 }
 
-export function createThrottles(clock: Clock, QnAdShow: () => void): Throttles {
+export function createThrottles(clock: Clock, show: () => void): Throttles {
   let adShowCount = 0;
-  let QncallTime = 0;
+  let lastShowS = 0;
   return {
     QnAdShowAdCount: () => {
       adShowCount += 1;
       if (adShowCount >= AD_SHOW_LIMIT) {
         adShowCount = 0;
-        QnAdShow();
+        show();
       }
     },
 
     QnAdShowTime: () => {
       const now = Math.round(clock.now() / 1000);
-      if (now - QncallTime > AD_SHOW_INTERVAL_S) {
-        QncallTime = now;
-        QnAdShow();
+      if (now - lastShowS > AD_SHOW_INTERVAL_S) {
+        lastShowS = now;
+        show();
       }
     },
   };

@@ -22,7 +22,7 @@ export interface AuthPorts {
 export type PlayerOutcome = "player" | "failed";
 
 export interface Auth extends PortalReaders, Pick<PageOperations, "InitGame" | "OpenAuthDialog"> {
-  InitYandex(): void;
+  initYandex(): void;
   /** Hears every player request's outcome, and every failed start-up. */
   onPlayerOutcome(listener: (outcome: PlayerOutcome) => void): void;
   /** The portal has had the game's ready signal: it serves ads only after it. */
@@ -64,8 +64,8 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       }),
     );
     if (initGame) {
-      if (gameReadyAsked) GameReadyAPI();
-      InitPlayer(photoSizeForInit, scopesForInit);
+      if (gameReadyAsked) signalGameReady();
+      initPlayer(photoSizeForInit, scopesForInit);
     }
     initSDK = true;
     for (const listener of startedListeners) listener(handle);
@@ -82,14 +82,14 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     }
     if (!signedIn(arrived)) {
       log.info("Not Authorized");
-      NotAuthorized();
+      notAuthorized();
     } else {
       send("SetInitializationSDK", resolvedAuthJson({ name, id: arrived.getUniqueID(), photo }));
       focus.focusWindow();
     }
   };
 
-  const GameReadyAPI = () => {
+  const signalGameReady = () => {
     if (!letGameReadyApi) return;
     guard(log, "CRASH Game Ready API: ", () => {
       // An SDK without the loading feature has nothing to signal, and that is no failure.
@@ -99,7 +99,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     });
   };
 
-  const InitPlayer = (photoSize: string, scopes: number) => {
+  const initPlayer = (photoSize: string, scopes: number) => {
     let arrived = false;
     guard(
       log,
@@ -117,14 +117,14 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
           },
           failed(log, "Authorized err: ", () => {
             if (!arrived) tell("failed");
-            NotAuthorized();
+            notAuthorized();
           }),
         ),
       focus.focusWindow,
     );
   };
 
-  const NotAuthorized = () => {
+  const notAuthorized = () => {
     guard(log, "CRASH Not Authorized: ", () => {
       log.info("Authorized failed");
       send("SetInitializationSDK", REJECTED_AUTH_JSON);
@@ -139,7 +139,7 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       startedListeners.push(listener);
     },
 
-    InitYandex: () => {
+    initYandex: () => {
       guard(log, "CRASH Init Yandex SDK: ", () => {
         const yaGames = sdkGlobal();
         if (yaGames === undefined) {
@@ -169,15 +169,15 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       scopesForInit = scopes;
       if (gameReady === 1) gameReadyAsked = true;
       if (initSDK) {
-        if (gameReadyAsked) GameReadyAPI();
-        InitPlayer(photoSize, scopes);
+        if (gameReadyAsked) signalGameReady();
+        initPlayer(photoSize, scopes);
         return;
       }
-      auth.InitYandex();
+      auth.initYandex();
       clock.after(START_WATCHDOG_MS, () => {
         if (initSDK) return;
         log.error("CRASH InitYandex");
-        NotAuthorized();
+        notAuthorized();
       });
     },
 
@@ -186,9 +186,9 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
       guard(news, "CRASH Open Auth Dialog: ", () =>
         observe(
           requireSdk(ysdk).auth.openAuthDialog(),
-          () => InitPlayer(photoSize, scopes),
+          () => initPlayer(photoSize, scopes),
           // The game asked for an answer; it hears the player's state as it now stands.
-          failed(news, "Open Auth Dialog err: ", () => InitPlayer(photoSize, scopes)),
+          failed(news, "Open Auth Dialog err: ", () => initPlayer(photoSize, scopes)),
         ),
       );
     },

@@ -56,7 +56,7 @@ function harness(scenario: Scenario = {}) {
 /** A page whose SDK started before the game asked. */
 async function readyPage(scenario: Scenario = {}) {
   const page = harness(scenario);
-  page.auth.InitYandex();
+  page.auth.initYandex();
   await page.completeStartUp(0);
   page.take();
   return page;
@@ -69,7 +69,7 @@ const rejected = `msg YandexGame.SetInitializationSDK ${REJECTED_AUTH_JSON}`;
 describe("SDK start-up", () => {
   it("stores the handle, asks both probes and marks the SDK ready", async () => {
     const page = harness();
-    page.auth.InitYandex();
+    page.auth.initYandex();
     expect(page.take()).toEqual(["sdk init"]);
     expect(page.auth.sdk()).toBeUndefined();
     await page.completeStartUp(0);
@@ -94,7 +94,7 @@ describe("SDK start-up", () => {
     ],
   ])("%s, and start-up goes on", async (_name, scenario, entries) => {
     const page = harness(scenario);
-    page.auth.InitYandex();
+    page.auth.initYandex();
     await page.completeStartUp(0);
     expect(page.take().filter((line) => !line.startsWith("sdk"))).toEqual([
       "info Init Yandex SDK",
@@ -112,7 +112,7 @@ describe("SDK start-up", () => {
 
   it("logs a start-up failure with its message", async () => {
     const page = harness();
-    page.auth.InitYandex();
+    page.auth.initYandex();
     await page.failStartUp(0, new Error("blocked by the network"));
     expect(page.take()).toEqual(["sdk init", "error Init Yandex SDK err: |blocked by the network"]);
   });
@@ -121,7 +121,7 @@ describe("SDK start-up", () => {
     "takes a start-up that completes with %s for a failed one: the watchdog still answers",
     async (handle) => {
       const page = harness();
-      page.auth.InitYandex();
+      page.auth.initYandex();
       page.auth.InitGame("medium", 1, 1);
       await page.completeStartUp(0, handle);
       await page.completeStartUp(1, handle);
@@ -146,7 +146,7 @@ describe("SDK start-up", () => {
     const { ysdk, player } = page;
     ysdk.getPlayer = () => player as unknown as Promise<Player>;
     ysdk.auth.openAuthDialog = () => callingBackTwice(() => undefined);
-    page.auth.InitYandex();
+    page.auth.initYandex();
     await page.completeStartUp(0);
     page.take();
     page.auth.OpenAuthDialog("small", 1);
@@ -168,7 +168,7 @@ describe("SDK start-up", () => {
       clock: time.clock,
       focus: { focusWindow: () => log.push("focus") },
     });
-    auth.InitYandex();
+    auth.initYandex();
     auth.InitGame("small", 1, 1);
     time.advance(Number.POSITIVE_INFINITY);
     expect(log).toEqual([
@@ -324,7 +324,7 @@ describe("the game's start with the SDK ready", () => {
 describe("the game's start before the SDK is ready", () => {
   it("rejects after exactly 1000 ms when start-up never completes, and nothing more", async () => {
     const page = harness();
-    page.auth.InitYandex();
+    page.auth.initYandex();
     page.auth.InitGame("medium", 1, 1);
     expect(page.take()).toEqual(["sdk init", "info Init GAME", "sdk init", "timer 1000"]);
     await page.advance(999);
@@ -337,7 +337,7 @@ describe("the game's start before the SDK is ready", () => {
 
   it("answers once per completing start-up within 1000 ms, with no rejection; the first gives the remembered ready signal", async () => {
     const page = harness();
-    page.auth.InitYandex();
+    page.auth.initYandex();
     page.auth.InitGame("large", 0, 1);
     page.take();
     await page.advance(400);
@@ -457,7 +457,7 @@ describe("whatever the SDK answers", () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on("unhandledRejection", onUnhandled);
     const operation = fc.oneof(
-      fc.constant(["InitYandex"] as const),
+      fc.constant(["initYandex"] as const),
       fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.integer()),
       // GameReadyAPI, InitPlayer and NotAuthorized, through the start request and its watchdog.
       fc.tuple(fc.constant("InitGame" as const), fc.string(), fc.integer(), fc.constant(1)),
