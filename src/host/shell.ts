@@ -1,5 +1,5 @@
 import { messageOf } from "../guard.ts";
-import type { CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
+import type { BannerType, CreateUnityInstance, EngineConfig } from "../platform/engine.ts";
 import type { Focus, Log } from "../platform/web-view.ts";
 import type { Channel } from "./channel.ts";
 import type { GameInstanceHandle } from "./game-instance.ts";
@@ -37,6 +37,8 @@ export interface ShellPorts {
   createUnityInstance(): CreateUnityInstance | undefined;
   canvasElement(): HTMLCanvasElement;
   alert(text: string): void;
+  /** The loader's warnings, where the loader itself would write them. */
+  warn(text: string): void;
   focus: Focus;
   log: Log;
 }
@@ -96,19 +98,35 @@ function failCreation(ports: ShellPorts, setup: PageSetup, failure: unknown): vo
 }
 
 function createGame(ports: ShellPorts, setup: PageSetup, elements: ShellElements): void {
-  const started = (instance: Awaited<ReturnType<CreateUnityInstance>>) => {
+  let ended = false;
+  const once =
+    <T>(end: (outcome: T) => void) =>
+    (outcome: T) => {
+      if (ended) return;
+      ended = true;
+      end(outcome);
+    };
+  const started = once((instance: Awaited<ReturnType<CreateUnityInstance>>) => {
     setup.game.keep(instance);
     setup.channel.instanceKept();
     elements.loadingCover.style.display = "none";
+  });
+  const failed = once((failure: unknown) => failCreation(ports, setup, failure));
+  // A file the loader cannot download or parse comes only here, and its promise never settles.
+  const showBanner = (message: string, type: BannerType) => {
+    if (type !== "error") {
+      ports.warn(message);
+      return;
+    }
+    ports.log.error(message);
+    failed(message);
   };
-  const failed = (failure: unknown) => failCreation(ports, setup, failure);
   try {
     const create = ports.createUnityInstance();
     if (create === undefined) throw new Error("The engine loader defines no createUnityInstance");
-    create(ports.canvasElement(), setup.config, (p) => showProgress(elements, p)).then(
-      started,
-      failed,
-    );
+    create(ports.canvasElement(), { ...setup.config, showBanner }, (p) =>
+      showProgress(elements, p),
+    ).then(started, failed);
   } catch (failure) {
     failed(failure);
   }

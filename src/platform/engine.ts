@@ -12,6 +12,9 @@ export interface GameInstance {
   SendMessage(receiverName: string, methodName: string, argument?: MessageArgument): void;
 }
 
+/** How the loader calls the configuration's banner: an error ends the start, a warning does not. */
+export type BannerType = "error" | "warning" | "info";
+
 export interface EngineConfig {
   dataUrl: string;
   frameworkUrl: string;
@@ -20,6 +23,12 @@ export interface EngineConfig {
   companyName: string;
   productName: string;
   productVersion: string;
+  /**
+   * Given, the loader reports here, instead of only to the console, what stops the start (a
+   * build file it cannot download or parse, after which its promise never settles) and its
+   * warnings.
+   */
+  showBanner?: (message: string, type: BannerType) => void;
 }
 
 /** Rejects with a plain text, not an Error. */

@@ -27,6 +27,22 @@ function textOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** As the engine's loader reports: through the configuration's banner when it has one, else the console. */
+function bannerOf(config: EngineConfig, log: LoaderPorts["log"]): LoaderPorts["log"] {
+  const { showBanner } = config;
+  if (showBanner === undefined) return log;
+  return {
+    warn: (text) => showBanner(text, "warning"),
+    error: (text) => showBanner(text, "error"),
+  };
+}
+
+/** A compressed build file that arrives as it is (no Content-Encoding) cannot be run. */
+const unparsed = (url: string) => {
+  const kind = url.endsWith(".br") ? "br" : "gz";
+  return `Unable to parse ${url}! If using custom web server, verify that web server is sending .${kind} files with HTTP Response Header "Content-Encoding: ${kind === "br" ? "br" : "gzip"}".`;
+};
+
 function warnOfMissingNames(config: EngineConfig, log: LoaderPorts["log"]): void {
   for (const key of NAME_KEYS) {
     if (!config[key]) log.warn(`Config value "${key}" is missing; the engine uses its default.`);
@@ -53,7 +69,8 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
     const gl = ports.graphics(canvas);
     if (gl === null) return Promise.reject(NO_WEBGL);
     if (!ports.hasWebAssembly()) return Promise.reject(NO_WEBASSEMBLY);
-    warnOfMissingNames(config, ports.log);
+    const banner = bannerOf(config, ports.log);
+    warnOfMissingNames(config, banner);
     ports.record("creation started");
     onProgress(0);
 
@@ -67,7 +84,7 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
           onProgress(fraction);
         },
         onFailure: (failure) => {
-          ports.log.error(`Failed to download the build file ${failure.message}`);
+          banner.error(`Failed to download the build file ${failure.message}`);
           ports.record(`download failed: ${failure.message}`);
         },
       },
@@ -75,9 +92,17 @@ export function createLoader(ports: LoaderPorts): CreateUnityInstance {
 
     const start = async (files: Uint8Array[]) => {
       const [frameworkSource, codeBytes, data] = await Promise.all(
-        FILE_KEYS.map((key, at) => unpacked(config[key], files[at] ?? new Uint8Array(), ports.log)),
+        FILE_KEYS.map((key, at) => unpacked(config[key], files[at] ?? new Uint8Array(), banner)),
       );
-      const framework = await ports.runFramework(frameworkSource ?? new Uint8Array());
+      const framework = await ports
+        .runFramework(frameworkSource ?? new Uint8Array())
+        .catch((failure: unknown) => {
+          if (!/\.(br|gz)$/.test(config.frameworkUrl)) throw failure;
+          // The engine's loader reports it and waits for good, as for a file it cannot download.
+          banner.error(unparsed(config.frameworkUrl));
+          ports.record(`framework not parsed: ${config.frameworkUrl}`);
+          return new Promise<never>(() => {});
+        });
       const engine = await framework({
         canvas,
         gl,

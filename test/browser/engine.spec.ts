@@ -84,7 +84,7 @@ test.describe("the demo build in the page", () => {
     ]);
   });
 
-  test("a build file that cannot be downloaded is logged and the creation never settles", async ({
+  test("a build file that cannot be downloaded is logged and alerted once; the creation never settles", async ({
     page,
     app,
   }) => {
@@ -109,7 +109,9 @@ test.describe("the demo build in the page", () => {
       "engine: creation started",
       `engine: download failed: "${config.dataUrl}": HTTP 404 Not Found`,
     ]);
-    expect(app.dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([
+      `alert: Failed to download the build file "${config.dataUrl}": HTTP 404 Not Found`,
+    ]);
     await expect(page.locator("#loading-cover")).toBeVisible();
     await expect(page.locator("#unity-progress-bar-empty")).toBeVisible();
     expect(await page.evaluate(() => window.seenProgress.at(-1))).toBeLessThan(1);

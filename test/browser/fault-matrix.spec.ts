@@ -266,6 +266,7 @@ const ROWS: Fault[] = [
     console: [
       FILE_MISSING,
       `error: Failed to download the build file "${demoPage.config.dataUrl}": HTTP 404 Not Found`,
+      `alert: Failed to download the build file "${demoPage.config.dataUrl}": HTTP 404 Not Found`,
       "log: Init Yandex SDK",
     ],
   },

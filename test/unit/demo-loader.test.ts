@@ -236,6 +236,36 @@ describe("the demo loader's creation", () => {
     expect(log.filter((line) => !/^(progress|returned|run framework)/.test(line))).toEqual(lines);
   });
 
+  it("reports through the configuration's banner when it has one, and never settles on an error", async () => {
+    const { log, responses, create } = harness();
+    responses[config.codeUrl] = () => new Response("", { status: 404, statusText: "Not Found" });
+    const showBanner = (message: string, type: string) =>
+      void log.push(`banner ${type} ${message}`);
+    const outcome = create({ ...config, companyName: "", showBanner });
+    for (let turn = 0; turn < 5; turn += 1) await settled();
+    expect(outcome.settled).toBe(false);
+    expect(log.filter((line) => !line.startsWith("progress"))).toEqual([
+      'banner warning Config value "companyName" is missing; the engine uses its default.',
+      "returned",
+      `banner error Failed to download the build file "${config.codeUrl}": HTTP 404 Not Found`,
+    ]);
+  });
+
+  it("cannot parse a compressed framework script that arrived as it is, and never settles", async () => {
+    const { log, responses, create } = harness({
+      runFramework: () => Promise.reject(new SyntaxError("Invalid or unexpected token")),
+    });
+    const frameworkUrl = "Build/WebGL.framework.js.br";
+    responses[frameworkUrl] = () => body(brotliCompressSync("var framework;"));
+    const outcome = create({ ...config, frameworkUrl });
+    for (let turn = 0; turn < 5; turn += 1) await settled();
+    expect(outcome.settled).toBe(false);
+    expect(log.filter((line) => !line.startsWith("progress"))).toEqual([
+      "returned",
+      `error Unable to parse ${frameworkUrl}! If using custom web server, verify that web server is sending .br files with HTTP Response Header "Content-Encoding: br".`,
+    ]);
+  });
+
   it("warns of each missing config name", async () => {
     const { log, create } = harness();
     create({ ...config, companyName: "", productVersion: "", dataUrl: "" });

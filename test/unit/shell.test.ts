@@ -3,7 +3,12 @@ import { createChannel } from "../../src/host/channel.ts";
 import { createGameInstanceHandle } from "../../src/host/game-instance.ts";
 import { createProgressSaver } from "../../src/host/save-progress.ts";
 import { type ShellElement, type ShellPorts, startPage } from "../../src/host/shell.ts";
-import type { CreateUnityInstance, GameInstance } from "../../src/platform/engine.ts";
+import type {
+  BannerType,
+  CreateUnityInstance,
+  EngineConfig,
+  GameInstance,
+} from "../../src/platform/engine.ts";
 import { demoPage } from "../demo-page.ts";
 
 const { config, loaderUrl } = demoPage;
@@ -28,7 +33,8 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
   let create: CreateUnityInstance | undefined;
   const logPort = {
     info: (text: string) => log.push(`info ${text}`),
-    error: (text: string, value?: unknown) => log.push(`error ${text}${String(value)}`),
+    error: (text: string, value?: unknown) =>
+      log.push(`error ${text}${value === undefined ? "" : String(value)}`),
   };
   const ports: ShellPorts = {
     userAgent,
@@ -62,6 +68,7 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
     createUnityInstance: () => create,
     canvasElement: () => elements.canvas as HTMLCanvasElement,
     alert: (text) => log.push(`alert ${text}`),
+    warn: (text) => log.push(`warn ${text}`),
     focus: { focusWindow: () => log.push("focus") },
     log: logPort,
   };
@@ -102,7 +109,9 @@ function harness(userAgent = "Mozilla/5.0 (X11; Linux x86_64)") {
 function controlledEngine() {
   let progress: (p: number) => void = () => {};
   let settle: { resolve(i: GameInstance): void; reject(text: string): void } | undefined;
-  const engine: CreateUnityInstance = (_canvas, _config, onProgress) => {
+  let given: EngineConfig | undefined;
+  const engine: CreateUnityInstance = (_canvas, config, onProgress) => {
+    given = config;
     progress = onProgress;
     onProgress(0);
     return new Promise((resolve, reject) => {
@@ -114,6 +123,7 @@ function controlledEngine() {
     progress: (p: number) => progress(p),
     succeed: (i: GameInstance) => settle?.resolve(i),
     fail: (text: string) => settle?.reject(text),
+    banner: (message: string, type: BannerType) => given?.showBanner?.(message, type),
   };
 }
 
@@ -260,6 +270,42 @@ describe("game creation", () => {
     expect(page.elements.spinner.style.display).toBeUndefined();
     expect(() => page.send("SetLanguage", "en")).toThrow("No game instance to send SetLanguage to");
     expect(page.game.current()).toBeUndefined();
+  });
+
+  it("alerts the first error the loader reports through its banner, once, and logs each", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    engine.progress(0.9);
+    page.log.length = 0;
+    const unparsed = "Unable to parse Build/Tarvo.framework.js.br!";
+    engine.banner("The loader decompresses it itself at every start.", "warning");
+    engine.banner(unparsed, "error");
+    engine.banner("Failed to download Build/Tarvo.data", "error");
+    engine.fail("late");
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    expect(page.log).toEqual([
+      "warn The loader decompresses it itself at every start.",
+      `error ${unparsed}`,
+      `alert ${unparsed}`,
+      "error Failed to download Build/Tarvo.data",
+    ]);
+    expect(page.elements.loadingCover.style.display).toBe("");
+    expect(page.game.current()).toBeUndefined();
+  });
+
+  it("only logs a banner error once the game runs: the loader alerts its own crashes", async () => {
+    const page = harness();
+    const engine = controlledEngine();
+    page.start();
+    page.loaderArrives(engine.engine);
+    engine.succeed(page.instance);
+    await Promise.resolve();
+    page.log.length = 0;
+    engine.banner("lost", "error");
+    expect(page.log).toEqual(["error lost"]);
   });
 
   const webglMissing: CreateUnityInstance = () =>

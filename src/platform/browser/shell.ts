@@ -44,6 +44,7 @@ export const browserShell: ShellPorts = {
   createUnityInstance: () => window.createUnityInstance,
   canvasElement: () => byId("unity-canvas") as HTMLCanvasElement,
   alert: (text) => window.alert(text),
+  warn: (text) => console.warn(text),
   focus: browserFocus,
   log: browserLog,
 };
