@@ -48,6 +48,11 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
   let letGameReadyApi = true;
   /** The game said it is ready; a start-up that completes later still owes the portal its signal. */
   let gameReadyAsked = false;
+  /**
+   * A start-up under way or done: the game's start does not begin a second one, whose
+   * completion would request the player again. One that failed may be tried again.
+   */
+  let startingUp = false;
   const outcomeListeners: ((outcome: PlayerOutcome) => void)[] = [];
   const tell = (outcome: PlayerOutcome) => {
     for (const listener of outcomeListeners) listener(outcome);
@@ -140,12 +145,14 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
     },
 
     initYandex: () => {
+      if (startingUp) return;
       guard(log, "CRASH Init Yandex SDK: ", () => {
         const yaGames = sdkGlobal();
         if (yaGames === undefined) {
           tell("failed");
           throw new Error("The page has no YaGames");
         }
+        startingUp = true;
         observe(
           yaGames.init(),
           (handle: Ysdk | null | undefined) => {
@@ -153,7 +160,10 @@ export function createAuth({ sdkGlobal, send, log, clock, focus }: AuthPorts): A
             if (handle == null) throw new Error(`YaGames.init() gave ${handle}`);
             sdkReady(handle);
           },
-          failed(log, "Init Yandex SDK err: ", () => tell("failed")),
+          failed(log, "Init Yandex SDK err: ", () => {
+            startingUp = false;
+            tell("failed");
+          }),
         );
       });
     },

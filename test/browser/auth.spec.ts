@@ -74,7 +74,7 @@ test.describe("SDK start-up and the game's start", () => {
     expect(app.failures).toEqual([]);
   });
 
-  test("with start-up after 500 ms: one answer per completing start-up, no rejection, the game's ready signal at the first", async ({
+  test("with start-up after 500 ms: the SDK started once, one answer, no rejection, the game's ready signal", async ({
     page,
     app,
   }) => {
@@ -83,14 +83,17 @@ test.describe("SDK start-up and the game's start", () => {
     expect(await authMessages(page)).toEqual([]);
     await page.clock.runFor(1);
     await page.clock.runFor(10);
-    await expect.poll(() => authMessages(page)).toEqual([RESOLVED, RESOLVED]);
+    await expect.poll(() => authMessages(page)).toEqual([RESOLVED]);
     await page.clock.runFor(10_000);
-    expect(await authMessages(page)).toEqual([RESOLVED, RESOLVED]);
+    expect(await authMessages(page)).toEqual([RESOLVED]);
     expect(authConsole(app)).toEqual([
       "log Init GAME",
       "log Init Yandex SDK",
       "log Game Ready API",
-      "log Init Yandex SDK",
+    ]);
+    // The page's start requested it; the game's start, while it was under way, did not again.
+    expect((await app.timeline("sdk")).filter((text) => text === "YaGames.init()")).toEqual([
+      "YaGames.init()",
     ]);
     const timeline = await app.timeline("sdk");
     expect(timeline.filter((text) => text.startsWith("features.LoadingAPI.ready()"))).toEqual([

@@ -44,8 +44,8 @@ const REWARDED = ["OpenVideo", "RewardVideo 5", "CloseVideo"];
 const NOT_REWARDED = ["OpenVideo", "CloseVideo"];
 
 const STARTING = ["log: Init GAME"];
-/** Two start-ups complete: the first gives the ready signal that the game asked for while it started. */
-const SDK_READY = ["log: Init Yandex SDK", "log: Game Ready API", "log: Init Yandex SDK"];
+/** The page's one start-up completes and gives the ready signal that the game asked for while it started. */
+const SDK_READY = ["log: Init Yandex SDK", "log: Game Ready API"];
 const ADS = ["log: QnShowAd", "log: QnAdShow"];
 const WATCHDOG = ["error: CRASH InitYandex", "log: Authorized failed"];
 const FILE_MISSING =
@@ -67,7 +67,7 @@ const ROWS: Fault[] = [
   {
     fault: "SDK start-up after 1500 ms",
     query: { sdk: "1500" },
-    game: played([...START, REJECTED, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
+    game: played([...START, REJECTED, RESOLVED, LOADED, ...REWARDED]),
     console: [...STARTING, ...WATCHDOG, ...SDK_READY, ...ADS],
   },
   {
@@ -76,7 +76,6 @@ const ROWS: Fault[] = [
     game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
-      "error: Init Yandex SDK err:  The portal could not start the SDK",
       "error: Init Yandex SDK err:  The portal could not start the SDK",
       ...WATCHDOG,
       ...ADS,
@@ -89,7 +88,6 @@ const ROWS: Fault[] = [
     console: [
       ...STARTING,
       "error: Init Yandex SDK err:  YaGames.init() gave undefined",
-      "error: Init Yandex SDK err:  YaGames.init() gave undefined",
       ...WATCHDOG,
       ...ADS,
     ],
@@ -97,12 +95,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player failing",
     query: { player: "fail" },
-    game: played([...START, LOADED, REJECTED, REJECTED, ...REWARDED]),
+    game: played([...START, LOADED, REJECTED, ...REWARDED]),
     console: [
       ...STARTING,
       ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
-      ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
       ...["error: Authorized err:  The portal could not give the player", "log: Authorized failed"],
       ...ADS,
     ],
@@ -110,12 +106,10 @@ const ROWS: Fault[] = [
   {
     fault: "the player lite",
     query: { player: "lite" },
-    game: played([...START, REJECTED, REJECTED, LOADED, ...REWARDED]),
+    game: played([...START, REJECTED, LOADED, ...REWARDED]),
     console: [
       ...STARTING,
       ...["log: Init Yandex SDK", "log: Game Ready API", "log: reviewCanShow = false NO_AUTH"],
-      ...["log: Init Yandex SDK", "log: reviewCanShow = false NO_AUTH"],
-      ...["log: Not Authorized", "log: Authorized failed"],
       ...["log: Not Authorized", "log: Authorized failed"],
       ...ADS,
     ],
@@ -130,7 +124,7 @@ const ROWS: Fault[] = [
           },
         }),
       ),
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null, ""),
+    game: played([...START, RESOLVED, LOADED, ...REWARDED], null, ""),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -151,7 +145,7 @@ const ROWS: Fault[] = [
           setItem.call(this, key, value);
         };
       }),
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED], null),
+    game: played([...START, RESOLVED, LOADED, ...REWARDED], null),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -162,7 +156,7 @@ const ROWS: Fault[] = [
   {
     fault: "plugin start-up failing",
     query: { admob: "fail" },
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -173,13 +167,13 @@ const ROWS: Fault[] = [
   {
     fault: "loads always failing",
     query: { "interstitial-load": "fail", "rewarded-load": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
     fault: "shows failing",
     query: { "interstitial-show": "fail", "rewarded-show": "fail" },
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [
       ...STARTING,
       ...SDK_READY,
@@ -192,7 +186,7 @@ const ROWS: Fault[] = [
   {
     fault: "no device-ready",
     query: { device: "never" },
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
@@ -208,7 +202,6 @@ const ROWS: Fault[] = [
     game: played([
       ...START,
       RESOLVED,
-      RESOLVED,
       LOADED,
       "OpenVideo",
       "SaveProgress",
@@ -221,7 +214,7 @@ const ROWS: Fault[] = [
     fault: "cloud reads failing, and a save after the noData",
     query: { "cloud-read": "fail" },
     during: (page) => page.evaluate(() => window.tarvoDemo?.call("_SaveYG", '{"level":1}', 1)),
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...REWARDED]),
     console: [...STARTING, ...SDK_READY, "error: getData Error!", ...ADS],
   },
   {
@@ -232,7 +225,6 @@ const ROWS: Fault[] = [
     },
     game: played([
       ...START,
-      RESOLVED,
       RESOLVED,
       LOADED,
       "OpenVideo",
@@ -246,7 +238,7 @@ const ROWS: Fault[] = [
   {
     fault: "shows refused with no event, as the iOS plugin refuses them",
     query: { "interstitial-show": "fail", "rewarded-show": "fail", "show-refusal": "silent" },
-    game: played([...START, RESOLVED, RESOLVED, LOADED, ...NOT_REWARDED]),
+    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [
       ...STARTING,
       ...SDK_READY,

@@ -124,14 +124,11 @@ describe("SDK start-up", () => {
       page.auth.initYandex();
       page.auth.InitGame("medium", 1, 1);
       await page.completeStartUp(0, handle);
-      await page.completeStartUp(1, handle);
       await page.advance(1000);
       expect(page.take()).toEqual([
         "sdk init",
         "info Init GAME",
-        "sdk init",
         "timer 1000",
-        `error Init Yandex SDK err: |YaGames.init() gave ${handle}`,
         `error Init Yandex SDK err: |YaGames.init() gave ${handle}`,
         "error CRASH InitYandex",
         "info Authorized failed",
@@ -326,7 +323,7 @@ describe("the game's start before the SDK is ready", () => {
     const page = harness();
     page.auth.initYandex();
     page.auth.InitGame("medium", 1, 1);
-    expect(page.take()).toEqual(["sdk init", "info Init GAME", "sdk init", "timer 1000"]);
+    expect(page.take()).toEqual(["sdk init", "info Init GAME", "timer 1000"]);
     await page.advance(999);
     expect(page.take()).toEqual([]);
     await page.advance(1);
@@ -335,24 +332,43 @@ describe("the game's start before the SDK is ready", () => {
     expect(page.take()).toEqual([]);
   });
 
-  it("answers once per completing start-up within 1000 ms, with no rejection; the first gives the remembered ready signal", async () => {
+  it("starts the SDK once: the page's start-up answers the game's start within 1000 ms, once, with the remembered ready signal", async () => {
     const page = harness();
     page.auth.initYandex();
     page.auth.InitGame("large", 0, 1);
-    page.take();
+    page.auth.InitGame("large", 0, 1);
+    expect(page.take()).toEqual([
+      "sdk init",
+      "info Init GAME",
+      "timer 1000",
+      "info Init GAME",
+      "timer 1000",
+    ]);
     await page.advance(400);
-    await page.completeStartUp(1);
     await page.completeStartUp(0);
     await page.advance(600);
-    const answer = ["sdk getPlayer scopes 0", resolved("anonymous", "u-1", "null"), "focus"];
-    const startUp = ["info Init Yandex SDK", "sdk canShowPrompt", "sdk canReview"];
     expect(page.take()).toEqual([
-      ...startUp,
+      "info Init Yandex SDK",
+      "sdk canShowPrompt",
+      "sdk canReview",
       "sdk ready",
       "info Game Ready API",
-      ...answer,
-      ...startUp,
-      ...answer,
+      "sdk getPlayer scopes 0",
+      resolved("anonymous", "u-1", "null"),
+      "focus",
+    ]);
+  });
+
+  it("tries a start-up that failed again at the game's start", async () => {
+    const page = harness();
+    page.auth.initYandex();
+    await page.failStartUp(0, new Error("blocked by the network"));
+    page.auth.InitGame("small", 1, 0);
+    await page.completeStartUp(1);
+    expect(page.take().filter((line) => line === "sdk init" || line.startsWith("msg"))).toEqual([
+      "sdk init",
+      "sdk init",
+      resolved("Ada", "u-1", PHOTOS.small),
     ]);
   });
 
@@ -362,7 +378,6 @@ describe("the game's start before the SDK is ready", () => {
     page.auth.InitGame("small", 1, 0);
     await page.advance(1000);
     await page.completeStartUp(0);
-    await page.completeStartUp(1);
     page.auth.InitGame("small", 1, 1);
     await settled();
     const log = page.take();
@@ -370,7 +385,6 @@ describe("the game's start before the SDK is ready", () => {
       rejected,
       rejected,
       "sdk ready",
-      resolved("Ada", "u-1", PHOTOS.small),
       resolved("Ada", "u-1", PHOTOS.small),
       resolved("Ada", "u-1", PHOTOS.small),
     ]);
