@@ -52,6 +52,21 @@ test.describe("the demo build in the page", () => {
     expect(events.filter((event) => order.includes(event))).toEqual(order);
   });
 
+  test("fetches the loader, the framework and the code module once each: the loader takes what the head preloaded", async ({
+    page,
+    app,
+  }) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await app.open();
+    await expect(page.locator("#loading-cover")).toBeHidden();
+    const preloaded = [`${demoPage.loaderUrl}.js`, config.frameworkUrl, config.codeUrl];
+    expect(
+      preloaded.map((url) => requested.filter((path) => path === `/app/${url}`).length),
+    ).toEqual([1, 1, 1]);
+    expect(app.console.filter((entry) => /preload/i.test(entry))).toEqual([]);
+  });
+
   test("the receiver records what the instance delivers and refuses a fourth kind", async ({
     page,
     app,

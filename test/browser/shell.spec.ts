@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../../tools/browser/chromium.ts";
+import { DEMO_FILES } from "../../tools/settings/game-build.ts";
 import { type App, expect, test } from "./fixtures/app.ts";
 
 test.use({
@@ -75,6 +76,10 @@ test.describe("document", () => {
       '<link rel="shortcut icon" href="TemplateData/favicon.ico">',
       '<link rel="stylesheet" href="TemplateData/style.css">',
       '<script src="v2.js"></script>',
+      // Hints that start the build's fetches while the SDK script blocks the parser.
+      '<link rel="preload" href="Build/Tarvo.loader.js" as="script">',
+      `<link rel="preload" href="Build/${DEMO_FILES.frameworkName}" as="fetch" crossorigin="">`,
+      `<link rel="preload" href="Build/${DEMO_FILES.codeName}" as="fetch" crossorigin="">`,
     ]);
     expect(await page.getAttribute("html", "lang")).toBe("en-us");
     const tree = await page.$$eval("body *:not(script)", (elements) =>

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import * as esbuild from "esbuild";
 import type {
+  PageConfiguration,
   PhoneConfiguration,
   PurchaseConfiguration,
 } from "../../src/contract/page-configuration.ts";
@@ -39,6 +40,22 @@ function inlineScript(code: string): string {
 }
 
 const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/**
+ * The head's SDK script blocks the parser until it has run, and the loader is asked for only at
+ * the end of the bridge script. These hints, after the head's own elements, let the browser
+ * fetch the loader and the build's framework and code module meanwhile; each is asked for as
+ * its reader asks (the loader as a script element, the build files by `fetch`), so that the
+ * reader takes the preloaded response instead of fetching again.
+ */
+function preloadLinks({ loaderUrl, config }: PageConfiguration): string[] {
+  return [
+    `<link rel="preload" href="${attribute(`${loaderUrl}.js`)}" as="script">`,
+    ...[config.frameworkUrl, config.codeUrl].map(
+      (url) => `<link rel="preload" href="${attribute(url)}" as="fetch" crossorigin>`,
+    ),
+  ];
+}
 
 /** What a build made of the settings, for each page it writes. */
 export interface BuiltPage {
@@ -93,9 +110,12 @@ export async function writePage(
   const html = template
     .replace("<!-- security policy -->", () => policyElement)
     .replace(`<script src="${SDK_FILE}"></script>`, () =>
-      [...firstScripts, built.sdkSource]
-        .map((src) => `<script src="${attribute(src)}"></script>`)
-        .join("\n  "),
+      [
+        ...[...firstScripts, built.sdkSource].map(
+          (src) => `<script src="${attribute(src)}"></script>`,
+        ),
+        ...preloadLinks(configuration),
+      ].join("\n  "),
     )
     .replace("<!-- page configuration -->", () => pageConfigurationElement(configuration))
     .replace("<!-- bridge script -->", () => inlineScript(bridge))
