@@ -41,6 +41,15 @@ describe("the page's tables match the golden list", () => {
       GOLDEN_MESSAGES,
     );
   });
+
+  it("has the catalogue's messages, in order and with their argument kinds, in the docs' table", () => {
+    const docs = readFileSync(resolve(import.meta.dirname, "../../docs/game-side.md"), "utf8");
+    const table = docs.slice(docs.indexOf("| message | argument |"));
+    const rows = table.slice(0, table.indexOf("\n\n")).split("\n").slice(2);
+    expect(rows.map((row) => /^\| `(\w+)` \| (\w+) \|/.exec(row)?.slice(1))).toEqual(
+      Object.entries(MESSAGES).map(([name, { argument }]) => [name, argument]),
+    );
+  });
 });
 
 /** Links the plugin file as the engine's compiler does: each item a global of one scope. */
