@@ -1,4 +1,7 @@
-/** Ports for what the page touches in its web view. Modules take these; only browser.ts binds them. */
+/**
+ * Ports for what the page touches in its web view. Modules take these; only the browser binding
+ * (platform/browser/) binds them.
+ */
 
 export interface Log {
   /** An entry with a value is written as the two arguments (text, value). */
