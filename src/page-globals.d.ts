@@ -1,4 +1,4 @@
-/** The ad operations that the ad script offers other page scripts. */
+/** What the ad script offers other page scripts on window: the ad operations and the page storage. */
 
 declare global {
   interface Window {
