@@ -1,8 +1,8 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import * as esbuild from "esbuild";
 import { describe, expect, it } from "vitest";
+import { bundleInputs } from "../../tools/project/bundle-inputs.ts";
 
 /**
  * The layout of the code that builds and serves the page: commands above, library below, no
@@ -22,20 +22,9 @@ const sources = (folder: string): string[] =>
 /** Each file's imports of the project's own files, and of Node's or the packages' by name. */
 async function imports(): Promise<Map<string, { own: string[]; outside: string[] }>> {
   const entryPoints = [...FOLDERS.flatMap(sources), "playwright.config.ts"];
-  const { metafile } = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints,
-    bundle: true,
-    write: false,
-    metafile: true,
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    outdir: "out",
-    logLevel: "silent",
-  });
+  const inputs = await bundleInputs(entryPoints, { platform: "node", packages: "external" });
   return new Map(
-    Object.entries(metafile.inputs).map(([file, { imports }]) => [
+    Object.entries(inputs).map(([file, { imports }]) => [
       file,
       {
         own: imports.filter((i) => !i.external).map((i) => i.path),
@@ -130,20 +119,8 @@ describe("the layout of tools/, standins/ and sandbox/", () => {
 
 /** The page's own code, file by file: what each imports at run time. */
 async function pageImports(): Promise<[string, string[]][]> {
-  const { metafile } = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: sources("src"),
-    bundle: true,
-    write: false,
-    metafile: true,
-    format: "esm",
-    outdir: "out",
-    logLevel: "silent",
-  });
-  return Object.entries(metafile.inputs).map(([file, { imports }]) => [
-    file,
-    imports.map((i) => i.path),
-  ]);
+  const inputs = await bundleInputs(sources("src"));
+  return Object.entries(inputs).map(([file, { imports }]) => [file, imports.map((i) => i.path)]);
 }
 
 const runTime = await pageImports();

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import * as esbuild from "esbuild";
 import type { Parameters } from "../../standins/common/scenario.ts";
 import { STANDIN_SCENARIOS, type StandinScenario } from "../../standins/scenarios.ts";
+import { bundleInputs } from "../project/bundle-inputs.ts";
 import { root } from "../project/paths.ts";
 
 /**
@@ -23,18 +23,9 @@ const LIST = "standins/scenarios.ts";
 
 /** The file that declares each table, for the docs to point at: the one of the list's imports that exports it. */
 async function declaringFiles(): Promise<Map<Parameters, string>> {
-  const { metafile } = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: [LIST],
-    bundle: true,
-    write: false,
-    metafile: true,
-    format: "esm",
-    outdir: "out",
-    logLevel: "silent",
-  });
+  const inputs = await bundleInputs([LIST]);
   const declaring = new Map<Parameters, string>();
-  for (const { path } of metafile.inputs[LIST]?.imports ?? []) {
+  for (const { path } of inputs[LIST]?.imports ?? []) {
     const exported: Record<string, unknown> = await import(resolve(root, path));
     for (const { parameters } of STANDIN_SCENARIOS) {
       if (Object.values(exported).includes(parameters)) declaring.set(parameters, path);
