@@ -166,8 +166,18 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     inProject,
     build,
   }) => {
+    const gameBuild = JSON.parse(readFileSync(inProject("settings/game-build.json"), "utf8"));
+    writeFileSync(
+      inProject("settings/game-build.json"),
+      JSON.stringify({ ...gameBuild, productName: "Gem's <Quest> & Co" }),
+    );
     const run = await project.run("app", ["--stand-in-sdk", "--test-ads", "--platform", "all"]);
     expect(run.status).toBe(0);
+    for (const page of ["dist/index.html", "app/www/index.html"]) {
+      expect(readFileSync(inProject(page), "utf8")).toContain(
+        "<title>Gem's &lt;Quest> &amp; Co</title>",
+      );
+    }
     const copy = inProject("app/www");
     expect(readFileSync(inProject(ASSETS, "public/index.html"), "utf8")).toBe(
       readFileSync(join(copy, "index.html"), "utf8"),

@@ -40,6 +40,7 @@ function inlineScript(code: string): string {
 }
 
 const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+const elementText = (text: string) => text.replaceAll("&", "&amp;").replaceAll("<", "&lt;");
 
 /**
  * The head's SDK script blocks the parser until it has run, and the loader is asked for only at
@@ -109,6 +110,11 @@ export async function writePage(
   const policyElement = `<meta http-equiv="Content-Security-Policy" content="${built.policy}">`;
   const html = template
     .replace("<!-- security policy -->", () => policyElement)
+    // The tab, the history and the task switcher name the game, whatever it is called.
+    .replace(
+      /<title>[^<]*<\/title>/,
+      () => `<title>${elementText(built.settings.productName)}</title>`,
+    )
     .replace(`<script src="${SDK_FILE}"></script>`, () =>
       [
         ...[...firstScripts, built.sdkSource].map(
