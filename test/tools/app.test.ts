@@ -85,6 +85,11 @@ const CHANGED_NATIVE = (own: string, ownIos: string) => ({
   },
 });
 
+const TEST_ADS_WARNINGS = [
+  "THIS APP SHOWS ONLY TEST ADS (--test-ads): EVERY AD REQUEST IS A TEST REQUEST, WHICH EARNS NOTHING.",
+  "It starts the ad plugin with initializeForTesting and the test devices of settings/app.json: make it again without --test-ads before you publish it.",
+];
+
 /** A method of each plugin that the page calls. */
 const ONE_METHOD_EACH = {
   AdMob: "initialize",
@@ -352,7 +357,13 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
       expect(
         JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
       ).toMatchObject({ appId: { ...SHIPPED_APP_SETTINGS, ...after }.appId });
-      if (after === changed) expect(run.stderr).not.toContain("AdMob app id");
+      // Own ids with --test-ads: no warning of the ids, but of the test ads, at once and at the end.
+      if (after !== changed) return;
+      expect(run.stderr).not.toContain("AdMob app id");
+      expect(run.stderr).toContain(`warning: ${TEST_ADS_WARNINGS.join("\nwarning: ")}\n`);
+      expect(run.stderr.endsWith(`  ${TEST_ADS_WARNINGS.join("\n  ")}\n`)).toBe(true);
+      expect(run.stdout).toContain("phone app with test ads (--test-ads) ready in app/android/: ");
+      expect(run.stdout).not.toContain("phone app ready");
     },
   );
 
@@ -371,7 +382,7 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     expect(run.stderr).toContain(
       "error: the native projects could not be brought in line with settings/app.json: Current Java package name and directory structure do not match",
     );
-    expect(run.stdout).not.toContain("phone app ready");
+    expect(run.stdout).not.toContain(" ready in app/");
   });
 
   it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({

@@ -143,11 +143,34 @@ wrote dist/:
       run.stderr,
     ).toContain(`warning: THIS RELEASE SHIPS THE STAND-IN PORTAL SDK (--stand-in-sdk), NOT THE PORTAL'S.
 warning: Its player, leaderboards and cloud saves are simulated: never publish this build.
+warning: THIS RELEASE IS FOR TESTING ADS (--test-ads): THE AD NETWORK'S TEST UNITS ARE NOT REFUSED.
+warning: Build it again without --test-ads before you publish it.
 warning: the ad units in settings/deployment.json are the ad network's public test units (--test-ads): set your own before you publish
 `);
     expect(sizes(run.stdout)).toContain("  v2.js <size>  the STAND-IN portal SDK\n");
-    expect(run.stdout).toMatch(/built release page in .*\/dist\n$/);
+    expect(run.stdout).toMatch(/built release page with test ads \(--test-ads\) in .*\/dist\n$/);
     expect(existsSync(inProject("dist-dev"))).toBe(false);
+  });
+
+  it("says loudly that a release with --test-ads is for testing, whatever its ad units", async ({
+    project,
+    deployment,
+  }) => {
+    deployment({
+      adUnits: {
+        interstitial: "ca-app-pub-1234567890123456/1234567890",
+        rewarded: "ca-app-pub-1234567890123456/9876543210",
+      },
+      portalSdk: { address: "https://yandex.ru/games/sdk/v2" },
+    });
+    const run = await project.run("build", ["--release", "--test-ads"]);
+    expect(run.status).toBe(0);
+    const warnings = `THIS RELEASE IS FOR TESTING ADS (--test-ads): THE AD NETWORK'S TEST UNITS ARE NOT REFUSED.
+Build it again without --test-ads before you publish it.`;
+    expect(run.stderr).toBe(
+      `${warnings.replace(/^/gm, "warning: ")}\n2 warnings, as above:\n${warnings.replace(/^/gm, "  ")}\n`,
+    );
+    expect(run.stdout).toMatch(/built release page with test ads \(--test-ads\) in .*\/dist\n$/);
   });
 
   it("makes a release that loads the portal SDK from its address, or ships the checked file", async ({

@@ -254,9 +254,17 @@ export async function buildPage(
   }
   reportWritten(sdk, report);
   if (sdk?.kind === "stand-in") warnStandInSdk(report);
-  if (options.release && options.testAds && Object.values(deployment.adUnits).some(isTestId)) {
+  const testAds = options.release && options.testAds;
+  if (testAds) {
+    // Without the flag the release refuses the test units; with it nothing would.
+    report.warning(
+      "THIS RELEASE IS FOR TESTING ADS (--test-ads): THE AD NETWORK'S TEST UNITS ARE NOT REFUSED.",
+    );
+    report.warning("Build it again without --test-ads before you publish it.");
+  }
+  if (testAds && Object.values(deployment.adUnits).some(isTestId)) {
     report.warning(`${TEST_UNITS} (--test-ads): set your own before you publish`);
   }
-  report.line(`built ${kind} page in ${distDir}`);
+  report.line(`built ${kind} page${testAds ? " with test ads (--test-ads)" : ""} in ${distDir}`);
   return page;
 }

@@ -167,6 +167,16 @@ function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report
   }
 }
 
+/** An app to test with serves test ads whatever its ids: one that ships by mistake earns nothing. */
+function warnTestAds(report: Report): void {
+  report.warning(
+    "THIS APP SHOWS ONLY TEST ADS (--test-ads): EVERY AD REQUEST IS A TEST REQUEST, WHICH EARNS NOTHING.",
+  );
+  report.warning(
+    "It starts the ad plugin with initializeForTesting and the test devices of settings/app.json: make it again without --test-ads before you publish it.",
+  );
+}
+
 export interface AppOptions {
   platforms: AppPlatform[];
   standInSdk: boolean;
@@ -223,9 +233,11 @@ export async function makeApp(
     return false;
   }
   reportNativeSettings(app, platforms, report);
+  if (options.testAds) warnTestAds(report);
+  const ready = options.testAds ? "phone app with test ads (--test-ads) ready" : "phone app ready";
   for (const platform of platforms) {
     report.line(
-      `phone app ready in ${shown(NATIVE_DIRS[platform])}/: ${OPEN_WITH[platform]} (Gradle, the Android SDK and Xcode are not run here)`,
+      `${ready} in ${shown(NATIVE_DIRS[platform])}/: ${OPEN_WITH[platform]} (Gradle, the Android SDK and Xcode are not run here)`,
     );
   }
   return true;
