@@ -66,6 +66,10 @@ export const SHIPPED_GAME_BUILD = {
 export const SHIPPED_APP_SETTINGS = {
   appId: "com.vornwick.tarvo",
   appName: "Tarvo",
+  versionName: "1.0.0",
+  buildNumber: 1,
+  icon: "app/icon.png",
+  splash: { picture: "app/splash.png", background: "#231f20" },
   admobAppId: TEST_ADMOB_APP_ID,
   admobAppIdIos: TEST_ADMOB_APP_ID_IOS,
   orientation: "any",

@@ -1,6 +1,9 @@
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -8,10 +11,13 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { brotliCompressSync } from "node:zlib";
+import sharp from "sharp";
 import { describe, expect } from "vitest";
+import { skAdNetworkIds } from "../../tools/phone-app/native-projects.ts";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
 import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
@@ -27,12 +33,15 @@ const GRADLE = "app/android/app/build.gradle";
 const JAVA = "app/android/app/src/main/java";
 const INFO_PLIST = "app/ios/App/App/Info.plist";
 const PBXPROJ = "app/ios/App/App.xcodeproj/project.pbxproj";
+const RES = "app/android/app/src/main/res";
+const SPLASH_SET = "app/ios/App/App/Assets.xcassets/Splash.imageset";
 type InProject = (...path: string[]) => string;
 const ADMOB_META_DATA =
   /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"\s*\/>/g;
 
-const SKADNETWORK_ITEMS =
-  "<array><dict><key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string></dict></array>";
+const SKADNETWORK_ITEMS = `<array>${skAdNetworkIds()
+  .map((id) => `<dict><key>SKAdNetworkIdentifier</key><string>${id}</string></dict>`)
+  .join("")}</array>`;
 const TRACKING =
   "<string>This identifier will be used to deliver personalized ads to you.</string>";
 const orientations = (...names: string[]) =>
@@ -52,6 +61,11 @@ const SHIPPED_NATIVE = {
   admobAppIds: [TEST_APP_ID],
   orientation: undefined,
   bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.vornwick.tarvo;"],
+  versions: {
+    android: ["versionCode 1", 'versionName "1.0.0"'],
+    ios: ["CURRENT_PROJECT_VERSION = 1;", "MARKETING_VERSION = 1.0.0;"],
+  },
+  splashCorners: { android: "#231f20", ios: "#231f20" },
   plist: {
     CFBundleDisplayName: "<string>Tarvo</string>",
     GADApplicationIdentifier: "<string>ca-app-pub-3940256099942544~1458002511</string>",
@@ -76,6 +90,11 @@ const CHANGED_NATIVE = (own: string, ownIos: string) => ({
   admobAppIds: [own],
   orientation: "sensorLandscape",
   bundleIds: ["PRODUCT_BUNDLE_IDENTIFIER = com.example.quest;"],
+  versions: {
+    android: ["versionCode 14", 'versionName "1.4.0"'],
+    ios: ["CURRENT_PROJECT_VERSION = 14;", "MARKETING_VERSION = 1.4.0;"],
+  },
+  splashCorners: { android: "#0a3d62", ios: "#0a3d62" },
   plist: {
     CFBundleDisplayName: `<string>Gem's "Quest" &amp; &lt;Co&gt;</string>`,
     GADApplicationIdentifier: `<string>${ownIos}</string>`,
@@ -100,8 +119,45 @@ const ONE_METHOD_EACH = {
   KeepAwake: "keepAwake",
 };
 
+const digest = (file: string) => createHash("sha256").update(readFileSync(file)).digest("hex");
+
+/** The digests of the icons and launch pictures in Capacitor's own project templates. */
+const CAPACITOR_PICTURES = (() => {
+  const dir = mkdtempSync(join(tmpdir(), "tarvo-capacitor-templates-"));
+  const assets = join(root, "node_modules/@capacitor/cli/assets");
+  try {
+    for (const template of ["android-template.tar.gz", "ios-spm-template.tar.gz"]) {
+      execFileSync("tar", ["xzf", join(assets, template), "-C", dir]);
+    }
+    return new Set(
+      files(dir)
+        .filter((name) => name.endsWith(".png"))
+        .map((name) => digest(join(dir, name))),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+})();
+
+/** The digests of the made projects' icons and launch pictures, each by its path. */
+const madePictures = (inProject: InProject) =>
+  [inProject(RES), inProject("app/ios/App/App/Assets.xcassets")].flatMap((dir) =>
+    files(dir)
+      .filter((name) => name.endsWith(".png"))
+      .map((name) => digest(join(dir, name))),
+  );
+
+/** The colour of a picture's top left pixel, as #rrggbb. */
+async function cornerColour(file: string): Promise<string> {
+  const pixel = await sharp(file)
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .raw()
+    .toBuffer();
+  return `#${[...pixel.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, "0")).join("")}`;
+}
+
 /** What the native projects say of the settings: the files as Android Studio and Xcode read them. */
-function nativeSettings(inProject: InProject) {
+async function nativeSettings(inProject: InProject) {
   const read = (path: string) => readFileSync(inProject(path), "utf8");
   const manifest = read(MANIFEST);
   const plist = read(INFO_PLIST);
@@ -120,6 +176,18 @@ function nativeSettings(inProject: InProject) {
     admobAppIds: [...manifest.matchAll(ADMOB_META_DATA)].map((match) => match[1]),
     orientation: /android:screenOrientation="([^"]*)"/.exec(manifest)?.[1],
     bundleIds: [...new Set(read(PBXPROJ).match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g))],
+    versions: {
+      android: read(GRADLE)
+        .match(/^\s*(versionCode \d+|versionName "[^"]*")/gm)
+        ?.map((line) => line.trim()),
+      ios: [
+        ...new Set(read(PBXPROJ).match(/(CURRENT_PROJECT_VERSION|MARKETING_VERSION) = [^;]*;/g)),
+      ].sort(),
+    },
+    splashCorners: {
+      android: await cornerColour(inProject(RES, "drawable-port-xxhdpi/splash.png")),
+      ios: await cornerColour(inProject(SPLASH_SET, "Default@3x~universal~anyany.png")),
+    },
     plist: Object.fromEntries(
       [
         "CFBundleDisplayName",
@@ -254,7 +322,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       webDir: "www",
       plugins: { SplashScreen: { launchAutoHide: false }, SystemBars: { insetsHandling: "css" } },
     });
-    expect(nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
+    expect(await nativeSettings(inProject)).toEqual(SHIPPED_NATIVE);
     expect(sizes(run.stdout).replace(/\([+-]\d+ %\)/, "(<change>)")).toContain(`
 phone copy in app/www/:
   MyGame.framework.js.gz decompressed to MyGame.framework.js: <size>, <size> deflated
@@ -275,6 +343,9 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
 `,
     );
     expect(existsSync(inProject("app/android/.gradle"))).toBe(false);
+    expect(madePictures(inProject).filter((picture) => CAPACITOR_PICTURES.has(picture))).toEqual(
+      [],
+    );
   });
 
   it("hands the page the phone's native plugins on Capacitor.Plugins", async ({
@@ -332,6 +403,9 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     admobAppId: own,
     admobAppIdIos: ownIos,
     orientation: "landscape",
+    versionName: "1.4.0",
+    buildNumber: 14,
+    splash: { picture: "app/splash.png", background: "#0a3d62" },
   };
   // Each way round in a project of its own, so that the two run side by side.
   it.for<[string, object, object, object]>([
@@ -353,7 +427,7 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
       expect(run.status).toBe(0);
       expect(run.stdout).toContain("npx cap sync android (in app/):");
       expect(run.stdout).not.toContain("cap add");
-      expect(nativeSettings(inProject)).toEqual(native);
+      expect(await nativeSettings(inProject)).toEqual(native);
       expect(
         JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
       ).toMatchObject({ appId: { ...SHIPPED_APP_SETTINGS, ...after }.appId });
@@ -431,6 +505,10 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
           JSON.stringify({
             appId: "tarvo",
             appName: "",
+            versionName: "1.4.0-beta",
+            buildNumber: 0,
+            icon: "app/icon.jpg",
+            splash: { picture: "app/splash.png", background: "dark" },
             admobAppId: "ca-app-pub-3940256099942544/1033173712",
             orientation: "upside-down",
             backButton: "quit",
@@ -442,6 +520,10 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
       [
         'settings/app.json: appId must be a Java package name such as com.example.game: "tarvo"',
         'settings/app.json: appName must be a text that is not empty: ""',
+        'settings/app.json: versionName must be up to three whole numbers joined by dots, such as "1.4.0": "1.4.0-beta"',
+        "settings/app.json: buildNumber must be a whole number from 1 to 2100000000: 0",
+        'settings/app.json: icon must be the path of a PNG picture from the project folder: "app/icon.jpg"',
+        'settings/app.json: splash.background must be a colour such as "#231f20": "dark"',
         'settings/app.json: admobAppId must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>), not an ad unit id (with "/"), which belongs in settings/deployment.json: "ca-app-pub-3940256099942544/1033173712"',
         "settings/app.json: admobAppIdIos is missing: it must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>)",
         'settings/app.json: orientation must be one of "any", "portrait", "landscape": "upside-down"',
@@ -449,6 +531,23 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
         'settings/app.json: trackingUsageDescription must be a text that is not empty: ""',
         'settings/app.json: testDeviceIds must be a list of device ids: "33BE2250B43518CCDA7DE426D04EE231"',
         'settings/app.json: consentDebugGeography must be one of "off", "eea", "not-eea": 1',
+      ],
+    ],
+    [
+      "pictures that the stores would refuse",
+      ["--stand-in-sdk", "--test-ads"],
+      (inProject) =>
+        writeFileSync(
+          inProject("settings/app.json"),
+          JSON.stringify({
+            ...SHIPPED_APP_SETTINGS,
+            icon: "public/logo.png",
+            splash: { picture: "app/missing.png", background: "#231f20" },
+          }),
+        ),
+      [
+        'settings/app.json: icon "public/logo.png" must be a square of at least 1024 px, not 320 × 200',
+        'settings/app.json: splash.picture "app/missing.png" is not there',
       ],
     ],
     [

@@ -241,6 +241,30 @@ describe("the settings files' key tables", () => {
     ["app.json", "appName", "", ['appName must be a text that is not empty: ""']],
     [
       "app.json",
+      "versionName",
+      "1.4.0.1",
+      ['versionName must be up to three whole numbers joined by dots, such as "1.4.0": "1.4.0.1"'],
+    ],
+    [
+      "app.json",
+      "buildNumber",
+      1.5,
+      ["buildNumber must be a whole number from 1 to 2100000000: 1.5"],
+    ],
+    [
+      "app.json",
+      "buildNumber",
+      2_100_000_001,
+      ["buildNumber must be a whole number from 1 to 2100000000: 2100000001"],
+    ],
+    [
+      "app.json",
+      "splash",
+      { picture: "app/splash.png" },
+      ['splash.background is missing: it must be a colour such as "#231f20"'],
+    ],
+    [
+      "app.json",
       "admobAppId",
       OWN_UNIT,
       [

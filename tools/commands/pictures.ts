@@ -4,7 +4,10 @@ import { chromium } from "@playwright/test";
 import { chromiumPath } from "../browser/chromium.ts";
 import { root } from "../project/paths.ts";
 
-/** Draws the page's own pictures (logo, background, icon) in Chromium and writes them to public/. */
+/**
+ * Draws the page's own pictures (logo, background, icon) in Chromium and writes them to public/,
+ * and the phone app's default icon and splash picture to app/.
+ */
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
@@ -91,7 +94,34 @@ icon.writeUInt16LE(32, 12);
 icon.writeUInt32LE(iconPng.length, 14);
 icon.writeUInt32LE(22, 18);
 
+// The stores' icon is square and opaque; the launcher and the App Store round its corners.
+const appIcon = await draw(
+  1024,
+  1024,
+  "image/png",
+  `
+  g.fillStyle = "#231f20";
+  g.fillRect(0, 0, w, h);
+  ${mark("w / 2", "h / 2", "300")}
+`,
+);
+
+const splash = await draw(
+  800,
+  500,
+  "image/png",
+  `
+  ${mark("w / 2", "175", "145")}
+  g.fillStyle = "#ffffff";
+  g.font = "bold 100px sans-serif";
+  g.textAlign = "center";
+  g.fillText("TARVO", w / 2, 450);
+`,
+);
+
 writeFileSync(resolve(root, "public/logo.png"), logo);
+writeFileSync(resolve(root, "app/icon.png"), appIcon);
+writeFileSync(resolve(root, "app/splash.png"), splash);
 writeFileSync(resolve(root, "public/background.jpg"), background);
 writeFileSync(resolve(root, "public/TemplateData/favicon.ico"), Buffer.concat([icon, iconPng]));
 await browser.close();

@@ -8,8 +8,9 @@ import { appDir, distDir } from "../project/paths.ts";
 import { type Report, size } from "../project/report.ts";
 import { isTestId } from "../settings/admob-ids.ts";
 import { type AppPlatform, type AppSettings, readAppSettings } from "../settings/app.ts";
+import { appPictureProblems, renderAppPictures } from "./app-pictures.ts";
 import { capacitorNode } from "./capacitor-node.ts";
-import { alignNativeProjects } from "./native-projects.ts";
+import { alignNativeProjects, skAdNetworkIds } from "./native-projects.ts";
 import { type Decompressed, makePhoneCopy, PACKAGE_DEFLATE_LEVEL } from "./phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
 
@@ -153,9 +154,10 @@ const testAppId = (key: string) =>
   `the AdMob app id in settings/app.json${key === APP_ID_KEYS.android ? "" : ` (${key})`} is the ad network's public test app id`;
 
 function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report: Report): void {
+  const both = `${app.appId}, "${app.appName}" ${app.versionName} (build ${app.buildNumber}), icon ${app.icon}, splash ${app.splash.picture} on ${app.splash.background}`;
   const lines: Record<AppPlatform, string> = {
-    android: `android: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppId}, orientation ${app.orientation}`,
-    ios: `ios: ${app.appId}, "${app.appName}", AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, SKAdNetworkItems, tracking text`,
+    android: `android: ${both}, AdMob app id ${app.admobAppId}, orientation ${app.orientation}`,
+    ios: `ios: ${both}, AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, ${skAdNetworkIds().length} SKAdNetworkItems, tracking text`,
   };
   report.line("native projects in line with settings/app.json:");
   for (const platform of platforms) report.line(`  ${lines[platform]}`);
@@ -201,6 +203,9 @@ export async function makeApp(
     }
     return false;
   }
+  const pictureProblems = await appPictureProblems(app);
+  for (const problem of pictureProblems) report.error(problem);
+  if (pictureProblems.length > 0) return false;
   const page = await buildPage({ release: true, demo: undefined, ...options }, report);
   if (page === undefined) return false;
 
@@ -223,8 +228,13 @@ export async function makeApp(
     if (!runCap(cli, ["sync", platform], report)) return undo(copy);
   }
   copy.keep();
+  // The native-project library narrates every XML edit unless VERBOSE is "false".
+  process.env.VERBOSE = String(options.verbose);
   try {
-    await alignNativeProjects(appDir, platforms, app, options.verbose);
+    // The pictures first: the assets library writes the Android manifest's icon through a
+    // project of its own, which the alignment then loads as it is.
+    await renderAppPictures(appDir, platforms, app);
+    await alignNativeProjects(appDir, platforms, app);
   } catch (failure) {
     // A project changed by hand so far that the library cannot follow it (a moved activity).
     report.error(

@@ -15,7 +15,8 @@ const ACTIVITY = `${APPLICATION}/activity`;
 const ADMOB_META_DATA = `${APPLICATION}/meta-data[@android:name="${ADMOB_APP_ID_KEY}"]`;
 
 /** Google's list of the ad networks that may attribute installs from AdMob ads on iOS. */
-const SKADNETWORK_FILE = join(root, "app/skadnetwork-items.json");
+export const SKADNETWORK_FILE = join(root, "app/skadnetwork-ids.txt");
+const SKADNETWORK_ID = /^[a-z0-9]+\.skadnetwork$/;
 
 /** The activity's screenOrientation; "any" leaves it to the sensor and the user's lock. */
 const ANDROID_ORIENTATION: Record<Orientation, string | undefined> = {
@@ -45,11 +46,17 @@ function androidString(text: string): string {
 const xmlAttribute = (text: string) =>
   text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
 
-function skAdNetworkItems(): { SKAdNetworkIdentifier: string }[] {
-  const { identifiers } = JSON.parse(readFileSync(SKADNETWORK_FILE, "utf8")) as {
-    identifiers: string[];
-  };
-  return identifiers.map((identifier) => ({ SKAdNetworkIdentifier: identifier }));
+/** One identifier a line; lines starting with # say where the list comes from. */
+export function skAdNetworkIds(text = readFileSync(SKADNETWORK_FILE, "utf8")): string[] {
+  const lines = text.split(/\r?\n/).map((line) => line.trim());
+  const ids = lines.filter((line) => line !== "" && !line.startsWith("#"));
+  const wrong = ids.find((id) => !SKADNETWORK_ID.test(id));
+  if (wrong !== undefined) {
+    throw new Error(
+      `app/skadnetwork-ids.txt holds ${JSON.stringify(wrong)}, which is not an SKAdNetwork identifier (lower case, ending in .skadnetwork)`,
+    );
+  }
+  return ids;
 }
 
 async function alignAndroid(project: MobileProject, app: AppSettings): Promise<void> {
@@ -58,6 +65,8 @@ async function alignAndroid(project: MobileProject, app: AppSettings): Promise<v
   // Moves MainActivity into the new package and renames the build's applicationId and namespace.
   await android.setPackageName(app.appId);
   await android.setAppName(androidString(app.appName));
+  await android.setVersionName(app.versionName);
+  await android.setVersionCode(app.buildNumber);
   const strings = android.getResourceXmlFile("values/strings.xml");
   await strings?.load();
   strings?.replaceFragment(
@@ -84,12 +93,15 @@ async function alignIos(project: MobileProject, app: AppSettings): Promise<void>
   if (ios === null) throw new Error("the iOS project could not be read");
   ios.setBundleId(null, null, app.appId);
   await ios.setDisplayName(null, null, app.appName);
+  // Info.plist takes both from the build settings (MARKETING_VERSION, CURRENT_PROJECT_VERSION).
+  await ios.setVersion(null, null, app.versionName);
+  await ios.setBuild(null, null, app.buildNumber);
   await ios.updateInfoPlist(
     null,
     null,
     {
       GADApplicationIdentifier: app.admobAppIdIos,
-      SKAdNetworkItems: skAdNetworkItems(),
+      SKAdNetworkItems: skAdNetworkIds().map((id) => ({ SKAdNetworkIdentifier: id })),
       NSUserTrackingUsageDescription: app.trackingUsageDescription,
       UISupportedInterfaceOrientations: IOS_ORIENTATIONS[app.orientation],
       // iPad multitasking needs every orientation: the page locks the screen at run time there.
@@ -104,17 +116,12 @@ async function alignIos(project: MobileProject, app: AppSettings): Promise<void>
   );
 }
 
-/**
- * Each platform's project in `appDir`, edited in memory and written once everything is set.
- * The library narrates every XML edit unless VERBOSE is "false": that is for --verbose only.
- */
+/** Each platform's project in `appDir`, edited in memory and written once everything is set. */
 export async function alignNativeProjects(
   appDir: string,
   platforms: AppPlatform[],
   app: AppSettings,
-  verbose: boolean,
 ): Promise<void> {
-  process.env.VERBOSE = String(verbose);
   const project = new MobileProject(appDir, {
     android: { path: "android" },
     ios: { path: "ios/App" },
