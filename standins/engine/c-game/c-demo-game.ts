@@ -12,6 +12,7 @@ export type CGameModule = {
   _game_call_every_entry(): void;
   _game_crash(): void;
   _game_play_tone(): void;
+  _game_press(): void;
   _game_record(): number;
   UTF8ToString(address: number): string;
   ccall(name: string, result: null, types: string[], args: (string | number)[]): void;
@@ -51,7 +52,12 @@ export function cDemoGame(module: CGameModule, record: (text: string) => void): 
   );
   return {
     calls,
-    firstCalls: () => module._game_start(),
+    firstCalls: () => {
+      document
+        .getElementById("unity-canvas")
+        ?.addEventListener("pointerdown", () => module._game_press());
+      module._game_start();
+    },
     crash: () => module._game_crash(),
     callEveryEntry: () => module._game_call_every_entry(),
     playTone: () => module._game_play_tone(),

@@ -43,8 +43,15 @@ EMSCRIPTEN_KEEPALIVE const char *game_record(void) { return record_text ? record
 /* The receiver YandexGame: every message, with the kind of its argument. */
 enum { KIND_NONE = 0, KIND_TEXT = 1, KIND_NUMBER = 2 };
 
+/* Once the player has pressed the game there is progress to keep. */
+static bool played;
+
+EMSCRIPTEN_KEEPALIVE void game_press(void) { played = true; }
+
 EMSCRIPTEN_KEEPALIVE void game_receive(const char *method, int kind, const char *text,
                                        double number) {
+  /* As the portal wants: the progress is saved whenever the page asks, before it may go. */
+  if (played && strcmp(method, "SaveProgress") == 0) SaveYG("{\"level\":1}", true);
   switch (kind) {
     case KIND_TEXT:
       note("message %s text %s", method, text);
