@@ -66,15 +66,12 @@ describe("the build checks", () => {
         'note: serve Build/MyGame.framework.js.gz with the header "Content-Encoding: gzip" wherever the page is served',
         'note: serve Build/MyGame.wasm.br with the header "Content-Encoding: br" wherever the page is served',
       ],
-      warnings: [
-        `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries (--verbose names the ${GOLDEN_ENTRIES.length - 2} others)`,
-      ],
+      // which entries a game uses is no warning: npm run check reports it
+      warnings: [],
       errors: [],
     });
     const verbose = check(fine, settings, { stage: "release", verbose: true });
-    expect(verbose.warnings).toEqual([
-      `the game calls 2 of the page's ${GOLDEN_ENTRIES.length} entries`,
-    ]);
+    expect(verbose.warnings).toEqual([]);
     expect(verbose.lines).toContain(`  not called: ${unused.join(", ")}`);
   });
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { ENTRY_NAMES } from "../../src/contract/entries.ts";
+import { ENTRY_NAMES, type EntryName } from "../../src/contract/entries.ts";
 import {
   decoded,
   type Encoding,
@@ -44,15 +44,20 @@ export interface CheckOptions {
 const noPlugin = (shown: string) =>
   `${shown} holds none of our plugin's code: either dist-plugin/GameHost.jslib is not in the engine project (in a Unity project, Assets/Plugins/WebGL/GameHost.jslib), or the game's code calls none of its functions yet (the engine links a plugin function only when the game calls it)`;
 
+/** The page's entries that a framework script holds as our plugin file writes them. */
+export function entriesUsedBy(frameworkText: string): EntryName[] {
+  return named("gameHost").test(frameworkText)
+    ? ENTRY_NAMES.filter((name) => quoted(name).test(frameworkText))
+    : [];
+}
+
 function checkFramework(
   text: string,
   shown: string,
   options: CheckOptions,
   report: Report,
 ): string {
-  const used = named("gameHost").test(text)
-    ? ENTRY_NAMES.filter((name) => quoted(name).test(text))
-    : [];
+  const used = entriesUsedBy(text);
   if (used.length === 0) {
     if (options.stage === "release") {
       report.error(`${noPlugin(shown)}; a release needs it`);
@@ -61,12 +66,8 @@ function checkFramework(
     report.warning(`${noPlugin(shown)}; the game runs, and its calls reach no page`);
     return "no plugin code";
   }
+  // No game calls every entry: which ones it uses is information, in npm run check's report.
   const unused = ENTRY_NAMES.filter((name) => !used.includes(name));
-  if (unused.length > 0) {
-    report.warning(
-      `the game calls ${used.length} of the page's ${ENTRY_NAMES.length} entries${options.verbose ? "" : ` (--verbose names the ${unused.length} others)`}`,
-    );
-  }
   if (options.verbose && unused.length > 0) report.line(`  not called: ${unused.join(", ")}`);
   return `uses ${used.length} of ${ENTRY_NAMES.length} entries`;
 }

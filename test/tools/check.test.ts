@@ -1,0 +1,45 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { COMMAND_TIMEOUT } from "./in-a-copy.ts";
+
+/** npm run check refuses, in one line each, what it cannot check; it never starts a browser then. */
+
+const root = resolve(import.meta.dirname, "../..");
+const work = mkdtempSync(join(tmpdir(), "tarvo-check-command-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const check = (...args: string[]) =>
+  spawnSync(process.execPath, ["--import", "tsx", "tools/commands/check.ts", ...args], {
+    cwd: root,
+    encoding: "utf8",
+  });
+
+describe("npm run check", () => {
+  it.each([
+    [
+      ["--nonsense"],
+      "error: unknown option --nonsense: the options are npm run check -- [DIR] [--phone DIR] [--json]",
+    ],
+    [[join(work, "empty")], `error: ${join(work, "empty")} holds no page (index.html)`],
+    [
+      [join(work, "other")],
+      `error: ${join(work, "other")}/index.html is not a page of this project: it holds no page configuration`,
+    ],
+  ])(
+    "%j: one line and exit 1",
+    (args, line) => {
+      mkdirSync(join(work, "empty"), { recursive: true });
+      mkdirSync(join(work, "other"), { recursive: true });
+      writeFileSync(
+        join(work, "other", "index.html"),
+        "<!DOCTYPE html><title>another page</title>",
+      );
+      const run = check(...args);
+      expect([run.status, run.stdout, run.stderr]).toEqual([1, "", `${line}\n`]);
+    },
+    COMMAND_TIMEOUT,
+  );
+});
