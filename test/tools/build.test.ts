@@ -383,6 +383,7 @@ Build it again without --test-ads before you publish it.`;
 
   it("says in one line that a port cannot be had, for npm start and preview", async ({
     project,
+    inProject,
   }) => {
     const busy = createServer();
     await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
@@ -396,6 +397,17 @@ Build it again without --test-ads before you publish it.`;
         status: 1,
         stderr: `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm run preview\n`,
       });
+      const byOption = await project.run("preview", ["--port", String(port)]);
+      expect(byOption.stderr).toBe(taken.stderr);
+      // Checked before the build, which would replace the release in dist/.
+      const release = snapshot(inProject("dist"));
+      const start = await project.run("start", [], project.dir, { PORT: String(port) });
+      expect({ status: start.status, stdout: start.stdout, stderr: start.stderr }).toEqual({
+        status: 1,
+        stdout: "",
+        stderr: `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm start\n`,
+      });
+      expect(snapshot(inProject("dist"))).toEqual(release);
     } finally {
       busy.close();
     }
@@ -406,6 +418,19 @@ Build it again without --test-ads before you publish it.`;
         status: 1,
         stdout: "",
         stderr: `error: PORT=abc is no port: give a number from 1 to 65535, e.g. PORT=${script === "start" ? 8081 : 8091} ${command}\n`,
+      });
+    }
+    for (const [args, line] of [
+      [
+        ["--port", "x1"],
+        "--port x1 is no port: give a number from 1 to 65535, e.g. npm run preview -- --port 8091",
+      ],
+      [["--prot", "9000"], "unknown option --prot 9000: the option is --port N (or PORT=N)"],
+    ]) {
+      const refused = await project.run("preview", args as string[]);
+      expect({ status: refused.status, stderr: refused.stderr }).toEqual({
+        status: 1,
+        stderr: `error: ${line}\n`,
       });
     }
   });

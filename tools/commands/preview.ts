@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
+import { commandLine } from "../project/options.ts";
 import { devDir, distDir } from "../project/paths.ts";
 import { consoleReport } from "../project/report.ts";
 import { compressedFileHeaders } from "../serving/compressed-serving.ts";
@@ -12,7 +13,13 @@ import { listen, portSetting, servesInside } from "../serving/listening.ts";
  * stand-ins and nothing injected, with the headers that its compressed build files need.
  */
 
-const port = portSetting(8090, "npm run preview");
+const { values, problem } = commandLine(
+  { port: { type: "string" } },
+  "the option is --port N (or PORT=N)",
+);
+const given =
+  typeof values.port === "string" ? { option: "--port", value: values.port } : undefined;
+const port = problem ?? portSetting(8090, "npm run preview", given);
 
 if (typeof port === "string") {
   consoleReport.error(port);

@@ -1,11 +1,15 @@
 import { consoleReport } from "../project/report.ts";
-import { portSetting } from "../serving/listening.ts";
+import { portProblem, portSetting } from "../serving/listening.ts";
 
-/** npm start: the development build (its options pass on, e.g. --game c), then the server. */
+/**
+ * npm start: the development build (its options pass on, e.g. --game c), then the server. The
+ * port is checked first: a busy one must not cost the release in dist/.
+ */
 
 const port = portSetting(8080, "npm start");
-if (typeof port === "string") {
-  consoleReport.error(port);
+const problem = typeof port === "string" ? port : await portProblem(port, "npm start");
+if (problem !== undefined) {
+  consoleReport.error(problem);
   process.exitCode = 1;
 } else {
   await import("./build.ts");

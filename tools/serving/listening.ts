@@ -1,17 +1,40 @@
 import { realpathSync } from "node:fs";
-import type { Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve, sep } from "node:path";
 import type { Report } from "../project/report.ts";
 
-/** The port that PORT names, or the one line that says why it names none. */
-export function portSetting(fallback: number, command: string): number | string {
-  const setting = process.env.PORT;
+/**
+ * The port that PORT names (or `given`, a command's own --port), or the one line that says why
+ * it names none.
+ */
+export function portSetting(
+  fallback: number,
+  command: string,
+  given?: { option: string; value: string },
+): number | string {
+  const setting = given?.value ?? process.env.PORT;
   if (setting === undefined || setting === "") return fallback;
   const port = Number(setting);
+  const named = given === undefined ? `PORT=${setting}` : `${given.option} ${setting}`;
+  const example =
+    given === undefined
+      ? `PORT=${fallback + 1} ${command}`
+      : `${command} -- ${given.option} ${fallback + 1}`;
   return /^\d+$/.test(setting) && port <= 65535
     ? port
-    : `PORT=${setting} is no port: give a number from 1 to 65535, e.g. PORT=${fallback + 1} ${command}`;
+    : `${named} is no port: give a number from 1 to 65535, e.g. ${example}`;
+}
+
+/** The one line for a port that cannot be had. */
+function cannotListen(port: number, command: string, failure: NodeJS.ErrnoException): string {
+  const why =
+    failure.code === "EADDRINUSE"
+      ? "is in use by another program"
+      : failure.code === "EACCES"
+        ? "may not be opened by this user"
+        : `cannot be opened (${failure.message})`;
+  return `port ${port} ${why}: pick another, e.g. PORT=${port + 1} ${command}`;
 }
 
 /** Listens on 127.0.0.1; a port that cannot be had is one line and exit code 1. */
@@ -23,16 +46,24 @@ export function listen(
   listening: (port: number) => void,
 ): void {
   server.once("error", (failure: NodeJS.ErrnoException) => {
-    const why =
-      failure.code === "EADDRINUSE"
-        ? "is in use by another program"
-        : failure.code === "EACCES"
-          ? "may not be opened by this user"
-          : `cannot be opened (${failure.message})`;
-    report.error(`port ${port} ${why}: pick another, e.g. PORT=${port + 1} ${command}`);
+    report.error(cannotListen(port, command, failure));
     process.exitCode = 1;
   });
   server.listen(port, "127.0.0.1", () => listening((server.address() as AddressInfo).port));
+}
+
+/**
+ * Whether the port can be had now, before a command does work that it would waste (a build that
+ * replaces dist/): the line that says why not, or undefined.
+ */
+export function portProblem(port: number, command: string): Promise<string | undefined> {
+  return new Promise((settle) => {
+    const probe = createServer();
+    probe.once("error", (failure: NodeJS.ErrnoException) =>
+      settle(cannotListen(port, command, failure)),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => settle(undefined)));
+  });
 }
 
 /**
