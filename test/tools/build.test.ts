@@ -435,6 +435,19 @@ Build it again without --test-ads before you publish it.`;
     }
   });
 
+  it("removes a .build/ that an interrupted build left, and says so", async ({
+    project,
+    inProject,
+  }) => {
+    mkdirSync(inProject(".build/dist"), { recursive: true });
+    const run = await project.run("build");
+    expect(run.status).toBe(0);
+    expect(run.stdout.split("\n")).toContain(
+      "removed .build/, left by a build that was interrupted",
+    );
+    expect(existsSync(inProject(".build"))).toBe(false);
+  });
+
   it("preview serves only a release", async ({ project, inProject }) => {
     expect((await project.run("build")).status).toBe(0);
     const dev = await project.run("preview");

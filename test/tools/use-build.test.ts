@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   existsSync,
   lstatSync,
@@ -264,6 +264,57 @@ next: npm start runs it with the stand-ins
       ].join("\n"),
     });
     expect(existsSync(join(project.dir, "game"))).toBe(false);
+  });
+
+  it("refuses to run beside another command that changes the project, in one line that names it", async ({
+    project,
+    inProject,
+    shipped,
+    settings,
+  }) => {
+    const since = "2026-12-25T22:10:05.000Z";
+    const lock = JSON.stringify({ pid: process.pid, command: "npm run app", since });
+    writeFileSync(inProject(".command.lock"), lock);
+    const before = existsSync(inProject("game"));
+    const run = await project.run("use-build", ["gzip-out"], project.work);
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 1,
+      stdout: "",
+      stderr: `error: npm run app is running in this project (process ${process.pid}, since ${since}): wait until it ends, then try again\n`,
+    });
+    expect(settings()).toBe(shipped);
+    expect(existsSync(inProject("game"))).toBe(before);
+    expect(readFileSync(inProject(".command.lock"), "utf8")).toBe(lock);
+  });
+
+  it("takes over from a run that was interrupted: its lock, its half-made game.new/ and a game/ left aside", async ({
+    project,
+    inProject,
+  }) => {
+    const gone = spawnSync("true").pid;
+    writeFileSync(
+      inProject(".command.lock"),
+      JSON.stringify({
+        pid: gone,
+        command: "npm run use-build",
+        since: "2026-12-25T22:10:05.000Z",
+      }),
+    );
+    rmSync(inProject("game"), { recursive: true, force: true });
+    mkdirSync(inProject("game.old"));
+    writeFileSync(inProject("game.old/kept"), "the last build");
+    mkdirSync(inProject("game.new/Build"), { recursive: true });
+    const run = await project.run("use-build", ["gzip-out"], project.work);
+    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: "" });
+    expect(run.stdout.split("\n").slice(0, 3)).toEqual([
+      "game/ put back from game.old/, where a run that was interrupted left it",
+      "removed game.new/, left by a run that was interrupted",
+      "brought in the game build from gzip-out/Build:",
+    ]);
+    expect(readdirSync(inProject("game"))).toContain("Build");
+    for (const left of ["game.new", "game.old", ".command.lock"]) {
+      expect(existsSync(inProject(left))).toBe(false);
+    }
   });
 
   it("refuses the project's own game folder as the build to bring in", async ({ project }) => {

@@ -1,5 +1,7 @@
 import { type AppOptions, makeApp } from "../phone-app/make-app.ts";
+import { takeLock, typedCommand } from "../project/command-lock.ts";
 import { commandLine } from "../project/options.ts";
+import { root } from "../project/paths.ts";
 import { commandReport } from "../project/report.ts";
 import { APP_PLATFORMS, type AppPlatform } from "../settings/app.ts";
 import { reportSettingsError } from "../settings/file.ts";
@@ -31,8 +33,12 @@ const { values, problem } = commandLine(
 );
 const platforms = platformsOf(values.platform);
 const { report, finish } = commandReport();
-if (problem !== undefined || platforms === undefined) {
-  report.error(problem ?? `unknown platform ${JSON.stringify(values.platform)}: ${USAGE}`);
+const lock =
+  problem !== undefined || platforms === undefined
+    ? { problem: problem ?? `unknown platform ${JSON.stringify(values.platform)}: ${USAGE}` }
+    : takeLock(root, typedCommand("npm run app"));
+if ("problem" in lock || platforms === undefined) {
+  report.error("problem" in lock ? lock.problem : USAGE);
   process.exitCode = 1;
 } else {
   const options: AppOptions = {
@@ -46,6 +52,8 @@ if (problem !== undefined || platforms === undefined) {
   } catch (failure) {
     reportSettingsError(failure, report);
     process.exitCode = 1;
+  } finally {
+    lock.release();
   }
 }
 finish();

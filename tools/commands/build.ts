@@ -1,6 +1,8 @@
 import { DEMO_GAMES } from "../dev-build/demo-games.ts";
 import { buildPage } from "../page-build/page-build.ts";
+import { takeLock, typedCommand } from "../project/command-lock.ts";
 import { commandLine } from "../project/options.ts";
+import { outDir } from "../project/paths.ts";
 import { commandReport } from "../project/report.ts";
 
 /**
@@ -33,10 +35,12 @@ const problem =
         : undefined;
 
 const { report, finish } = commandReport();
-if (problem !== undefined) {
-  report.error(problem);
+const lock = problem === undefined ? takeLock(outDir, typedCommand("npm run build")) : { problem };
+if ("problem" in lock) {
+  report.error(lock.problem);
   process.exitCode = 1;
 } else {
+  // Released once built: npm start goes on serving in this process.
   const built = await buildPage(
     {
       release: values.release === true,
@@ -46,7 +50,7 @@ if (problem !== undefined) {
       demo: values.demo === true || game !== undefined ? (game ?? "wat") : undefined,
     },
     report,
-  );
+  ).finally(lock.release);
   if (built === undefined) process.exitCode = 1;
 }
 finish();

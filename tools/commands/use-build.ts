@@ -1,4 +1,6 @@
 import { useBuild, useDemo } from "../engine-build/use-build.ts";
+import { takeLock, typedCommand } from "../project/command-lock.ts";
+import { root } from "../project/paths.ts";
 import { commandReport, type Report } from "../project/report.ts";
 import { reportSettingsError } from "../settings/file.ts";
 
@@ -27,10 +29,18 @@ async function main(args: string[], report: Report): Promise<boolean> {
 }
 
 const { report, finish } = commandReport();
-try {
-  if (!(await main(process.argv.slice(2), report))) process.exitCode = 1;
-} catch (failure) {
-  reportSettingsError(failure, report);
+const lock = takeLock(root, typedCommand("npm run use-build"));
+if ("problem" in lock) {
+  report.error(lock.problem);
   process.exitCode = 1;
+} else {
+  try {
+    if (!(await main(process.argv.slice(2), report))) process.exitCode = 1;
+  } catch (failure) {
+    reportSettingsError(failure, report);
+    process.exitCode = 1;
+  } finally {
+    lock.release();
+  }
 }
 finish();

@@ -48,7 +48,7 @@ async function bringIn(
   report: Report,
   shown: (path: string) => string,
 ) {
-  const made = besides(gameDir);
+  const made = besides(gameDir, (line) => report.line(line));
   const problems = await takeIn(found, made, shown);
   if (problems.length > 0) {
     rmSync(made, { recursive: true, force: true });

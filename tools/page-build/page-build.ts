@@ -237,7 +237,12 @@ export async function buildPage(
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };
-  rmSync(stagingDir, { recursive: true, force: true });
+  if (existsSync(stagingDir)) {
+    rmSync(stagingDir, { recursive: true, force: true });
+    report.line(
+      `removed ${relative(process.cwd(), stagingDir)}/, left by a build that was interrupted`,
+    );
+  }
   const staged = { distDir: join(stagingDir, "dist"), devDir: join(stagingDir, "dist-dev") };
   try {
     await writePageFolder(page, staged.distDir, report);

@@ -209,7 +209,7 @@ export async function makeApp(
   const page = await buildPage({ release: true, demo: undefined, ...options }, report);
   if (page === undefined) return false;
 
-  const made = besides(copyDir);
+  const made = besides(copyDir, (line) => report.line(line));
   if (!(await writePhoneCopy(page, app, options.testAds, made, report))) {
     rmSync(made, { recursive: true, force: true });
     return false;

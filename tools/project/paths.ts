@@ -2,7 +2,8 @@ import { resolve } from "node:path";
 
 /** Where builds go: OUT_DIR lets parallel runs keep apart (default: the project folder). */
 export const root = resolve(import.meta.dirname, "../..");
-const out = resolve(root, process.env.OUT_DIR ?? ".");
+export const outDir = resolve(root, process.env.OUT_DIR ?? ".");
+const out = outDir;
 /** Where `npm run build:c-games` builds a C demo game, beside the default build. */
 export const cGameOutDir = (game: string) => resolve(out, ".out", game);
 /** The app exactly as it ships. */
