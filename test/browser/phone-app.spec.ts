@@ -157,8 +157,10 @@ test.describe("the app's life cycle", () => {
     await page.evaluate(() => window.standinPhone?.backButton());
     await untilPhone(page, "KeepAwake.allowSleep() → done");
     await page.evaluate(() => window.standinPhone?.toForeground());
+    // The plugin's ad loads land when they land, inside this window or before it.
+    const steps = (text: string) => !text.includes(" → ") && !text.startsWith("event ");
     await expect
-      .poll(async () => (await phone(page)).slice(mark).filter((text) => !text.includes(" → ")))
+      .poll(async () => (await phone(page)).slice(mark).filter(steps))
       .toEqual([
         "back button pressed",
         "App.minimizeApp()",
