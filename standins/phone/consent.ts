@@ -5,6 +5,7 @@ import type {
   TrackingStatus,
 } from "../../src/platform/phone-bridge.ts";
 import { record, recordRequest } from "../common/timeline.ts";
+import { APP_NAME } from "./app-name.ts";
 import { showPrompt } from "./prompt.ts";
 import type { PhoneScenario } from "./scenario.ts";
 
@@ -43,7 +44,7 @@ export function standinConsent(scenario: PhoneScenario, requireStarted: () => vo
   const askConsent = async (title: string) => {
     const choice = await showPrompt({
       title,
-      text: "Tarvo asks for your consent to use your personal data to show you ads that suit you.",
+      text: `${APP_NAME} asks for your consent to use your personal data to show you ads that suit you.`,
       buttons: { Consent: "consent", "Do not consent": "do not consent" },
     });
     status = "OBTAINED";
@@ -100,8 +101,7 @@ export function standinConsent(scenario: PhoneScenario, requireStarted: () => vo
         async () => {
           if (tracking !== "notDetermined") return;
           tracking = await showPrompt({
-            title:
-              "Allow “Tarvo” to track your activity across other companies’ apps and websites?",
+            title: `Allow “${APP_NAME}” to track your activity across other companies’ apps and websites?`,
             text: "This identifier will be used to deliver personalized ads to you.",
             buttons: { "Ask App Not to Track": "denied", Allow: "authorized" },
           });

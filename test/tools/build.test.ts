@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
-import { files, pageConfigurationIn, sizes } from "../project-copy.ts";
+import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
 import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
@@ -131,6 +131,21 @@ wrote dist/:
       "warning: public/Build/ is left out: bring a game build in with npm run use-build -- DIR, which copies it into game/\n",
     );
     expect(readdirSync(inProject("dist/Build")).sort()).toEqual(USER_FILES);
+  });
+
+  it("has the phone stand-in's consent and tracking dialogs name the app", async ({
+    project,
+    inProject,
+  }) => {
+    writeFileSync(
+      inProject("settings/app.json"),
+      JSON.stringify({ ...SHIPPED_APP_SETTINGS, appName: `Gem's "Quest"` }),
+    );
+    expect((await project.run("build")).status).toBe(0);
+    // The dialogs' texts take the name from one constant, which the build sets.
+    const bridge = readFileSync(inProject("dist-dev/phone-bridge.js"), "utf8");
+    expect(bridge).toContain(`Gem's "Quest"`);
+    expect(bridge).not.toMatch(/Tarvo asks|\\u201CTarvo\\u201D/);
   });
 
   it("makes a release with the stand-in SDK only when asked, and says so loudly", async ({

@@ -13,12 +13,13 @@ import type { BuildContext } from "../dev-build/build-context.ts";
 import { buildDemoGame } from "../dev-build/demo-game.ts";
 import type { DemoGameName } from "../dev-build/demo-games.ts";
 import { buildSandbox } from "../dev-build/sandbox.ts";
+import { standinAppName } from "../dev-build/standin-app-name.ts";
 import { buildStandins } from "../dev-build/standins.ts";
 import { GAME_SIDE_FILES, writeGameSide } from "../game-side/write.ts";
 import { devDir, distDir, gameDir, pluginDir, root, stagingDir } from "../project/paths.ts";
 import { type Report, size } from "../project/report.ts";
 import { isTestId } from "../settings/admob-ids.ts";
-import { readAppSettings } from "../settings/app.ts";
+import { type AppSettings, readAppSettings } from "../settings/app.ts";
 import { type DeploymentSettings, readDeploymentSettings } from "../settings/deployment.ts";
 import { reportSettingsError } from "../settings/file.ts";
 import {
@@ -158,11 +159,13 @@ async function writeSdk(sdk: PortalSdk, into: string): Promise<void> {
  */
 async function writeStandins(
   settings: GameBuildSettings,
+  app: AppSettings,
   game: DemoGameName | undefined,
   staged: Staged,
 ) {
   mkdirSync(staged.devDir, { recursive: true });
-  const context: BuildContext = { ...staged, pluginDir, bundle: (entry) => bundle(entry) };
+  const named = [standinAppName(app.appName)];
+  const context: BuildContext = { ...staged, pluginDir, bundle: (entry) => bundle(entry, named) };
   await buildStandins(context);
   if (settings.demo) await buildDemoGame({ ...context, game: game ?? "wat", names: settings });
   await buildSandbox(context);
@@ -247,7 +250,7 @@ export async function buildPage(
   try {
     await writePageFolder(page, staged.distDir, report);
     await writeSdk(sdk ?? { kind: "stand-in" }, staged.distDir);
-    if (sdk === undefined) await writeStandins(settings, options.demo, staged);
+    if (sdk === undefined) await writeStandins(settings, app, options.demo, staged);
     const stage = options.release ? "release" : "desk";
     if (!checkBuild(staged.distDir, settings, { stage, verbose: options.verbose }, report)) {
       report.error(`no ${kind} page was built`);
