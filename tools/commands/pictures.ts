@@ -50,18 +50,23 @@ const mark = (x: string, y: string, r: string) => `
   g.restore();
 `;
 
-const logo = await draw(
-  320,
-  200,
-  "image/png",
-  `
-  ${mark("w / 2", "70", "58")}
+/** The mark above the name, at `scale` times the cover's 320 × 200. */
+const drawLogo = (scale: number) =>
+  draw(
+    320 * scale,
+    200 * scale,
+    "image/png",
+    `
+  g.scale(${scale}, ${scale});
+  ${mark("160", "70", "58")}
   g.fillStyle = "#ffffff";
   g.font = "bold 40px sans-serif";
   g.textAlign = "center";
-  g.fillText("TARVO", w / 2, 180);
+  g.fillText("TARVO", 160, 180);
 `,
-);
+  );
+
+const logo = await drawLogo(1);
 
 const background = await draw(
   1280,
@@ -106,18 +111,8 @@ const appIcon = await draw(
 `,
 );
 
-const splash = await draw(
-  800,
-  500,
-  "image/png",
-  `
-  ${mark("w / 2", "175", "145")}
-  g.fillStyle = "#ffffff";
-  g.font = "bold 100px sans-serif";
-  g.textAlign = "center";
-  g.fillText("TARVO", w / 2, 450);
-`,
-);
+// The launch screen's logo: large enough to stay sharp where it is drawn.
+const splash = await drawLogo(2.5);
 
 writeFileSync(resolve(root, "public/logo.png"), logo);
 writeFileSync(resolve(root, "app/icon.png"), appIcon);
