@@ -413,6 +413,8 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     ["the shipped settings again", changed, {}, SHIPPED_NATIVE],
   ])(
     "brings both native projects in line with %s on the next run",
+    // Two runs of the command, each rendering the pictures.
+    { timeout: 2 * COMMAND_TIMEOUT },
     async ([, before, after, native], { project, inProject }) => {
       const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
       const settings = (change: object) =>
