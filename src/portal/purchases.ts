@@ -23,6 +23,9 @@ import { sdkAnswer } from "./sdk-answer.ts";
 
 /** How long a request made before the SDK has started waits for it. */
 export const SDK_WAIT_MS = 5000;
+/** A start's offer that fails is made again, this many times, this far apart. */
+export const OFFER_RETRIES = 3;
+export const OFFER_RETRY_MS = 2000;
 
 export const IN_PHONE_APP =
   "Purchases are unavailable in the phone app: the stores require their own billing for digital goods";
@@ -69,8 +72,11 @@ interface PurchaseRequest {
   failedText: string;
   failure(status: FailureStatus, message: string): string;
   work(payments: Payments, answer: (text: string) => void): PromiseLike<unknown>;
-  /** Unasked, there is nothing to say where purchases are unavailable. */
-  unasked?: boolean;
+  /**
+   * For the page's own request, which the game did not make: only a good answer reaches the
+   * game, and this hears how the request came out.
+   */
+  unasked?: (answered: boolean) => void;
 }
 
 /** The player closing the payment dialog is no failure of the payment; the portal says which. */
@@ -87,7 +93,9 @@ export function createPurchases({
   /** The purchases object of the SDK handle it was asked of; a refusal is asked again next time. */
   let loaded: { ysdk: PaymentsSdk; payments: Promise<Payments> } | undefined;
   const waitingForSdk: ((ysdk: PaymentsSdk | undefined) => void)[] = [];
-  let offered = false;
+  /** The start's offer of the unconsumed purchases: owed once the SDK and the game are ready. */
+  let offer: "not yet" | "owed" | "asking" | "made" = "not yet";
+  let offerRetries = 0;
   /** The last start-up failed: a request is answered at once rather than left to wait. */
   let startFailed = false;
 
@@ -133,9 +141,11 @@ export function createPurchases({
    */
   const request = ({ method, crash, failedText, failure, work, unasked }: PurchaseRequest) => {
     let answered = false;
-    const answer = (text: string) => {
+    const answer = (text: string, good = true) => {
       if (answered) return;
       answered = true;
+      unasked?.(good);
+      if (unasked !== undefined && !good) return;
       try {
         send(method, text);
       } catch (unsent) {
@@ -144,11 +154,11 @@ export function createPurchases({
     };
     const broke = (broken: unknown) => {
       log.error(crash, messageOf(broken));
-      answer(failure("failed", messageOf(broken)));
+      answer(failure("failed", messageOf(broken)), false);
     };
     const unavailable = (message: string) => {
       log.info("Purchases unavailable: ", message);
-      if (!unasked) answer(failure("unavailable", message));
+      answer(failure("unavailable", message), false);
     };
     try {
       if (inPhoneApp()) return unavailable(IN_PHONE_APP);
@@ -156,9 +166,11 @@ export function createPurchases({
         if (ysdk === undefined) return unavailable(SDK_NOT_STARTED);
         const rejected = (refused: unknown) => {
           log.error(failedText, messageOf(refused));
-          answer(failure("failed", messageOf(refused)));
+          answer(failure("failed", messageOf(refused)), false);
         };
         const withPayments = (payments: Payments) => {
+          // Purchases are there now: a start's offer that failed goes out again with them.
+          if (offer === "owed") offerUnconsumed();
           try {
             observe(work(payments, answer), undefined, rejected);
           } catch (broken) {
@@ -178,9 +190,9 @@ export function createPurchases({
     }
   };
 
-  const unconsumed = (crash: string, unasked: boolean) =>
+  const unconsumed = (crash: string, unasked?: (answered: boolean) => void) =>
     request({
-      unasked,
+      ...(unasked === undefined ? {} : { unasked }),
       method: "SetUnconsumedPurchases",
       crash,
       failedText: "Unconsumed purchases request failed: ",
@@ -189,11 +201,26 @@ export function createPurchases({
         sdkAnswer(payments.getPurchases()).then((purchases) => answer(unconsumedJson(purchases))),
     });
 
+  function offerUnconsumed() {
+    if (offer !== "owed") return;
+    offer = "asking";
+    unconsumed("CRASH Unconsumed Purchases at start: ", (answered) => {
+      if (answered) {
+        offer = "made";
+        return;
+      }
+      offer = "owed";
+      if (offerRetries === OFFER_RETRIES) return;
+      offerRetries += 1;
+      clock.after(OFFER_RETRY_MS, offerUnconsumed);
+    });
+  }
+
   const gameStarted = () => {
-    if (offered || readers.sdk() === undefined || !readers.gameReadySignalled()) return;
+    if (offer !== "not yet" || readers.sdk() === undefined || !readers.gameReadySignalled()) return;
     if (inPhoneApp()) return;
-    offered = true;
-    unconsumed("CRASH Unconsumed Purchases at start: ", true);
+    offer = "owed";
+    offerUnconsumed();
   };
 
   readers.onSdkStarted((ysdk) => {
@@ -245,7 +272,7 @@ export function createPurchases({
           ),
       }),
 
-    UnconsumedRequest: () => unconsumed("CRASH Unconsumed Request: ", false),
+    UnconsumedRequest: () => unconsumed("CRASH Unconsumed Request: "),
 
     ConsumeRequest: (purchaseToken) =>
       request({

@@ -7,6 +7,7 @@ import {
   createPurchases,
   IN_PHONE_APP,
   NO_PAYMENTS,
+  OFFER_RETRY_MS,
   SDK_NOT_STARTED,
   SDK_WAIT_MS,
 } from "../../src/portal/purchases.ts";
@@ -336,6 +337,38 @@ describe("nothing paid is lost", () => {
         "SetUnconsumedPurchases",
         { status: "ok", purchases: [{ productID: "gold-100", purchaseToken: "t-1" }] },
       ],
+    ]);
+  });
+
+  it("an offer that fails is made again until it reaches the game; the failures stay unsaid", async () => {
+    const s = shop({
+      listFailures: 2,
+      unconsumed: [{ productID: "gold-100", purchaseToken: "t-1" }],
+    });
+    s.purchases.gameStarted();
+    await settled();
+    await s.advance(OFFER_RETRY_MS);
+    expect(s.messages()).toEqual([]);
+    await s.advance(OFFER_RETRY_MS);
+    await s.advance(OFFER_RETRY_MS * 3);
+    expect(s.messages()).toEqual([
+      [
+        "SetUnconsumedPurchases",
+        { status: "ok", purchases: [{ productID: "gold-100", purchaseToken: "t-1" }] },
+      ],
+    ]);
+    expect(s.log.filter((line) => line === "pay getPurchases")).toHaveLength(3);
+  });
+
+  it("an offer that failed goes out with the next request that gets purchases", async () => {
+    const s = shop({ listFailures: 1 });
+    s.purchases.gameStarted();
+    await settled();
+    s.purchases.ProductsRequest("svg");
+    await settled();
+    expect(s.messages().map(([method]) => method)).toEqual([
+      "SetProducts",
+      "SetUnconsumedPurchases",
     ]);
   });
 

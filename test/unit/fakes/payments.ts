@@ -10,6 +10,8 @@ export interface PaymentsScenario {
   catalog?: "ok" | "fail";
   /** One request of the purchases object throws when it is called. */
   throws?: keyof Payments;
+  /** The first requests for the unconsumed purchases that fail, as when the portal is not reached. */
+  listFailures?: number;
   /** The purchases left unconsumed from before. */
   unconsumed?: Purchase[];
 }
@@ -32,6 +34,7 @@ export const GOLD: Product = {
 export function fakePayments(scenario: PaymentsScenario, log: string[]) {
   const unconsumed: Purchase[] = [...(scenario.unconsumed ?? [])];
   let tokens = 0;
+  let listFailures = scenario.listFailures ?? 0;
   let signed = false;
   const sign = (data: unknown) => `signed:${JSON.stringify(data)}`;
 
@@ -61,6 +64,10 @@ export function fakePayments(scenario: PaymentsScenario, log: string[]) {
     },
     getPurchases: () => {
       log.push("pay getPurchases");
+      if (listFailures > 0) {
+        listFailures -= 1;
+        return Promise.reject(new Error("The portal could not be reached"));
+      }
       const list: Purchases = unconsumed.map((purchase) => ({ ...purchase }));
       if (signed) list.signature = sign(unconsumed);
       return Promise.resolve(list);
