@@ -4,7 +4,8 @@ import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
 import { installFakeClock } from "./fake-clock.ts";
 import { demoGame, type FuzzGame } from "./game-port.ts";
 import { messageFault } from "./properties.ts";
-import { argumentValues, pick, type Random, seededRandom } from "./values.ts";
+import { createPurchaseSteps } from "./purchases.ts";
+import { argumentValues, engineText, pick, type Random, seededRandom } from "./values.ts";
 
 /**
  * The fuzz run inside the page, installed before the page's own scripts: the page's timers on
@@ -13,7 +14,7 @@ import { argumentValues, pick, type Random, seededRandom } from "./values.ts";
  */
 
 export type StepKind =
-  "call" | "sdk" | "cloud" | "ad" | "timer" | "grow" | "hide" | "unload" | "reload";
+  "call" | "sdk" | "cloud" | "ad" | "purchase" | "timer" | "grow" | "hide" | "unload" | "reload";
 
 /**
  * What a page hands on to the one after its reload: the seed the new page's steps draw from
@@ -63,6 +64,7 @@ const WEIGHTS: [StepKind, number][] = [
   ["sdk", 12],
   ["cloud", 2],
   ["ad", 8],
+  ["purchase", 3],
   ["timer", 22],
   ["grow", 1],
   ["hide", 4],
@@ -95,7 +97,18 @@ const sameNumber = (a: unknown, b: number) => a === b || Object.is(a, b);
 
 const progress: FuzzProgress = {
   step: 0,
-  steps: { call: 0, sdk: 0, cloud: 0, ad: 0, timer: 0, grow: 0, hide: 0, unload: 0, reload: 0 },
+  steps: {
+    call: 0,
+    sdk: 0,
+    cloud: 0,
+    ad: 0,
+    purchase: 0,
+    timer: 0,
+    grow: 0,
+    hide: 0,
+    unload: 0,
+    reload: 0,
+  },
   messages: {},
   log: { info: 0, error: 0 },
   waiting: { timers: 0, sdkAnswers: 0 },
@@ -171,10 +184,29 @@ function createSteps(
       ? undefined
       : `player.setData(${new TextEncoder().encode(JSON.stringify({ saves: [heldBefore] })).length} bytes,`;
 
+  // Only the portal sells: elsewhere the game's purchase calls are answered "unavailable".
+  const onPortal = new URLSearchParams(location.search).get("channel") === "portal";
+  const purchases = createPurchaseSteps(
+    random,
+    {
+      call: (entry, texts) => {
+        const values = texts.map((text) => engineText(game, text));
+        try {
+          game.call(entry, values);
+        } catch (error) {
+          fail(`${entry} threw into the game: ${describe(error)}`);
+        }
+      },
+    },
+    onPortal,
+    fail,
+  );
+
   const onMessage = (message: ReceivedMessage) => {
     progress.messages[message.method] = (progress.messages[message.method] ?? 0) + 1;
     const fault = messageFault(message);
     if (fault !== undefined) fail(fault);
+    else purchases.onMessage(message);
     if (message.method === "CloseVideo") closes += 1;
     if (message.method === "SaveProgress") saves += 1;
     if (message.method === "RewardVideo") {
@@ -215,6 +247,7 @@ function createSteps(
       heldSave = null;
     }
     if (source === "sdk") portalRewarded(text);
+    purchases.onTimeline(source, text);
     if (source !== "phone") return;
     if (text === "rewarded ad shown over the page") onScreen = calling;
     if (text === "rewarded ad failed on screen") onScreen = undefined;
@@ -251,6 +284,7 @@ function createSteps(
     }
     if (closes > rewardedShows) fail(`${closes} CloseVideo for ${rewardedShows} RewardedShow`);
     if (saves !== savesOwed) fail(`${saves} SaveProgress for ${savesOwed} hides`);
+    purchases.check();
   };
 
   const lifeSignal = (signal: LifeSignal) => {
@@ -297,6 +331,18 @@ function createSteps(
       if (close) adOnScreen()?.closeAd();
       else adOnScreen()?.failAd();
     },
+    purchase: () => {
+      // The moderators' test: a reload after the payment, before the game's confirming consume.
+      if (random() < 0.25 && progress.step < reloadsUntil && purchases.reloadBeforeConfirm()) {
+        reload("a reload before the game confirms its purchase");
+        // Counted as the reload that it is.
+        progress.steps.purchase -= 1;
+        progress.steps.reload += 1;
+        return;
+      }
+      current = "a purchase step of the player or the game";
+      current = purchases.step();
+    },
     timer: () => {
       const ms = random() < 0.8 ? pick(random, DELAYS) : Math.floor(random() * 5000);
       current = `${ms} ms`;
@@ -308,17 +354,22 @@ function createSteps(
     },
     hide: () => lifeSignal(pick(random, random() < 0.5 ? HIDING : SHOWING)),
     unload: () => lifeSignal("beforeunload"),
-    reload: () => {
-      current = "a reload of the page";
-      progress.reload = {
-        seed: Math.floor(random() * 2 ** 31),
-        heldSave: localStorage.getItem(HELD_SAVE_KEY),
-      };
-    },
+    reload: () => reload("a reload of the page"),
   };
 
+  function reload(what: string) {
+    current = what;
+    progress.reload = {
+      seed: Math.floor(random() * 2 ** 31),
+      heldSave: localStorage.getItem(HELD_SAVE_KEY),
+    };
+  }
+
   const kindOf = (): StepKind => {
-    const weights = WEIGHTS.filter(([kind]) => kind !== "reload" || progress.step < reloadsUntil);
+    const weights = WEIGHTS.filter(
+      ([kind]) =>
+        (kind !== "reload" || progress.step < reloadsUntil) && (kind !== "purchase" || onPortal),
+    );
     let left = random() * weights.reduce((sum, [, weight]) => sum + weight, 0);
     for (const [kind, weight] of weights) {
       left -= weight;
@@ -343,6 +394,7 @@ function createSteps(
       for (let round = 0; round < 20; round += 1) {
         // An ad that the last steps asked for may open only as the clock moves on.
         while (adOnScreen()?.closeAd()) await yieldToPage();
+        while (window.standinPayment?.press("Close")) await yieldToPage();
         while (window.standinSdk?.settle("complete")) await yieldToPage();
         clock.advance(5000);
         await yieldToPage();

@@ -80,6 +80,17 @@ const NUMBERS = [
 const FLAGS = [0, 1, 0, 1, 2, -1, Number.NaN, 2 ** 31];
 const INVALID_UTF8 = [0xff, 0xfe, 0xc3, 0x28, 0xe2, 0x82, 0xed, 0xa0, 0x80, 0xf8];
 
+/** The text written into engine memory, zero-terminated, as the game's code passes one. */
+export function engineText(game: FuzzGame, text: string): number {
+  const bytes = encoder.encode(text);
+  const address = game.malloc(bytes.length + 1);
+  if (address === 0) return 0;
+  const heap = game.heap();
+  heap.set(bytes, address);
+  heap[address + bytes.length] = 0;
+  return address;
+}
+
 /** The engine values of one argument: valid, invalid and hostile addresses and numbers. */
 export function argumentValues(random: Random, game: FuzzGame) {
   const texts = [...SAMPLE_TEXTS, ...randomTexts(random)];
