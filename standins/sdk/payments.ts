@@ -69,15 +69,21 @@ export function payments(
     },
   });
 
+  /** The portal opens one payment window at a time. */
+  let dialogOpen = false;
+
   const pay = (id: string, developerPayload: string | undefined, signed: boolean) => {
     const found = CATALOG.find((item) => item.id === id);
     if (found === undefined) return Promise.reject(new Error(`No product with the id ${id}`));
+    if (dialogOpen) return Promise.reject(new Error("Another purchase window is open"));
+    dialogOpen = true;
     events.emit("game_api_pause");
     return showPrompt({
       title: `Buy ${found.title}?`,
       text: `${found.value} ${currency} (a payment of the stand-in portal)`,
       buttons: { Buy: "buy", Close: "close" },
     }).then((pressed) => {
+      dialogOpen = false;
       events.emit("game_api_resume");
       if (pressed === "close") throw new Error(CLOSED);
       if (scenario.payment === "fail") throw new Error("The payment failed");

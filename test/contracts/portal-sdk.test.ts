@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import type { YaGamesGlobal, Ysdk } from "../../src/platform/portal-sdk.ts";
 import { fakeLeaderboards } from "../unit/fakes/leaderboards.ts";
+import { fakePayments } from "../unit/fakes/payments.ts";
 import { fakeSdk, fakeSdkGlobal } from "../unit/fakes/portal.ts";
 import { testPortalSdk } from "./portal-sdk.ts";
 
@@ -18,6 +19,10 @@ testPortalSdk("the unit fake", {
   },
   handle: async () => fakeSdk({}, []).ysdk,
   failing: async () => fakeSdk({ account: "fail", dialog: "fail" }, []).ysdk,
+});
+
+testPortalSdk("the unit fake's purchases", {
+  payments: async () => fakePayments({}, []),
 });
 
 testPortalSdk("the unit fake's leaderboards service", {
@@ -50,6 +55,7 @@ async function standin(query = ""): Promise<YaGamesGlobal> {
   });
   vi.stubGlobal("window", page);
   vi.stubGlobal("sessionStorage", memoryStorage());
+  vi.stubGlobal("localStorage", memoryStorage());
   await import("../../standins/sdk/v2.ts");
   if (page.YaGames === undefined) throw new Error("The stand-in defined no YaGames");
   return page.YaGames;
@@ -62,4 +68,5 @@ testPortalSdk("the stand-in", {
   handle: () => started(),
   failing: () => started("?player=fail&auth=fail"),
   leaderboards: { sdk: () => started(), board: "best" },
+  payments: () => started(),
 });

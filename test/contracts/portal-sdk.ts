@@ -51,6 +51,8 @@ export interface PortalSdkSubject {
   failing?(): Promise<Ysdk>;
   /** The leaderboards of each shape that the implementation offers, and a board they hold. */
   leaderboards?: { sdk(): Promise<LeaderboardSdk>; board: string };
+  /** The SDK handle, for an implementation that sells through getPayments(). */
+  payments?(): Promise<Pick<Ysdk, "getPayments">>;
 }
 
 async function playerOf(ysdk: Ysdk): Promise<Player> {
@@ -90,7 +92,46 @@ async function shapes(sdk: () => Promise<LeaderboardSdk>): Promise<[string, Lead
 
 export function testPortalSdk(name: string, subject: PortalSdkSubject): void {
   describe(`${name} keeps the portal SDK contract`, () => {
-    const { global, handle, failing, leaderboards } = subject;
+    const { global, handle, failing, leaderboards, payments } = subject;
+
+    if (payments !== undefined) {
+      const purchasesOf = async () => {
+        const answer = await outcome(
+          (await payments()).getPayments?.({ signed: false }) ??
+            Promise.reject(new Error("no getPayments")),
+        );
+        if (!("value" in answer)) throw new Error("getPayments() failed");
+        return answer.value;
+      };
+
+      it("sells a catalogue of products with texts, and the currency's icon in each size", async () => {
+        const answer = await outcome((await purchasesOf()).getCatalog());
+        expect(answer).toEqual({ value: expect.any(Array) });
+        if (!("value" in answer)) return;
+        expect(answer.value.length).toBeGreaterThan(0);
+        for (const product of answer.value) {
+          expect(product).toMatchObject({
+            id: expect.any(String),
+            title: expect.any(String),
+            description: expect.any(String),
+            imageURI: expect.any(String),
+            price: expect.any(String),
+            priceValue: expect.any(String),
+            priceCurrencyCode: expect.any(String),
+          });
+          for (const size of ["small", "medium", "svg"]) {
+            expect(product.getPriceCurrencyImage(size), size).toEqual(expect.any(String));
+          }
+        }
+      });
+
+      it("lists the unconsumed purchases, and fails a consume or a purchase of what it does not have with an Error", async () => {
+        const shop = await purchasesOf();
+        expect(await outcome(shop.getPurchases())).toEqual({ value: expect.any(Array) });
+        expect(await outcome(shop.consumePurchase("no-such-token"))).toEqual(failed);
+        expect(await outcome(shop.purchase({ id: "no-such-product" }))).toEqual(failed);
+      });
+    }
 
     if (global !== undefined) {
       it("starts with YaGames.init(), a request of its own at every call", async () => {

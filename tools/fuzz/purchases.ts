@@ -89,6 +89,13 @@ export function createPurchaseSteps(
         const outcome = JSON.parse(argument);
         if (outcome.status === "bought") tell(outcome);
       }
+      if (method === "SetConsumeOutcome") {
+        const outcome = JSON.parse(argument);
+        // Granted and gone: the game forgets it, so the run's own record stays bounded.
+        if (outcome.status !== "consumed") return;
+        told.delete(outcome.purchaseToken);
+        asked.delete(outcome.purchaseToken);
+      }
       if (method !== "SetUnconsumedPurchases") return;
       const answer = JSON.parse(argument);
       if (answer.status !== "ok") return;

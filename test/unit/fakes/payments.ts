@@ -51,6 +51,7 @@ export function fakePayments(scenario: PaymentsScenario, log: string[]) {
         return Promise.reject(new Error("The player closed the purchase window"));
       }
       if (scenario.dialog === "fail") return Promise.reject(new Error("The payment was declined"));
+      if (options.id !== GOLD.id) return Promise.reject(new Error(`No product ${options.id}`));
       tokens += 1;
       const bought: Purchase = {
         productID: options.id,
