@@ -144,6 +144,30 @@ function callForm(): void {
   );
 }
 
+/**
+ * "Reload before OK", armed: the next purchase paid reloads the app at once, between the payment
+ * and the game's consume, so that the purchase must come again at the app's next start.
+ */
+let reloadBeforeOk = false;
+const armButton = () =>
+  byId("reload-before-ok").setAttribute("aria-pressed", String(reloadBeforeOk));
+
+/** A reload that must find the purchase again does not start from none. */
+function keepPurchases(): void {
+  if (values.get("purchases") !== "clear") return;
+  values.delete("purchases");
+  const field = document.querySelector<HTMLInputElement>('#scenario-form input[name="purchases"]');
+  if (field !== null) field.value = "";
+}
+
+function paymentDone({ source, text }: TimelineEntry): boolean {
+  return (
+    source === "page" &&
+    text.startsWith("message SetPurchaseOutcome") &&
+    text.includes('\\"status\\":\\"bought\\"')
+  );
+}
+
 function timeline(): void {
   const list = byId<HTMLOListElement>("entries");
   const hidden = new Set<string>();
@@ -177,6 +201,18 @@ function timeline(): void {
     row.dataset.kind = kind;
     if (kind === "log") row.dataset.level = text.split(" ", 1)[0] ?? "";
     append(row);
+    if (reloadBeforeOk && paymentDone(entry)) {
+      reloadBeforeOk = false;
+      armButton();
+      append(
+        make("li", {
+          className: "page",
+          textContent: "reloaded after the payment, before the game's OK",
+        }),
+      );
+      keepPurchases();
+      loadApp();
+    }
   };
 
   // Each page of the app keeps its own list; a new list means the app was loaded again.
@@ -217,6 +253,10 @@ for (const [id, press] of Object.entries(phoneButtons)) {
 }
 
 byId("reload").addEventListener("click", loadApp);
+byId("reload-before-ok").addEventListener("click", () => {
+  reloadBeforeOk = !reloadBeforeOk;
+  armButton();
+});
 byId("clear-storage").addEventListener("click", () => {
   // The sandbox shares the app's origin, so its storage is the app's.
   localStorage.clear();

@@ -110,4 +110,38 @@ test.describe("the sandbox", () => {
       "Only the C game plays a tone: npm start -- --game c",
     );
   });
+
+  test("Reload before OK: a purchase paid reloads the app before the game confirms, and comes again", async ({
+    page,
+    app,
+  }) => {
+    await app.open("?channel=portal&purchases=clear");
+    await page.getByRole("button", { name: "Reload before OK" }).click();
+    await expect(page.getByRole("button", { name: "Reload before OK" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await page.selectOption("#entry", "_BuyProductInternal");
+    await page.getByRole("button", { name: "Call", exact: true }).click();
+    const appWindow = () => page.frames().find((f) => f.url().includes("/app/"));
+    await expect
+      .poll(() => appWindow()?.evaluate(() => window.standinPayment?.press("Buy")))
+      .toBe(true);
+    await expect(page.locator("#entries li.page").last()).toHaveText(/^app loaded: /);
+    await expect(
+      page.locator("#entries li.page", {
+        hasText: "reloaded after the payment, before the game's OK",
+      }),
+    ).toHaveCount(1);
+    await expect(
+      rows(page, "message").filter({
+        hasText:
+          /^SetUnconsumedPurchases '\{"status":"ok","purchases":\[\{"productID":"gold-100","purchaseToken":"standin-token-1"/,
+      }),
+    ).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "Reload before OK" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+  });
 });
