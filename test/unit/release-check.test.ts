@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { checksTable, documentedTable } from "../../tools/release-check/checks-docs.ts";
-import { purchasesRow, readyRow } from "../../tools/release-check/judge.ts";
+import { progressRow, purchasesRow, readyRow } from "../../tools/release-check/judge.ts";
 import { type Row, rowsJson, rowsTable } from "../../tools/release-check/rows.ts";
 import type { Walk } from "../../tools/release-check/walk.ts";
 
@@ -62,6 +62,15 @@ describe("the check's rows", () => {
       check: "ready",
       status: "pass",
       evidence: [evidence],
+    });
+  });
+
+  it("progress: a game that does not start again after the reload fails", () => {
+    const saved = walk([[6000, "page", 'call _SaveYG("{}", 1)']], { reloaded: { record: [] } });
+    expect(progressRow(saved)).toEqual({
+      check: "progress",
+      status: "fail",
+      evidence: ["after the reload the game drew no frame"],
     });
   });
 

@@ -146,6 +146,9 @@ export function progressRow(walk: Walk): Row {
   if (walk.firstFrameAt === undefined || reloaded === undefined) {
     return { check, status: "not seen", evidence: [noFrame(walk)] };
   }
+  if (reloaded.firstFrameAt === undefined) {
+    return { check, status: "fail", evidence: ["after the reload the game drew no frame"] };
+  }
   const saves = callsOf(walk.record, SAVE_ENTRIES);
   const page = reloaded.record.filter((entry) => entry.source === "page");
   const cloudRead = page.find(
