@@ -53,6 +53,15 @@ export function oneOf<const W extends readonly [string, ...string[]]>(
   };
 }
 
+/** One of a few words, each standing for the value the stand-in works with; the first is the default. */
+export function oneOfNaming<const M extends Readonly<Record<string, unknown>>>(
+  named: M,
+  effect: string,
+): Parameter<M[keyof M]> {
+  const words = oneOf(Object.keys(named) as [string, ...string[]], effect);
+  return { ...words, read: (text) => named[words.read(text)] as M[keyof M] };
+}
+
 /** One of a few words, or undefined: then the stand-in decides, as `byDefault` tells. */
 export function oneOfOrDecided<const W extends readonly [string, ...string[]]>(
   byDefault: string,

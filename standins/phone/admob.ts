@@ -48,7 +48,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
       loaded: "interstitialAdLoaded",
       failedToLoad: "interstitialAdFailedToLoad",
       dismissed: "interstitialAdDismissed",
-      failedToShow: scenario.failedShowEvent,
+      failedToShow: scenario["interstitial-event"],
     },
     rewarded: {
       loaded: "onRewardedVideoAdLoaded",
@@ -62,8 +62,8 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
     rewarded: undefined,
   };
   const failuresLeft = {
-    interstitial: scenario.kinds.interstitial.loadFailures,
-    rewarded: scenario.kinds.rewarded.loadFailures,
+    interstitial: scenario["interstitial-load"],
+    rewarded: scenario["rewarded-load"],
   };
   let initialized = false;
   let showing = false;
@@ -82,7 +82,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
       `AdMob.${kind === "rewarded" ? "prepareRewardVideoAd" : "prepareInterstitial"}(${JSON.stringify({ adId })})`,
       async () => {
         requireStarted();
-        await wait(scenario.loadMs);
+        await wait(scenario["load-ms"]);
         if (failuresLeft[kind] > 0) {
           failuresLeft[kind] -= 1;
           loadedUnit[kind] = undefined;
@@ -104,23 +104,23 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
         ? NOT_READY
         : showing
           ? ALREADY_SHOWING
-          : scenario.kinds[kind].show === "fail"
+          : scenario[`${kind}-show`] === "fail"
             ? SHOW_FAILED
             : undefined;
     if (refusal !== undefined || adUnitId === undefined) {
       const error = refusal ?? NOT_READY;
-      if (scenario.refusalEvent) setTimeout(() => emit(events[kind].failedToShow, error), 0);
+      if (scenario["show-refusal"]) setTimeout(() => emit(events[kind].failedToShow, error), 0);
       outcome.failed(new Error(error.message));
       return;
     }
-    const plan = scenario.kinds[kind].show;
+    const plan = scenario[`${kind}-show`];
     loadedUnit[kind] = undefined;
     showing = true;
     record("phone", `${kind} ad shown over the page`);
     showOverlay({
       kind,
       adUnitId,
-      ...(kind === "rewarded" ? { rewardMs: scenario.rewardMs } : {}),
+      ...(kind === "rewarded" ? { rewardMs: scenario["reward-ms"] } : {}),
       ...(typeof plan === "number" ? { closeAfterMs: plan } : {}),
       onRewardEarned: () => {
         record("phone", "rewarded video watched: reward earned");
@@ -148,7 +148,7 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
         `AdMob.initialize(${options.map((given) => JSON.stringify(given)).join("")})`,
         async () => {
           await wait(0);
-          if (scenario.initialize === "fail") throw new Error("AdMob could not start.");
+          if (scenario.admob === "fail") throw new Error("AdMob could not start.");
           initialized = true;
         },
       ),

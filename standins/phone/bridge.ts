@@ -27,4 +27,4 @@ window.Capacitor = {
   isNativePlatform: () => true,
 };
 window.standinPhone = { ...adOnScreen, ...app.life, answerPrompt };
-deviceReadySignal(scenario.device, scenario.deviceSignals);
+deviceReadySignal(scenario.device, scenario["device-signals"]);

@@ -27,19 +27,21 @@ testPhoneBridge("the unit fake", {
 });
 
 const standin = (loadFailures: number, initialize: "ok" | "fail" = "ok"): CapacitorPlugins => {
-  const plan = { loadFailures, show: "click" } as const;
   const scenario: StandinScenario = {
     platform: "android",
     consent: "not-required",
     tracking: "authorized",
     device: "now",
-    deviceSignals: 1,
-    initialize,
-    loadMs: 0,
-    rewardMs: 0,
-    failedShowEvent: "interstitialAdFailedToShow",
-    refusalEvent: true,
-    kinds: { interstitial: plan, rewarded: plan },
+    "device-signals": 1,
+    admob: initialize,
+    "load-ms": 0,
+    "reward-ms": 0,
+    "interstitial-event": "interstitialAdFailedToShow",
+    "show-refusal": true,
+    "interstitial-load": loadFailures,
+    "rewarded-load": loadFailures,
+    "interstitial-show": "click",
+    "rewarded-show": "click",
   };
   return { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar() };
 };

@@ -5,6 +5,7 @@ import {
   failures,
   ms,
   oneOf,
+  oneOfNaming,
   oneOfOrDecided,
   oneOfOrMs,
   type Parameter,
@@ -30,6 +31,7 @@ describe("a scenario parameter", () => {
   const name = text("Tarvo Tester", "");
   const idle = word("idle", "");
   const loads = failures("");
+  const named = oneOfNaming({ event: true, silent: false }, "");
   it.each<[string, Parameter<unknown>, string | null, unknown]>([
     ["a word", choice, "off", "off"],
     ["no word: the default", choice, null, "on"],
@@ -54,6 +56,9 @@ describe("a scenario parameter", () => {
     ["failures: N", loads, "fail-3", 3],
     ["failures: every one", loads, "fail", Number.POSITIVE_INFINITY],
     ["failures: no count", loads, "fail-x", 0],
+    ["a word for a value", named, "silent", false],
+    ["no word for a value: the first word's", named, null, true],
+    ["an unknown word for a value: the first word's", named, "quiet", true],
   ])("%s", (_case, parameter, given, value) => {
     expect(parameter.read(given)).toEqual(value);
   });
