@@ -92,6 +92,12 @@ function fire(signal: LifeSignal): void {
   }
 }
 
+/** A record holding only this save, as the stand-in portal shows a read's answer. */
+function shownRecord(save: string): string {
+  const text = JSON.stringify({ saves: [save] });
+  return text.length > 120 ? `${text.slice(0, 120)}… (${text.length} characters)` : text;
+}
+
 /** The same number, NaN and the zeros included, as the game passed it and got it back. */
 const sameNumber = (a: unknown, b: number) => a === b || Object.is(a, b);
 
@@ -244,6 +250,15 @@ function createSteps(
       fail("a cloud write after a noData that was not a read of an empty record");
     }
     if (source === "sdk" && text.startsWith("player.setData(") && text.includes(" → ")) {
+      heldSave = null;
+    }
+    // A read that finds the held save in the cloud already (its write worked before the
+    // reload, unseen) lets the page forget it.
+    if (
+      source === "sdk" &&
+      heldSave !== null &&
+      text === `player.getData(["saves"]) → ${shownRecord(heldSave)}`
+    ) {
       heldSave = null;
     }
     if (source === "sdk") portalRewarded(text);
