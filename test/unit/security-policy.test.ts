@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { securityPolicy } from "../../tools/page-build/security-policy.ts";
+import { admitsScriptFrom, securityPolicy } from "../../tools/page-build/security-policy.ts";
 import type { PolicyHosts } from "../../tools/settings/deployment.ts";
 
 const hosts: PolicyHosts = {
@@ -38,5 +38,17 @@ describe("security policy", () => {
       `style-src 'self' 'unsafe-eval' 'unsafe-inline' blob: data: ${portal} ${cloud} fontstyles.test`,
       `worker-src 'self' blob: ${portal} ${cloud}`,
     ]);
+  });
+});
+
+describe("the hosts a script may come from", () => {
+  it.each([
+    ["games.test", { ...hosts }, true],
+    ["cdn.GAMES.test", { ...hosts }, true],
+    ["games.test", { ...hosts, portalDomains: ["Games.TEST"] }, true],
+    ["x.games.test", { ...hosts, portalDomains: ["GAMES.test"] }, true],
+    ["elsewhere.test", { ...hosts }, false],
+  ])("%s, whatever the case of either: %j", (host, given, admitted) => {
+    expect(admitsScriptFrom(given, host)).toBe(admitted);
   });
 });

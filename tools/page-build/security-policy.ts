@@ -127,7 +127,12 @@ export function securityPolicy(hosts: PolicyHosts): string {
 export function admitsScriptFrom(hosts: PolicyHosts, host: string): boolean {
   const kinds = sources(hosts);
   const scripts = DIRECTIVES.find(({ name }) => name === "script-src")?.hosts ?? [];
+  // Host names know no case, and neither does the policy's matching of them.
+  const wanted = host.toLowerCase();
   return scripts
     .flatMap((kind) => kinds[kind])
-    .some((source) => (source.startsWith("*.") ? host.endsWith(source.slice(1)) : source === host));
+    .map((source) => source.toLowerCase())
+    .some((source) =>
+      source.startsWith("*.") ? wanted.endsWith(source.slice(1)) : source === wanted,
+    );
 }
