@@ -176,7 +176,25 @@ next: npm start runs it with the stand-ins
     [
       "a control character in a name",
       (out) => writeFileSync(join(out, "StreamingAssets/bad\nname.json"), "{}"),
-      () => ['"hostile-out/StreamingAssets/bad\\nname.json" has a control character in its name'],
+      () => [
+        '"hostile-out/StreamingAssets/bad\\nname.json" has a control or bidirectional control character in its name',
+      ],
+    ],
+    [
+      "a right-to-left override in a build file's name",
+      (out) =>
+        renameSync(join(out, "Build/MyGame.wasm.gz"), join(out, "Build/MyGame\u202emsaw.wasm.gz")),
+      () => [
+        "hostile-out/Build/MyGame\\u202emsaw.wasm.gz holds a bidirectional control character: rename the build's files",
+      ],
+    ],
+    [
+      "a loader that only names the engine's entry in a comment",
+      (out) =>
+        writeFileSync(join(out, "Build/MyGame.loader.js"), "// createUnityInstance comes later\n"),
+      () => [
+        "hostile-out/Build/MyGame.loader.js defines no createUnityInstance: it is not the engine's loader script",
+      ],
     ],
     [
       "a build file whose name holds a #",

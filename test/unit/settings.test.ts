@@ -74,6 +74,14 @@ describe("the settings files' key tables", () => {
     ],
     [
       "game-build.json",
+      "codeName",
+      "MyGame\u202emsaw.wasm",
+      [
+        'codeName must be a plain file name, but holds a bidirectional control character: "MyGame\\u202emsaw.wasm"',
+      ],
+    ],
+    [
+      "game-build.json",
       "loaderName",
       "MyGame.framework.js.gz",
       ['loaderName must end in .js: "MyGame.framework.js.gz"'],

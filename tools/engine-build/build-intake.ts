@@ -4,6 +4,7 @@ import {
   lstatSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   realpathSync,
   type Stats,
   statSync,
@@ -12,10 +13,12 @@ import { join, sep } from "node:path";
 import { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { createBrotliDecompress, createGunzip } from "node:zlib";
+import { visibleText } from "../project/visible-text.ts";
 import { FILE_KEYS, fileNameProblem } from "../settings/game-build.ts";
 import { encodingOf, SNIFF_BYTES } from "./content-encoding.ts";
 import type { FoundBuild } from "./engine-build-folder.ts";
 import { firstBytes } from "./file-head.ts";
+import { loaderDefinitionProblem } from "./loader-definition.ts";
 
 /**
  * Copies an engine build into a new game folder, taking only what is the build's own: regular
@@ -33,7 +36,7 @@ const kindOf = (stats: Stats) =>
   KINDS.find(([test]) => (stats[test] as () => boolean).call(stats))?.[1] ?? "no regular file";
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 interface Intake {
   /** The real path of the build output, which nothing may leave. */
@@ -48,7 +51,9 @@ const within = (path: string, folder: string) => path === folder || path.startsW
 function resolved(path: string, intake: Intake): { real: string; stats: Stats } | undefined {
   const name = intake.shown(path);
   if (CONTROL.test(name)) {
-    intake.problems.push(`${JSON.stringify(name)} has a control character in its name`);
+    intake.problems.push(
+      `${visibleText(JSON.stringify(name))} has a control or bidirectional control character in its name`,
+    );
     return undefined;
   }
   const own = lstatSync(path);
@@ -129,10 +134,17 @@ async function checkContent(found: FoundBuild, into: string, intake: Intake): Pr
       );
       continue;
     }
-    if (bytes === 0)
+    if (bytes === 0) {
       intake.problems.push(
         `${shown} is empty: the engine's build holds something in each of its files`,
       );
+    } else if (key === "loaderName") {
+      // As the release checks it, so that game/ never holds a build that cannot ship.
+      const problem = loaderDefinitionProblem(readFileSync(join(into, "Build", name), "utf8"));
+      if (problem !== undefined) {
+        intake.problems.push(`${shown} ${problem}: it is not the engine's loader script`);
+      }
+    }
   }
 }
 
@@ -149,7 +161,7 @@ export async function takeIn(
     const unfit = fileNameProblem(name);
     if (unfit !== undefined) {
       intake.problems.push(
-        `${shown(join(found.buildDir, name))} ${unfit}: rename the build's files`,
+        `${visibleText(shown(join(found.buildDir, name)))} ${unfit}: rename the build's files`,
       );
       continue;
     }

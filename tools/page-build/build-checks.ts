@@ -8,9 +8,9 @@ import {
   SNIFF_BYTES,
 } from "../engine-build/content-encoding.ts";
 import { firstBytes } from "../engine-build/file-head.ts";
+import { loaderDefinitionProblem } from "../engine-build/loader-definition.ts";
 import { type Report, size } from "../project/report.ts";
 import { FILE_KEYS, FILE_WHAT, type GameBuildSettings } from "../settings/game-build.ts";
-import { loaderDefinitionProblem } from "./loader-definition.ts";
 
 /**
  * The checks of every build over the game build in the page's folder: every named file is

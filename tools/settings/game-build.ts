@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { gameBuildSettingsFile } from "../project/paths.ts";
+import { DIRECTION_MARKS } from "../project/visible-text.ts";
 import { readSettings } from "./file.ts";
 import { flag, type SettingsOf, text } from "./keys.ts";
 
@@ -9,7 +10,9 @@ import { flag, type SettingsOf, text } from "./keys.ts";
 export function fileNameProblem(name: string): string | undefined {
   if (/[/\\]/.test(name) || name === "." || name === "..") return "is a path, not a file name";
   // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(name)) return "holds a control character";
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) return "holds a control character";
+  // A name that reads one way and is another.
+  if (DIRECTION_MARKS.test(name)) return "holds a bidirectional control character";
   // Servers read these as part of the address itself, whatever the page writes.
   if (/[#?%]/.test(name)) return "holds a #, ? or %, which servers take apart from the name";
   return undefined;

@@ -4,6 +4,8 @@
  * table, so that a key is declared once.
  */
 
+import { visibleText } from "../project/visible-text.ts";
+
 export interface Key<T, Optional extends boolean = boolean> {
   /** What the value must be, as the problem line says it: "a text that is not empty". */
   readonly expected: string;
@@ -25,7 +27,7 @@ type Flat<T> = { [K in keyof T]: T[K] };
 /** The settings that a table describes. */
 export type SettingsOf<T extends Table> = Flat<Required<T> & Optional<T>>;
 
-const shown = (value: unknown) => JSON.stringify(value) ?? String(value);
+const shown = (value: unknown) => visibleText(JSON.stringify(value) ?? String(value));
 
 /** A key that must hold one value of a form: `problem` says what is wrong with it, if anything. */
 export function value<T>(
