@@ -1,8 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./tools/browser/chromium.ts";
 import { testWorkers } from "./tools/browser/test-workers.ts";
+import { portSetting } from "./tools/serving/listening.ts";
 
-const port = Number(process.env.PORT ?? 8181);
+const port = portSetting(8181, "npm test");
+if (typeof port === "string") throw new Error(port);
 const out = process.env.OUT_DIR ?? ".";
 
 /**

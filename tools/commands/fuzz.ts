@@ -6,6 +6,7 @@ import { fuzzReportLines } from "../fuzz/report.ts";
 import { runFuzz } from "../fuzz/run.ts";
 import { commandLine } from "../project/options.ts";
 import { consoleReport } from "../project/report.ts";
+import { portSetting } from "../serving/listening.ts";
 import { startServer } from "../serving/serve-process.ts";
 
 /**
@@ -19,15 +20,25 @@ const { values, problem } = commandLine(
   { steps: { type: "string" }, seed: { type: "string" } },
   "the options are --steps N, --seed S",
 );
-if (problem !== undefined) {
-  consoleReport.error(problem);
+/** A whole number from `least` up, or the line that says what the option takes. */
+function wholeNumber(option: string, value: unknown, least: number, example: number) {
+  if (value === undefined) return undefined;
+  const text = String(value);
+  const number = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(number) && number >= least
+    ? number
+    : `${option} ${text} is no ${option === "--seed" ? "seed" : "number of steps"}: give a whole number from ${least}, e.g. ${option} ${example}`;
+}
+/** A setting, or its refusal in one line and exit code 1: the run would pass on nothing. */
+function orExit<T>(setting: T | string): T {
+  if (typeof setting !== "string") return setting;
+  consoleReport.error(setting);
   process.exit(1);
 }
-const number = (value: string | boolean | undefined) =>
-  value === undefined ? undefined : Number(value);
-const steps = number(values.steps) ?? 100_000;
-const seed = number(values.seed) ?? randomInt(2 ** 31);
-const port = Number(process.env.PORT ?? 8180);
+if (problem !== undefined) orExit(problem);
+const steps = orExit(wholeNumber("--steps", values.steps, 1, 20_000) ?? 100_000);
+const seed = orExit(wholeNumber("--seed", values.seed, 0, 7) ?? randomInt(2 ** 31));
+const port = orExit(portSetting(8180, "npm run fuzz"));
 
 const server = await startServer(port);
 const browser = await chromium.launch({
