@@ -30,10 +30,14 @@ const lifeCycle = createLifeCycle({
   saveProgress: host.progress.saveNow,
   sound: host.sound,
   afterPaint: (run) => requestAnimationFrame(() => browserClock.after(0, run)),
+  clock: browserClock,
   onDocument: (event, run) => document.addEventListener(event, run),
   settings: phone,
 });
 const storage = createPageStorage(browserStore);
+
+// The phone bridge is in place before the page's scripts run; elsewhere there is no splash.
+if (plugins() !== undefined) lifeCycle.start();
 
 document.addEventListener("deviceready", () => {
   lifeCycle.deviceReady();

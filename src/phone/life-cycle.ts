@@ -1,7 +1,7 @@
 import type { PhoneConfiguration } from "../contract/page-configuration.ts";
 import { failed, guard, observe } from "../guard.ts";
 import type { CapacitorPlugins, NativePlatform } from "../platform/phone-bridge.ts";
-import type { Log } from "../platform/web-view.ts";
+import type { Clock, Log } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
 
 /**
@@ -9,6 +9,12 @@ import type { GameSound } from "../sound/game-sound.ts";
  * drawn, the screen awake while the game is in front, the orientation lock where the platform
  * needs one, and Android's back button, which saves before it leaves the game.
  */
+
+/**
+ * The native splash goes once the cover is drawn, and at the latest this long after the page
+ * started: a web view in the background may draw nothing, and device-ready may never come.
+ */
+export const SPLASH_LIMIT_MS = 3000;
 
 export interface LifeCyclePorts {
   plugins(): CapacitorPlugins | undefined;
@@ -20,12 +26,15 @@ export interface LifeCyclePorts {
   sound: Pick<GameSound, "hold" | "release">;
   /** Runs once the page has drawn what it shows now. */
   afterPaint(run: () => void): void;
+  clock: Pick<Clock, "after">;
   /** The web view's own pause and resume events, fired on the document. */
   onDocument(event: "pause" | "resume", run: () => void): void;
   settings: Pick<PhoneConfiguration, "orientation" | "backButton">;
 }
 
 export interface LifeCycle {
+  /** At the page's start, in the phone app: the splash screen's end, whatever device-ready does. */
+  start(): void;
   deviceReady(): void;
 }
 
@@ -49,6 +58,13 @@ export function createLifeCycle(ports: LifeCyclePorts): LifeCycle {
       );
     });
 
+  let splashHidden = false;
+  const hideSplash = () => {
+    if (splashHidden) return;
+    splashHidden = true;
+    call("SplashScreen", "hide", (plugin) => plugin.hide());
+  };
+
   const keepAwake = () => call("KeepAwake", "keepAwake", (plugin) => plugin.keepAwake());
 
   const backButton = () => {
@@ -58,10 +74,13 @@ export function createLifeCycle(ports: LifeCyclePorts): LifeCycle {
   };
 
   return {
+    start: () => {
+      ports.afterPaint(hideSplash);
+      ports.clock.after(SPLASH_LIMIT_MS, hideSplash);
+    },
     deviceReady: () => {
       if (started) return;
       started = true;
-      ports.afterPaint(() => call("SplashScreen", "hide", (plugin) => plugin.hide()));
       keepAwake();
       // A web view may not say that it is hidden while the app is in the background; the
       // phone's pause and resume say so for certain.

@@ -146,6 +146,11 @@ test.describe("the app's life cycle", () => {
     ]);
   });
 
+  test("the splash screen goes though device-ready never comes", async ({ page, app }) => {
+    await app.open("?device=never", { until: "cover" });
+    await untilPhone(page, "SplashScreen.hide() → done");
+  });
+
   test("the back button: SaveProgress, then the app to the background; back in front, the screen stays awake", async ({
     page,
     app,

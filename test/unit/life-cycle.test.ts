@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PhoneConfiguration } from "../../src/contract/page-configuration.ts";
-import { createLifeCycle } from "../../src/phone/life-cycle.ts";
+import { createLifeCycle, SPLASH_LIMIT_MS } from "../../src/phone/life-cycle.ts";
 import type { CapacitorPlugins, NativePlatform } from "../../src/platform/phone-bridge.ts";
+import { fakeClock } from "./fakes/clock.ts";
 import { settled } from "./fixtures/settled.ts";
 
 interface Scenario extends Partial<Pick<PhoneConfiguration, "orientation" | "backButton">> {
@@ -43,6 +44,7 @@ function harness(scenario: Scenario = {}) {
     },
   };
   for (const name of scenario.absent ?? []) delete all[name];
+  const time = fakeClock();
   const life = createLifeCycle({
     plugins: () => all,
     platform: () => scenario.platform ?? "android",
@@ -59,6 +61,7 @@ function harness(scenario: Scenario = {}) {
       log.push("(waits for a paint)");
       painted.push(run);
     },
+    clock: time.clock,
     onDocument: (event, run) => handlers.set(event, run),
     settings: {
       orientation: scenario.orientation ?? "any",
@@ -72,6 +75,10 @@ function harness(scenario: Scenario = {}) {
     paint: () => {
       for (const run of painted.splice(0)) run();
     },
+    advance: async (ms: number) => {
+      time.advance(ms);
+      await settled();
+    },
     fire: async (event: "backButton" | "pause" | "resume") => {
       log.push(`-- ${event}`);
       handlers.get(event)?.();
@@ -81,18 +88,39 @@ function harness(scenario: Scenario = {}) {
 }
 
 describe("the phone app's life cycle", () => {
-  it("on device ready keeps the screen awake and takes the back button; the splash goes once the page is drawn", async () => {
+  it("on device ready keeps the screen awake and takes the back button", async () => {
     const h = harness();
     h.life.deviceReady();
     h.life.deviceReady();
-    h.paint();
     await settled();
-    expect(h.log).toEqual([
-      "(waits for a paint)",
-      "KeepAwake.keepAwake",
-      "App.addListener|backButton",
+    expect(h.log).toEqual(["KeepAwake.keepAwake", "App.addListener|backButton"]);
+  });
+
+  it.each<[string, ("paint" | "limit" | "ready")[]]>([
+    ["drawn", ["paint", "ready", "limit"]],
+    ["never drawn, device-ready or not", ["ready", "limit", "paint"]],
+    ["drawn, and device-ready never comes", ["paint", "limit"]],
+  ])("hides the splash screen once the page is %s, or after the limit, once", async (_, events) => {
+    const h = harness();
+    h.life.start();
+    for (const event of events) {
+      if (event === "paint") h.paint();
+      if (event === "ready") h.life.deviceReady();
+      if (event === "limit") await h.advance(SPLASH_LIMIT_MS);
+      await settled();
+    }
+    expect(h.log.filter((entry) => entry.startsWith("SplashScreen"))).toEqual([
       "SplashScreen.hide",
     ]);
+  });
+
+  it(`without a paint hides the splash screen at ${SPLASH_LIMIT_MS} ms, not before`, async () => {
+    const h = harness();
+    h.life.start();
+    await h.advance(SPLASH_LIMIT_MS - 1);
+    expect(h.log).toEqual(["(waits for a paint)"]);
+    await h.advance(1);
+    expect(h.log).toEqual(["(waits for a paint)", "SplashScreen.hide"]);
   });
 
   it.each<[string, Scenario, string[]]>([
@@ -150,6 +178,7 @@ describe("the phone app's life cycle", () => {
 
   it("logs a missing plugin or a refused call, and goes on with the rest", async () => {
     const h = harness({ absent: ["KeepAwake"], refused: ["App.minimizeApp", "SplashScreen.hide"] });
+    h.life.start();
     h.life.deviceReady();
     h.paint();
     await settled();
