@@ -443,10 +443,9 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     },
   );
 
-  it("says so when a native project changed by hand can no longer be brought in line", async ({
-    project,
-    inProject,
-  }) => {
+  it("says so when a native project changed by hand can no longer be brought in line", {
+    timeout: 2 * COMMAND_TIMEOUT,
+  }, async ({ project, inProject }) => {
     expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
     rmSync(inProject(JAVA, "com"), { recursive: true });
     writeFileSync(
@@ -461,10 +460,9 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     expect(run.stdout).not.toContain(" ready in app/");
   });
 
-  it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", async ({
-    project,
-    inProject,
-  }) => {
+  it("leaves app/www/ and the Capacitor configuration as they were when Capacitor fails", {
+    timeout: 2 * COMMAND_TIMEOUT,
+  }, async ({ project, inProject }) => {
     expect((await project.run("app", ["--stand-in-sdk", "--test-ads"])).status).toBe(0);
     const www = snapshot(inProject("app/www"));
     const config = readFileSync(inProject("app/capacitor.config.json"), "utf8");
