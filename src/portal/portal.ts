@@ -3,7 +3,7 @@ import type { PageOperations } from "../contract/operations.ts";
 import type { YaGamesGlobal } from "../platform/portal-sdk.ts";
 import type { Clock, FailureLog, Focus, KeyValueStore } from "../platform/web-view.ts";
 import type { GameSound } from "../sound/game-sound.ts";
-import { type Auth, createAuth } from "./auth.ts";
+import { createAuth } from "./auth.ts";
 import { createLeaderboards } from "./leaderboards.ts";
 import { createPlayerData } from "./player-data.ts";
 import { createPortalExtras } from "./portal-extras.ts";
@@ -25,30 +25,7 @@ export interface PortalPorts {
   inPhoneApp(): boolean;
 }
 
-export type PortalOperations = Pick<
-  PageOperations,
-  | "InitGame"
-  | "OpenAuthDialog"
-  | "InitLeaderboard"
-  | "SetLeaderboardScores"
-  | "GetLeaderboardScores"
-  | "SaveCloud"
-  | "LoadCloud"
-  | "Review"
-  | "PromptShow"
-  | "StickyAdActivity"
-  | "ProductsRequest"
-  | "BuyProduct"
-  | "UnconsumedRequest"
-  | "ConsumeRequest"
->;
-
-export interface Portal {
-  auth: Auth;
-  operations: PortalOperations;
-}
-
-export function createPortal(ports: PortalPorts): Portal {
+export function createPortal(ports: PortalPorts) {
   const { send, log, focus } = ports;
   const auth = createAuth(ports);
   followPortalPause(auth, ports.sound, log);
@@ -69,27 +46,28 @@ export function createPortal(ports: PortalPorts): Portal {
     store: ports.store,
   });
   const extras = createPortalExtras({ readers: auth, send, log, focus });
-  return {
-    auth,
-    operations: {
-      // A start with the game's ready signal is when unconsumed purchases are offered.
-      InitGame: (photoSize, scopes, gameReady) => {
-        auth.InitGame(photoSize, scopes, gameReady);
-        purchases.gameStarted();
-      },
-      OpenAuthDialog: auth.OpenAuthDialog,
-      InitLeaderboard: leaderboards.InitLeaderboard,
-      SetLeaderboardScores: leaderboards.SetLeaderboardScores,
-      GetLeaderboardScores: leaderboards.GetLeaderboardScores,
-      SaveCloud: playerData.SaveCloud,
-      LoadCloud: playerData.LoadCloud,
-      Review: extras.Review,
-      PromptShow: extras.PromptShow,
-      StickyAdActivity: extras.StickyAdActivity,
-      ProductsRequest: purchases.ProductsRequest,
-      BuyProduct: purchases.BuyProduct,
-      UnconsumedRequest: purchases.UnconsumedRequest,
-      ConsumeRequest: purchases.ConsumeRequest,
+  // The portal's page operations, each named once: the bridge script's share takes them whole.
+  const operations = {
+    // A start with the game's ready signal is when unconsumed purchases are offered.
+    InitGame: (photoSize, scopes, gameReady) => {
+      auth.InitGame(photoSize, scopes, gameReady);
+      purchases.gameStarted();
     },
-  };
+    OpenAuthDialog: auth.OpenAuthDialog,
+    InitLeaderboard: leaderboards.InitLeaderboard,
+    SetLeaderboardScores: leaderboards.SetLeaderboardScores,
+    GetLeaderboardScores: leaderboards.GetLeaderboardScores,
+    SaveCloud: playerData.SaveCloud,
+    LoadCloud: playerData.LoadCloud,
+    Review: extras.Review,
+    PromptShow: extras.PromptShow,
+    StickyAdActivity: extras.StickyAdActivity,
+    ProductsRequest: purchases.ProductsRequest,
+    BuyProduct: purchases.BuyProduct,
+    UnconsumedRequest: purchases.UnconsumedRequest,
+    ConsumeRequest: purchases.ConsumeRequest,
+  } satisfies Partial<PageOperations>;
+  return { auth, operations };
 }
+
+export type Portal = ReturnType<typeof createPortal>;
