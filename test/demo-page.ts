@@ -1,8 +1,4 @@
-import {
-  pageConfiguration,
-  phoneConfiguration,
-  purchaseConfiguration,
-} from "../tools/page-build/page-configuration.ts";
+import { pageConfiguration, phoneConfiguration } from "../tools/page-build/page-configuration.ts";
 import { readAppSettings } from "../tools/settings/app.ts";
 import { readDeploymentSettings } from "../tools/settings/deployment.ts";
 import { demoSettings, readGameBuildSettings } from "../tools/settings/game-build.ts";
@@ -15,7 +11,6 @@ const deployment = readDeploymentSettings();
 
 export const demoPage = pageConfiguration(
   demoSettings(readGameBuildSettings()),
-  deployment.adUnits,
+  deployment,
   phoneConfiguration(readAppSettings(), true),
-  purchaseConfiguration(deployment),
 );

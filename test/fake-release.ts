@@ -163,11 +163,10 @@ export async function makeFakeRelease(dir: string, faults: readonly Fault[]): Pr
   });
   await writePage(dir, {
     settings,
-    adUnits: deployment.adUnits,
+    deployment: { ...deployment, purchases: { signed: false } },
     phone: phoneConfiguration(readAppSettings(), false),
     policy: securityPolicy(deployment.hosts),
     sdkSource: "v2.js",
-    purchases: { signed: false },
   });
   mkdirSync(join(dir, "StreamingAssets"), { recursive: true });
   writeFileSync(join(dir, "StreamingAssets", "loop.wav"), silentWav());

@@ -22,7 +22,7 @@ const UNITS = {
 };
 
 const PHONE = { orientation: "any", backButton: "background" } as const;
-const UNSIGNED = { signed: false } as const;
+const DEPLOYMENT = { adUnits: UNITS, purchases: { signed: false } };
 
 const elementText = (element: string) =>
   /^<script type="application\/json" id="page-configuration">(.*)<\/script>$/s.exec(element)?.[1];
@@ -37,7 +37,7 @@ function parsedBack(text: string | undefined) {
 
 describe("the page configuration", () => {
   it("names each build file whole, the loader without its .js, and holds only what the page reads", () => {
-    const configuration = pageConfiguration(SETTINGS, UNITS, PHONE, UNSIGNED);
+    const configuration = pageConfiguration(SETTINGS, DEPLOYMENT, PHONE);
     expect(pageConfigurationElement(configuration)).toBe(
       '<script type="application/json" id="page-configuration">{"loaderUrl":"Build/MyGame.loader","config":{"dataUrl":"Build/MyGame.data.unityweb","frameworkUrl":"Build/MyGame.framework.js.gz","codeUrl":"Build/MyGame.wasm.br","streamingAssetsUrl":"StreamingAssets","companyName":"Studio","productName":"MyGame","productVersion":"2.0"},"adUnits":{"interstitial":"ca-app-pub-1234567890123456/1234567890","rewarded":"ca-app-pub-1234567890123456/0987654321"},"phone":{"orientation":"any","backButton":"background"},"purchases":{"signed":false}}</script>',
     );
@@ -45,7 +45,7 @@ describe("the page configuration", () => {
 
   it("writes a file name into its address so that #, ? and % stay part of the name", () => {
     const names = { ...SETTINGS, loaderName: "Тарво #2.loader.js", codeName: "a?b 100%.wasm" };
-    const { loaderUrl, config } = pageConfiguration(names, UNITS, PHONE, UNSIGNED);
+    const { loaderUrl, config } = pageConfiguration(names, DEPLOYMENT, PHONE);
     expect({ loaderUrl, codeUrl: config.codeUrl }).toEqual({
       loaderUrl: "Build/%D0%A2%D0%B0%D1%80%D0%B2%D0%BE%20%232.loader",
       codeUrl: "Build/a%3Fb%20100%25.wasm",
@@ -60,9 +60,8 @@ describe("the page configuration", () => {
     (hostile) => {
       const configuration = pageConfiguration(
         { ...SETTINGS, productName: hostile, companyName: hostile },
-        UNITS,
+        DEPLOYMENT,
         PHONE,
-        UNSIGNED,
       );
       const text = elementText(pageConfigurationElement(configuration));
       expect(text).toContain('"productName":"');

@@ -9,9 +9,8 @@ it("the ad script borrows the guard and the browser binding from the bridge scri
   const dir = mkdtempSync(join(tmpdir(), "tarvo-page-"));
   await writePage(dir, {
     settings: SHIPPED_GAME_BUILD,
-    adUnits: { interstitial: "i", rewarded: "r" },
+    deployment: { adUnits: { interstitial: "i", rewarded: "r" }, purchases: { signed: false } },
     phone: { orientation: "any", backButton: "background" },
-    purchases: { signed: false },
     policy: "default-src 'self'",
     sdkSource: "v2.js",
   });

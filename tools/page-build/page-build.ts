@@ -28,7 +28,7 @@ import {
   readGameBuildSettings,
 } from "../settings/game-build.ts";
 import { checkBuild } from "./build-checks.ts";
-import { phoneConfiguration, purchaseConfiguration } from "./page-configuration.ts";
+import { phoneConfiguration } from "./page-configuration.ts";
 import { type BuiltPage, bundle, writePage } from "./page-writer.ts";
 import { type PortalSdk, releaseSdk, SDK_FILE, sdkScriptSource } from "./portal-sdk.ts";
 import { refreshScenarioDocs } from "./scenario-docs.ts";
@@ -234,9 +234,8 @@ export async function buildPage(
 
   const page: BuiltPage = {
     settings,
-    adUnits: deployment.adUnits,
+    deployment,
     phone: phoneConfiguration(app, !options.release),
-    purchases: purchaseConfiguration(deployment),
     policy: securityPolicy(deployment.hosts),
     sdkSource: sdk === undefined ? SDK_FILE : sdkScriptSource(sdk),
   };

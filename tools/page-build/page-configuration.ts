@@ -2,10 +2,9 @@ import {
   PAGE_CONFIGURATION_ID,
   type PageConfiguration,
   type PhoneConfiguration,
-  type PurchaseConfiguration,
 } from "../../src/contract/page-configuration.ts";
 import type { AppSettings } from "../settings/app.ts";
-import type { AdUnitSettings, DeploymentSettings } from "../settings/deployment.ts";
+import type { DeploymentSettings } from "../settings/deployment.ts";
 import type { GameBuildSettings } from "../settings/game-build.ts";
 
 /** The page's configuration object, from the settings, and the element that carries it. */
@@ -33,16 +32,13 @@ export function phoneConfiguration(app: AppSettings, testRequests: boolean): Pho
   };
 }
 
-/** Purchases are asked for unsigned unless the deployment says otherwise. */
-export function purchaseConfiguration(deployment: DeploymentSettings): PurchaseConfiguration {
-  return { signed: deployment.purchases?.signed ?? false };
-}
+/** What the page reads of settings/deployment.json. */
+export type PageDeployment = Pick<DeploymentSettings, "adUnits" | "purchases">;
 
 export function pageConfiguration(
   settings: GameBuildSettings,
-  adUnits: AdUnitSettings,
+  { adUnits, purchases }: PageDeployment,
   phone: PhoneConfiguration,
-  purchases: PurchaseConfiguration,
 ): PageConfiguration {
   const folder = settings.buildFolder;
   return {
@@ -58,7 +54,8 @@ export function pageConfiguration(
     },
     adUnits: { interstitial: adUnits.interstitial, rewarded: adUnits.rewarded },
     phone,
-    purchases: { signed: purchases.signed },
+    // Purchases are asked for unsigned unless the deployment says otherwise.
+    purchases: { signed: purchases?.signed ?? false },
   };
 }
 

@@ -4,13 +4,12 @@ import * as esbuild from "esbuild";
 import type {
   PageConfiguration,
   PhoneConfiguration,
-  PurchaseConfiguration,
 } from "../../src/contract/page-configuration.ts";
 import { root } from "../project/paths.ts";
 import type { AppSettings } from "../settings/app.ts";
-import type { AdUnitSettings } from "../settings/deployment.ts";
 import type { GameBuildSettings } from "../settings/game-build.ts";
 import {
+  type PageDeployment,
   pageConfiguration,
   pageConfigurationElement,
   phoneConfiguration,
@@ -61,10 +60,9 @@ function preloadLinks({ loaderUrl, config }: PageConfiguration): string[] {
 /** What a build made of the settings, for each page it writes. */
 export interface BuiltPage {
   settings: GameBuildSettings;
-  adUnits: AdUnitSettings;
+  deployment: PageDeployment;
   /** What the page does on the phone; development builds' ad requests are test requests. */
   phone: PhoneConfiguration;
-  purchases: PurchaseConfiguration;
   /** The content security policy, from the hosts of settings/deployment.json. */
   policy: string;
   /** The page's script address for the portal SDK. */
@@ -94,12 +92,11 @@ export async function writePage(
 ): Promise<void> {
   const configuration =
     phone === undefined
-      ? pageConfiguration(built.settings, built.adUnits, built.phone, built.purchases)
+      ? pageConfiguration(built.settings, built.deployment, built.phone)
       : pageConfiguration(
           phone.settings,
-          built.adUnits,
+          built.deployment,
           phoneConfiguration(phone.app, phone.testAds),
-          built.purchases,
         );
   const firstScripts = phone === undefined ? [] : [PLUGINS_SCRIPT];
   const [bridge, ads] = await Promise.all([
