@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 /**
@@ -42,6 +42,8 @@ export type Lock = { release(): void } | { problem: string };
 /** Takes the project's lock in `dir` for `command` (as the user typed it), or says who holds it. */
 export function takeLock(dir: string, command: string): Lock {
   const file = resolve(dir, LOCK_FILE);
+  // A build's own output folder (OUT_DIR, .out/c) may not be there yet on a fresh clone.
+  mkdirSync(dir, { recursive: true });
   const ours = JSON.stringify({ pid: process.pid, command, since: new Date().toISOString() });
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
