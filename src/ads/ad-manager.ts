@@ -74,8 +74,10 @@ export function createAdManager({
   let admob: AdMobPlugin | undefined;
   /** The id of the game's latest rewarded request, whichever channel serves it. */
   let latestRewardId = 1;
+  /** The latest consent answer lets ads be requested. */
+  let mayRequest = true;
   const screen = createAdScreen(sound);
-  const kindPorts = { ...ports, screen, plugin: () => admob };
+  const kindPorts = { ...ports, screen, plugin: () => admob, mayRequest: () => mayRequest };
   const sequence = createRewardSequence(ports);
   const interstitial = createInterstitial(kindPorts, { adId: adUnits.interstitial });
   const rewarded = createRewarded(
@@ -100,8 +102,15 @@ export function createAdManager({
       rewarded.load();
     });
   };
+  /** Each consent answer: ads start, or stop being prepared and shown until one allows them again. */
   const startIfAllowed = (plugin: AdMobPlugin) => (allowed: boolean) => {
-    if (allowed) startAds(plugin);
+    mayRequest = allowed;
+    if (!allowed) return;
+    if (!adsStarted) startAds(plugin);
+    else {
+      interstitial.resume();
+      rewarded.resume();
+    }
   };
 
   const initialize = (plugin: AdMobPlugin) =>

@@ -1,5 +1,5 @@
 import type { AdOptions, InterstitialEvent } from "../platform/phone-bridge.ts";
-import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
+import { type AdKind, type AdKindPorts, createLoads, RETRY_DELAY_MS } from "./ad-kind.ts";
 import { pluginRequest } from "./plugin-request.ts";
 
 /** The interstitial: its load, its show and the events that move its loaded flag. */
@@ -22,31 +22,43 @@ export function createInterstitial(ports: AdKindPorts, adOptions: AdOptions): In
     load();
   };
 
+  const loads = createLoads(ports.mayRequest, () => {
+    loaded = false;
+    clock.after(RETRY_DELAY_MS, load);
+  });
+
   const events = {
     interstitialAdLoaded: () => {
       loaded = true;
     },
-    interstitialAdFailedToLoad: () => {
-      loaded = false;
-      clock.after(RETRY_DELAY_MS, load);
-    },
+    interstitialAdFailedToLoad: loads.failedByEvent,
     interstitialAdDismissed: showEnded,
     FailedToShow: showEnded,
     interstitialAdFailedToShow: showEnded,
   } satisfies Record<InterstitialEvent, () => void>;
 
-  /** QnInterstitialLoad: a load that throws at once has failed as surely as one failed by event. */
+  /**
+   * QnInterstitialLoad: a load that throws at once, or whose request is refused, has failed as
+   * surely as one failed by event.
+   */
   function load(): void {
+    const attempt = loads.begin();
+    if (attempt === undefined) return;
     pluginRequest(ports, "prepareInterstitial", (plugin) => plugin.prepareInterstitial(adOptions), {
-      threw: events.interstitialAdFailedToLoad,
+      threw: attempt.failed,
+      refused: attempt.failed,
+      told: attempt.told,
     });
   }
 
   return {
     events,
     load,
+    resume: () => {
+      if (loads.takeHeld()) load();
+    },
     QnAdShow: () => {
-      if (!loaded) return;
+      if (!loaded || !ports.mayRequest()) return;
       const request = {};
       showing = request;
       screen.shown();

@@ -1,5 +1,5 @@
 import type { AdOptions, RewardedEvent } from "../platform/phone-bridge.ts";
-import { type AdKind, type AdKindPorts, RETRY_DELAY_MS } from "./ad-kind.ts";
+import { type AdKind, type AdKindPorts, createLoads, RETRY_DELAY_MS } from "./ad-kind.ts";
 import { pluginRequest } from "./plugin-request.ts";
 import type { RewardRequest, RewardSequence } from "./reward-sequence.ts";
 
@@ -42,15 +42,17 @@ export function createRewarded(ports: RewardedPorts, adOptions: AdOptions): Rewa
     show?.ended();
   };
 
+  const loads = createLoads(ports.mayRequest, () => {
+    loaded = false;
+    ports.clock.after(RETRY_DELAY_MS, load);
+    takeOnScreen()?.ended();
+  });
+
   const events = {
     onRewardedVideoAdLoaded: () => {
       loaded = true;
     },
-    onRewardedVideoAdFailedToLoad: () => {
-      loaded = false;
-      ports.clock.after(RETRY_DELAY_MS, load);
-      takeOnScreen()?.ended();
-    },
+    onRewardedVideoAdFailedToLoad: loads.failedByEvent,
     // Every dismissal is rewarded, even of a show that the page did not ask for.
     onRewardedVideoAdDismissed: () => {
       const show = takeOnScreen() ?? sequence.scriptShow(latestRewardId());
@@ -61,13 +63,18 @@ export function createRewarded(ports: RewardedPorts, adOptions: AdOptions): Rewa
     onRewardedVideoAdFailedToShow: () => failedToShow(takeOnScreen()),
   } satisfies Record<RewardedEvent, () => void>;
 
-  /** QnRewardLoad: a load that throws at once has failed as surely as one failed by event. */
+  /**
+   * QnRewardLoad: a load that throws at once, or whose request is refused, has failed as surely
+   * as one failed by event.
+   */
   function load(): void {
+    const attempt = loads.begin();
+    if (attempt === undefined) return;
     pluginRequest(
       ports,
       "prepareRewardVideoAd",
       (plugin) => plugin.prepareRewardVideoAd(adOptions),
-      { threw: events.onRewardedVideoAdFailedToLoad },
+      { threw: attempt.failed, refused: attempt.failed, told: attempt.told },
     );
   }
 
@@ -84,11 +91,14 @@ export function createRewarded(ports: RewardedPorts, adOptions: AdOptions): Rewa
     });
   };
 
-  const canShow = () => loaded && onScreen === undefined;
+  const canShow = () => loaded && onScreen === undefined && ports.mayRequest();
 
   return {
     events,
     load,
+    resume: () => {
+      if (loads.takeHeld()) load();
+    },
 
     RewardedShow: (rewardId) => {
       const request = sequence.gameRequest(rewardId);

@@ -96,6 +96,7 @@ function harness(scenario: Scenario = {}) {
       await settled();
     },
     emit: phone.emit,
+    plugins: phone.plugins,
     sound,
     /** The callbacks of the portal's ads asked for so far. */
     portalAds: portal.ads,
@@ -348,6 +349,41 @@ describe("privacy options", () => {
       "admob:showPrivacyOptionsForm",
       "admob:requestConsentInfo",
       ...[PREPARE_INTERSTITIAL, PREPARE_REWARDED],
+    ]);
+  });
+
+  it("that take back what ads may do: none is prepared or shown until an answer allows them again", async () => {
+    const h = harness({ consent: [OBTAINED, UNANSWERED, UNANSWERED, OBTAINED] });
+    await h.ready();
+    h.emit("interstitialAdLoaded");
+    h.emit("onRewardedVideoAdLoaded");
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    h.clear();
+    h.manager.FullAdShow();
+    h.manager.QnRewardAdShow(() => h.log.push("callback"));
+    h.manager.RewardedShow(4);
+    h.emit("interstitialAdFailedToLoad");
+    h.advance(3000);
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    expect(h.seen().filter((entry) => !entry.startsWith("admob:addListener"))).toEqual([
+      "msg:OpenVideo",
+      "event:interstitialAdFailedToLoad",
+      "clock:+3000",
+      "msg:CloseVideo",
+      "focus",
+      "admob:showPrivacyOptionsForm",
+      "admob:requestConsentInfo",
+    ]);
+    h.clear();
+    h.manager.QnPrivacyOptionsShow();
+    await settled();
+    // Allowed again: the load held back goes out; the rewarded video is still loaded.
+    expect(h.seen()).toEqual([
+      "admob:showPrivacyOptionsForm",
+      "admob:requestConsentInfo",
+      PREPARE_INTERSTITIAL,
     ]);
   });
 
@@ -739,6 +775,69 @@ describe("failed loads", () => {
       "timer:3000",
     ]);
   });
+
+  it.each([
+    ["prepareInterstitial", PREPARE_INTERSTITIAL],
+    ["prepareRewardVideoAd", PREPARE_REWARDED],
+  ] as const)(
+    "a %s that the plugin rejects with no event is logged and retried 3000 ms later, without end",
+    async (name, prepare) => {
+      const h = harness({ rejecting: [name] });
+      await h.ready();
+      h.log.splice(0, h.log.indexOf(prepare));
+      for (let round = 0; round < 2; round += 1) {
+        h.advance(3000);
+        await settled();
+      }
+      const refused = `log:error|AdMob.${name} refused: |The ad request could not be made.`;
+      const round = [prepare, refused, "timer:3000", "clock:+3000"];
+      expect(h.log.filter((entry) => entry === prepare || !entry.startsWith("admob:"))).toEqual([
+        ...round,
+        ...round,
+        prepare,
+        refused,
+        "timer:3000",
+      ]);
+    },
+  );
+
+  it.each([
+    ["prepareInterstitial", "event", PREPARE_INTERSTITIAL, "interstitialAdFailedToLoad"],
+    ["prepareRewardVideoAd", "event", PREPARE_REWARDED, "onRewardedVideoAdFailedToLoad"],
+    ["prepareInterstitial", "rejection", PREPARE_INTERSTITIAL, "interstitialAdFailedToLoad"],
+    ["prepareRewardVideoAd", "rejection", PREPARE_REWARDED, "onRewardedVideoAdFailedToLoad"],
+  ] as const)(
+    "a %s failure told by its event and its rejection, the %s first, is retried once",
+    async (name, first, prepare, event) => {
+      const h = harness({ rejecting: [name] });
+      const admob = h.plugins?.AdMob as AdMobPlugin;
+      const request = admob[name];
+      // The plugins send the event before they reject the request.
+      admob[name] = (options) => {
+        const answer = request(options);
+        if (first === "event") h.emit(event);
+        return answer;
+      };
+      await h.ready();
+      if (first === "rejection") h.emit(event);
+      h.advance(3000);
+      const told = [
+        `event:${event}`,
+        `log:error|AdMob.${name} refused: |The ad request could not be made.`,
+      ];
+      expect(h.log.filter((entry) => entry === prepare || !entry.startsWith("admob:"))).toEqual([
+        "statusbar:hide",
+        prepare,
+        ...(first === "event" ? told.slice(0, 1) : told.slice(1)),
+        "timer:3000",
+        ...(first === "event" ? [] : told.slice(0, 1)),
+        "clock:+3000",
+        prepare,
+        // The retry fails as well, and is told of at once.
+        ...(first === "event" ? [`event:${event}`, "timer:3000"] : []),
+      ]);
+    },
+  );
 
   it("a plugin that answers with plain values is started and loads without a failure", async () => {
     const h = harness({ plain: ["initialize", "prepareInterstitial", "prepareRewardVideoAd"] });

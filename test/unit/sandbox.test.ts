@@ -6,12 +6,12 @@ import { shownEntry } from "../../sandbox/timeline-kinds.ts";
 describe("the sandbox's scenario", () => {
   it("writes the chosen options in the table's order, leaving out empty ones", () => {
     const values = new Map([
-      ["device", "never"],
+      ["admob", "fail"],
       ["sdk", " 500 "],
       ["player", ""],
       ["game", "idle"],
     ]);
-    expect(scenarioQuery(values)).toBe("?game=idle&sdk=500&device=never");
+    expect(scenarioQuery(values)).toBe("?game=idle&sdk=500&admob=fail");
     expect(scenarioQuery(new Map())).toBe("");
   });
 

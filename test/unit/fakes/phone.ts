@@ -22,6 +22,8 @@ export interface PhoneScenario {
   throwing?: (keyof AdMobPlugin)[];
   /** Plugin methods that answer with a plain value rather than a promise. */
   plain?: (keyof AdMobPlugin)[];
+  /** Loads whose request is rejected, as the Android plugin's exception path rejects one. */
+  rejecting?: ("prepareInterstitial" | "prepareRewardVideoAd")[];
   /** Show methods whose answer is a refusal, with no event, as the iOS plugin refuses a show. */
   refusing?: ("showInterstitial" | "showRewardVideoAd")[];
   /** What requestConsentInfo() answers, each call the next (the last one again); default NOT_REQUIRED. */
@@ -47,6 +49,10 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     if (scenario.throwing?.includes(name)) throw new Error(`${name} broke`);
     return scenario.plain?.includes(name) ? (undefined as unknown as Promise<T>) : answer();
   };
+  const prepare = (name: "prepareInterstitial" | "prepareRewardVideoAd", adUnitId: string) =>
+    scenario.rejecting?.includes(name)
+      ? Promise.reject(new Error("The ad request could not be made."))
+      : Promise.resolve({ adUnitId });
   const shown = <T>(name: "showInterstitial" | "showRewardVideoAd") =>
     scenario.refusing?.includes(name)
       ? Promise.reject<T>(new Error("No ad prepared"))
@@ -65,12 +71,12 @@ export function fakePhone(scenario: PhoneScenario, log: string[]) {
     prepareInterstitial: (options) =>
       call("prepareInterstitial", `|${JSON.stringify(options)}`, () => {
         prepared.interstitial = options.adId;
-        return Promise.resolve({ adUnitId: options.adId });
+        return prepare("prepareInterstitial", options.adId);
       }),
     prepareRewardVideoAd: (options) =>
       call("prepareRewardVideoAd", `|${JSON.stringify(options)}`, () => {
         prepared.rewarded = options.adId;
-        return Promise.resolve({ adUnitId: options.adId });
+        return prepare("prepareRewardVideoAd", options.adId);
       }),
     requestConsentInfo: (...options) =>
       call("requestConsentInfo", options.map((given) => `|${JSON.stringify(given)}`).join(""), () =>
