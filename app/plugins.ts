@@ -2,9 +2,10 @@ import { registerPlugin } from "@capacitor/core";
 import type { CapacitorPlugins } from "../src/platform/phone-bridge.ts";
 
 /**
- * The phone copy's first script. The phone's bridge offers its native plugins only to a page
- * that registers them; registered, they are on window.Capacitor.Plugins, where the page's
- * scripts find them.
+ * The phone copy's first script. Capacitor's web view already offers every natively registered
+ * plugin on window.Capacitor.Plugins; registered here with Capacitor's core, each becomes its
+ * proxy, on which a method that the native side lacks is still a function whose promise rejects
+ * (UNIMPLEMENTED) rather than a missing one, as the page's guards expect of a plugin call.
  */
 
 /** The plugins of the page's port, each once: one missing or not in the port does not compile. */

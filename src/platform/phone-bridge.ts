@@ -4,22 +4,34 @@
  * names are the native side's strings.
  */
 
-export type InterstitialEvent =
-  | "interstitialAdLoaded"
-  | "interstitialAdFailedToLoad"
-  | "interstitialAdDismissed"
+export const INTERSTITIAL_EVENTS = [
+  "interstitialAdLoaded",
+  "interstitialAdFailedToLoad",
+  "interstitialAdDismissed",
   /** The failed-show spelling of older plugin versions. */
-  | "FailedToShow"
+  "FailedToShow",
   /** The failed-show spelling of the current plugin. */
-  | "interstitialAdFailedToShow";
+  "interstitialAdFailedToShow",
+] as const;
+export type InterstitialEvent = (typeof INTERSTITIAL_EVENTS)[number];
 
-export type RewardedEvent =
-  | "onRewardedVideoAdLoaded"
-  | "onRewardedVideoAdFailedToLoad"
-  | "onRewardedVideoAdDismissed"
-  | "onRewardedVideoAdFailedToShow";
+export const REWARDED_EVENTS = [
+  "onRewardedVideoAdLoaded",
+  "onRewardedVideoAdFailedToLoad",
+  "onRewardedVideoAdDismissed",
+  "onRewardedVideoAdFailedToShow",
+] as const;
+export type RewardedEvent = (typeof REWARDED_EVENTS)[number];
 
 export type AdMobEvent = InterstitialEvent | RewardedEvent;
+
+/**
+ * Event names the page listens for in their older spelling too, each with the current one: the
+ * installed plugin sends only the current one.
+ */
+export const OLDER_SPELLINGS = {
+  FailedToShow: "interstitialAdFailedToShow",
+} as const satisfies Partial<Record<AdMobEvent, AdMobEvent>>;
 
 export interface AdLoadInfo {
   adUnitId: string;
@@ -99,7 +111,9 @@ export interface StatusBarPlugin {
   hide(): Promise<void>;
 }
 
-export type AppEvent = "backButton" | "pause" | "resume";
+/** The App plugin's events that the page listens for; pause and resume it takes from the document. */
+export const APP_EVENTS = ["backButton"] as const;
+export type AppEvent = (typeof APP_EVENTS)[number];
 
 /** The app's life cycle (Android's back button, the app to the background and back). */
 export interface AppPlugin {
@@ -135,6 +149,48 @@ export interface CapacitorPlugins {
 }
 
 export type NativePlatform = "android" | "ios" | "web";
+
+type PhonePlatform = Exclude<NativePlatform, "web">;
+const BOTH: readonly PhonePlatform[] = ["android", "ios"];
+
+/**
+ * Where the page calls each method of the port: a check holds every one against the installed
+ * plugins' native method lists on those platforms, so a plugin upgrade that renames or drops one
+ * fails a test rather than a phone.
+ */
+export const PHONE_CALLS = {
+  AdMob: {
+    initialize: BOTH,
+    requestConsentInfo: BOTH,
+    showConsentForm: BOTH,
+    showPrivacyOptionsForm: BOTH,
+    trackingAuthorizationStatus: ["ios"],
+    requestTrackingAuthorization: ["ios"],
+    addListener: BOTH,
+    prepareInterstitial: BOTH,
+    prepareRewardVideoAd: BOTH,
+    showInterstitial: BOTH,
+    showRewardVideoAd: BOTH,
+  },
+  StatusBar: { hide: BOTH },
+  // The back button is Android's; so are leaving and ending the app from the page.
+  App: { addListener: BOTH, minimizeApp: ["android"], exitApp: ["android"] },
+  SplashScreen: { hide: BOTH },
+  KeepAwake: { keepAwake: BOTH, allowSleep: BOTH },
+  // Only the iPad needs the page to lock the screen.
+  ScreenOrientation: { lock: ["ios"] },
+} as const satisfies {
+  [P in keyof CapacitorPlugins]-?: Record<
+    keyof NonNullable<CapacitorPlugins[P]>,
+    readonly PhonePlatform[]
+  >;
+};
+
+/** The events the page listens for, by plugin, as the plugins' definitions name them. */
+export const PHONE_EVENTS = {
+  AdMob: [...INTERSTITIAL_EVENTS, ...REWARDED_EVENTS],
+  App: APP_EVENTS,
+} as const satisfies Partial<Record<keyof CapacitorPlugins, readonly string[]>>;
 
 export interface CapacitorGlobal {
   Plugins: CapacitorPlugins;

@@ -1,63 +1,91 @@
-import type {
-  AdError,
-  AdMobEvent,
-  AdMobEventInfo,
-  AdMobPlugin,
-  AdOptions,
-  AdReward,
-  StatusBarPlugin,
-} from "../../src/platform/phone-bridge.ts";
+import type { AdError, AdMobEvent, AdReward } from "../../src/platform/phone-bridge.ts";
 import { record, recordRequest } from "../common/timeline.ts";
 import { standinConsent } from "./consent.ts";
+import {
+  type NativeEvents,
+  type NativePluginImpl,
+  NativeRejection,
+  type PhonePlatform,
+} from "./native-side.ts";
 import { showOverlay } from "./overlay.ts";
 import type { AdKind, PhoneScenario } from "./scenario.ts";
 
-/** The AdMob plugin and the status bar plugin as the phone bridge offers them, by scenario. */
+/**
+ * The native side of the AdMob plugin and of the status bar, by scenario: what the plugin's
+ * Android and iOS code answers and which events it sends, with the ad drawn over the page.
+ */
 
 interface KindEvents {
   loaded: AdMobEvent;
   failedToLoad: AdMobEvent;
+  showed: string;
   dismissed: AdMobEvent;
   failedToShow: AdMobEvent;
+  rewarded?: string;
 }
 
-const NO_FILL: AdError = { code: 3, message: "No fill." };
-const NOT_READY: AdError = { code: 4, message: "The ad is not ready to be shown." };
-const ALREADY_SHOWING: AdError = { code: 4, message: "Another ad is being shown." };
-const SHOW_FAILED: AdError = { code: 1, message: "The ad failed to show." };
+const EVENTS: Record<AdKind, KindEvents> = {
+  interstitial: {
+    loaded: "interstitialAdLoaded",
+    failedToLoad: "interstitialAdFailedToLoad",
+    showed: "interstitialAdShowed",
+    dismissed: "interstitialAdDismissed",
+    failedToShow: "interstitialAdFailedToShow",
+  },
+  rewarded: {
+    loaded: "onRewardedVideoAdLoaded",
+    failedToLoad: "onRewardedVideoAdFailedToLoad",
+    showed: "onRewardedVideoAdShowed",
+    dismissed: "onRewardedVideoAdDismissed",
+    failedToShow: "onRewardedVideoAdFailedToShow",
+    rewarded: "onRewardedVideoAdReward",
+  },
+};
+
+/** The ad network's no-fill, as each platform's SDK words it; the iOS plugin always sends code 0. */
+const NO_FILL: Record<PhonePlatform, AdError> = {
+  android: { code: 3, message: "No fill." },
+  ios: { code: 0, message: "Request Error: No ad to show." },
+};
+/** What each platform's plugin rejects a show with when nothing is loaded. */
+const NOT_PREPARED: Record<PhonePlatform, Record<AdKind, string>> = {
+  android: {
+    interstitial:
+      "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.",
+    rewarded:
+      "No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.",
+  },
+  ios: { interstitial: "Ad wasn't ready", rewarded: "Reward Video is Not Ready Yet" },
+};
+const ALREADY_SHOWN = "The ad has already been shown.";
+const ANOTHER_SHOWING = "Another ad is being shown.";
+const SHOW_FAILED = "The ad failed to show.";
 const REWARD: AdReward = { type: "coins", amount: 10 };
 
-interface ShowOutcome {
-  presented(): void;
-  earned(): void;
-  failed(error: Error): void;
-}
-
 const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
+/** The call's options as the page gave them; none shows as (). */
+export const shownOptions = (options: Record<string, unknown>) =>
+  Object.keys(options).length === 0 ? "" : JSON.stringify(options);
 
 /** A plugin request on the timeline, with its answer when it comes. */
-const recorded = <T>(request: string, answer: () => Promise<T>): Promise<T> =>
+export const recorded = <T>(request: string, answer: () => Promise<T>): Promise<T> =>
   recordRequest("phone", request, answer, describe);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
-  const handlers = new Map<AdMobEvent, ((info: never) => void)[]>();
-  const events: Record<AdKind, KindEvents> = {
-    interstitial: {
-      loaded: "interstitialAdLoaded",
-      failedToLoad: "interstitialAdFailedToLoad",
-      dismissed: "interstitialAdDismissed",
-      failedToShow: scenario["interstitial-event"],
-    },
-    rewarded: {
-      loaded: "onRewardedVideoAdLoaded",
-      failedToLoad: "onRewardedVideoAdFailedToLoad",
-      dismissed: "onRewardedVideoAdDismissed",
-      failedToShow: "onRewardedVideoAdFailedToShow",
-    },
-  };
-  const loadedUnit: Record<AdKind, string | undefined> = {
+interface LoadedAd {
+  adUnitId: string;
+  shown: boolean;
+}
+
+export function nativeAdMob(
+  platform: PhonePlatform,
+  scenario: PhoneScenario,
+  { notify }: Pick<NativeEvents, "notify">,
+): NativePluginImpl {
+  const emit = (name: string, data?: Record<string, unknown>) => notify("AdMob", name, data);
+  const error = (message: string): AdError => ({ code: platform === "ios" ? 0 : 1, message });
+  const loaded: Record<AdKind, LoadedAd | undefined> = {
     interstitial: undefined,
     rewarded: undefined,
   };
@@ -65,131 +93,109 @@ export function standinAdMob(scenario: PhoneScenario): AdMobPlugin {
     interstitial: scenario["interstitial-load"],
     rewarded: scenario["rewarded-load"],
   };
-  let initialized = false;
   let showing = false;
 
-  const emit = <E extends AdMobEvent>(name: E, info: AdMobEventInfo[E]) => {
-    record("phone", info === undefined ? `event ${name}` : `event ${name} ${JSON.stringify(info)}`);
-    for (const handler of handlers.get(name) ?? []) handler(info as never);
-  };
-
-  const requireStarted = () => {
-    if (!initialized) throw new Error("AdMob is not initialized.");
-  };
-
-  const prepare = (kind: AdKind, { adId }: AdOptions) =>
+  const prepare = (kind: AdKind, options: Record<string, unknown>) =>
     recorded(
-      `AdMob.${kind === "rewarded" ? "prepareRewardVideoAd" : "prepareInterstitial"}(${JSON.stringify({ adId })})`,
+      `AdMob.${kind === "rewarded" ? "prepareRewardVideoAd" : "prepareInterstitial"}(${shownOptions(options)})`,
       async () => {
-        requireStarted();
+        const adUnitId = String(options.adId);
         await wait(scenario["load-ms"]);
         if (failuresLeft[kind] > 0) {
           failuresLeft[kind] -= 1;
-          loadedUnit[kind] = undefined;
-          emit(events[kind].failedToLoad, NO_FILL);
-          throw new Error(NO_FILL.message);
+          // Android's exception path rejects the request and sends no event.
+          if (scenario["load-failure"] === "reject" && platform === "android") {
+            throw new NativeRejection("The ad request could not be made.");
+          }
+          emit(EVENTS[kind].failedToLoad, { ...NO_FILL[platform] });
+          throw new NativeRejection(
+            platform === "ios" ? "Loading failed" : NO_FILL.android.message,
+          );
         }
-        loadedUnit[kind] = adId;
-        emit(events[kind].loaded, { adUnitId: adId });
-        return { adUnitId: adId };
+        loaded[kind] = { adUnitId, shown: false };
+        emit(EVENTS[kind].loaded, { adUnitId });
+        return { adUnitId };
       },
     );
 
-  /** Presents the loaded ad, or refuses to, and tells the request how it went. */
-  const show = (kind: AdKind, outcome: ShowOutcome): void => {
-    requireStarted();
-    const adUnitId = loadedUnit[kind];
-    const refusal =
-      adUnitId === undefined
-        ? NOT_READY
-        : showing
-          ? ALREADY_SHOWING
-          : scenario[`${kind}-show`] === "fail"
-            ? SHOW_FAILED
-            : undefined;
-    if (refusal !== undefined || adUnitId === undefined) {
-      const error = refusal ?? NOT_READY;
-      if (scenario["show-refusal"]) setTimeout(() => emit(events[kind].failedToShow, error), 0);
-      outcome.failed(new Error(error.message));
+  /** The SDK could not present the ad: the failed-show event, nothing else. */
+  const failToPresent = (kind: AdKind, message: string) =>
+    setTimeout(() => emit(EVENTS[kind].failedToShow, { ...error(message) }), 0);
+
+  /** Presents the loaded ad; answers whether it is on screen. */
+  const present = (kind: AdKind, onReward: (reward: AdReward) => void): void => {
+    const ad = loaded[kind];
+    if (ad === undefined) {
+      const message = NOT_PREPARED[platform][kind];
+      // Android also reports it as a failed load, by event.
+      if (platform === "android") emit(EVENTS[kind].failedToLoad, { code: -1, message });
+      throw new NativeRejection(message);
+    }
+    const refusal = ad.shown
+      ? ALREADY_SHOWN
+      : showing
+        ? ANOTHER_SHOWING
+        : scenario[`${kind}-show`] === "fail"
+          ? SHOW_FAILED
+          : undefined;
+    if (refusal !== undefined) {
+      failToPresent(kind, refusal);
       return;
     }
     const plan = scenario[`${kind}-show`];
-    loadedUnit[kind] = undefined;
+    ad.shown = true;
     showing = true;
     record("phone", `${kind} ad shown over the page`);
+    emit(EVENTS[kind].showed);
     showOverlay({
       kind,
-      adUnitId,
+      adUnitId: ad.adUnitId,
       ...(kind === "rewarded" ? { rewardMs: scenario["reward-ms"] } : {}),
       ...(typeof plan === "number" ? { closeAfterMs: plan } : {}),
       onRewardEarned: () => {
         record("phone", "rewarded video watched: reward earned");
-        outcome.earned();
+        if (EVENTS[kind].rewarded !== undefined) emit(EVENTS[kind].rewarded, { ...REWARD });
+        onReward(REWARD);
       },
       onClose: () => {
         showing = false;
         record("phone", `${kind} ad closed`);
-        emit(events[kind].dismissed, undefined);
+        emit(EVENTS[kind].dismissed);
       },
       onFail: () => {
         showing = false;
         record("phone", `${kind} ad failed on screen`);
-        emit(events[kind].failedToShow, SHOW_FAILED);
-        outcome.failed(new Error(SHOW_FAILED.message));
+        emit(EVENTS[kind].failedToShow, { ...error(SHOW_FAILED) });
       },
     });
-    outcome.presented();
   };
 
   return {
-    ...standinConsent(scenario, requireStarted),
-    initialize: (...options) =>
-      recorded(
-        `AdMob.initialize(${options.map((given) => JSON.stringify(given)).join("")})`,
-        async () => {
-          await wait(0);
-          if (scenario.admob === "fail") throw new Error("AdMob could not start.");
-          initialized = true;
-        },
-      ),
-    addListener: (name, handler) => {
-      record("phone", `AdMob.addListener("${name}")`);
-      handlers.set(name, [...(handlers.get(name) ?? []), handler as (info: never) => void]);
-      return Promise.resolve({
-        remove: async () => {
-          handlers.set(
-            name,
-            (handlers.get(name) ?? []).filter((h) => h !== handler),
-          );
-        },
-      });
-    },
+    ...standinConsent(platform, scenario),
+    initialize: (options) =>
+      recorded(`AdMob.initialize(${shownOptions(options)})`, async () => {
+        await wait(typeof scenario.admob === "number" ? scenario.admob : 0);
+        // Only Android's plugin can fail to start: iOS's starts the SDK and answers at once.
+        if (scenario.admob === "fail" && platform === "android") {
+          throw new NativeRejection("AdMob could not start.");
+        }
+      }),
     prepareInterstitial: (options) => prepare("interstitial", options),
     prepareRewardVideoAd: (options) => prepare("rewarded", options),
+    // Answers once the ad is presented, or at once when the SDK then fails to present it.
     showInterstitial: () =>
-      recorded(
-        "AdMob.showInterstitial()",
-        () =>
-          new Promise<void>((resolve, reject) =>
-            show("interstitial", { presented: resolve, earned: () => {}, failed: reject }),
-          ),
-      ),
-    // Settles only with the reward: a video closed early leaves it pending for good.
+      recorded("AdMob.showInterstitial()", async () => {
+        present("interstitial", () => {});
+      }),
+    // Answers only with the reward: a video closed early leaves it unanswered for good.
     showRewardVideoAd: () =>
       recorded(
         "AdMob.showRewardVideoAd()",
-        () =>
-          new Promise<AdReward>((resolve, reject) =>
-            show("rewarded", {
-              presented: () => {},
-              earned: () => resolve(REWARD),
-              failed: reject,
-            }),
-          ),
+        () => new Promise<AdReward>((resolve) => present("rewarded", resolve)),
       ),
   };
 }
 
-export function standinStatusBar(): StatusBarPlugin {
+export function nativeStatusBar(): NativePluginImpl {
   return { hide: () => recorded("StatusBar.hide()", async () => {}) };
 }

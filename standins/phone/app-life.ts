@@ -1,19 +1,18 @@
-import type {
-  AppEvent,
-  AppPlugin,
-  KeepAwakePlugin,
-  ScreenOrientationPlugin,
-  SplashScreenPlugin,
-} from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../common/timeline.ts";
+import { record } from "../common/timeline.ts";
+import { recorded } from "./admob.ts";
+import {
+  type NativeEvents,
+  type NativePluginImpl,
+  type PhonePlatform,
+  unimplemented,
+} from "./native-side.ts";
 
 /**
- * The app's life cycle and screen plugins, with what the phone does around them: the back
- * button, the app going to the background and coming back (the web view's own pause and resume
- * events on the document, and the App plugin's), the splash screen and the screen's wake lock.
+ * The native side of the app's life cycle and screen plugins, with what the phone does around
+ * them: the back button, the app going to the background and coming back (the App plugin's
+ * events and the bridge's own pause and resume on the document), the splash screen and the
+ * screen's wake lock.
  */
-
-const done = () => "done";
 
 /** What the player sees once the splash has gone: the loading cover, the game, or a blank page. */
 function underTheSplash(): string {
@@ -21,15 +20,12 @@ function underTheSplash(): string {
   if (cover !== null && getComputedStyle(cover).display !== "none") return "the loading cover";
   return document.getElementById("unity-canvas") === null ? "a blank page" : "the game";
 }
-const recorded = (request: string, answer: () => void = () => {}) =>
-  recordRequest(
-    "phone",
-    request,
-    async () => {
-      answer();
-    },
-    done,
-  );
+
+/** Whether the web view has a page to go back to, as Android's WebView.canGoBack() tells. */
+function webViewCanGoBack(): boolean {
+  const { navigation } = window as { navigation?: { canGoBack: boolean } };
+  return navigation?.canGoBack ?? history.length > 1;
+}
 
 /** What a player does with the phone, for the sandbox's buttons and the tests. */
 export interface PhoneLife {
@@ -38,70 +34,88 @@ export interface PhoneLife {
   toForeground(): void;
 }
 
-export function standinAppLife() {
-  const listeners = new Map<AppEvent, (() => void)[]>();
+export function nativeAppLife(platform: PhonePlatform, events: NativeEvents) {
   let inBackground = false;
+  let pausedEver = false;
   let ended = false;
 
-  const emit = (name: AppEvent) => {
-    for (const listener of listeners.get(name) ?? []) listener();
+  /** As Capacitor's bridge: the App plugin's listeners first, then the document's event. */
+  const lifeEvent = (name: "pause" | "resume") => {
+    events.notify("App", "appStateChange", { isActive: name === "resume" });
+    events.notify("App", name);
+    events.triggerDocument(name);
   };
   const toBackground = (why: string) => {
     if (inBackground || ended) return;
     inBackground = true;
+    pausedEver = true;
     record("phone", `app in the background (${why}): pause`);
-    document.dispatchEvent(new Event("pause"));
-    emit("pause");
+    lifeEvent("pause");
   };
   const life: PhoneLife = {
     backButton: () => {
       if (ended || inBackground) return;
-      const handlers = listeners.get("backButton") ?? [];
+      if (platform === "ios") {
+        record("phone", "back button: an iPhone has none");
+        return;
+      }
+      const canGoBack = webViewCanGoBack();
+      if (events.hasListeners("App", "backButton")) {
+        record("phone", "back button pressed");
+        events.notify("App", "backButton", { canGoBack }, true);
+        events.triggerDocument("backbutton");
+        return;
+      }
+      // With no listener, Capacitor's App plugin takes the press itself: back in the web
+      // view's history, where there is any; the app stays open either way.
       record(
         "phone",
-        handlers.length === 0
-          ? "back button pressed: no listener, so the app ends, unsaved"
-          : "back button pressed",
+        canGoBack
+          ? "back button pressed: no listener, so the web view goes back in its history"
+          : "back button pressed: no listener and no page to go back to, so nothing happens",
       );
-      if (handlers.length === 0) ended = true;
-      for (const handler of handlers) handler();
+      if (canGoBack) history.back();
     },
     toBackground: () => toBackground("home button"),
     toForeground: () => {
-      if (!inBackground || ended) return;
+      if (!inBackground || ended || !pausedEver) return;
       inBackground = false;
       record("phone", "app in front again: resume");
-      document.dispatchEvent(new Event("resume"));
-      emit("resume");
+      lifeEvent("resume");
     },
   };
 
-  const App: AppPlugin = {
-    addListener: (name, handler) => {
-      record("phone", `App.addListener("${name}")`);
-      listeners.set(name, [...(listeners.get(name) ?? []), handler]);
-      return Promise.resolve({ remove: async () => {} });
-    },
-    minimizeApp: () => recorded("App.minimizeApp()", () => toBackground("minimizeApp")),
+  const done = (request: string, then: () => void = () => {}) =>
+    recorded(request, async () => {
+      then();
+    });
+  /** iOS's App plugin has neither: the system alone sends an app to the background or ends it. */
+  const androidOnly = (request: string, then: () => void) =>
+    platform === "android"
+      ? done(request, then)
+      : recorded(request, () => Promise.reject(unimplemented()));
+
+  const App: NativePluginImpl = {
+    minimizeApp: () => androidOnly("App.minimizeApp()", () => toBackground("minimizeApp")),
     exitApp: () =>
-      recorded("App.exitApp()", () => {
+      androidOnly("App.exitApp()", () => {
         ended = true;
         record("phone", "the app has ended");
       }),
   };
   record("phone", "splash screen shown, until SplashScreen.hide()");
-  const SplashScreen: SplashScreenPlugin = {
+  const SplashScreen: NativePluginImpl = {
     hide: () =>
-      recorded("SplashScreen.hide()", () =>
+      done("SplashScreen.hide()", () =>
         record("phone", `splash screen hidden over ${underTheSplash()}`),
       ),
   };
-  const KeepAwake: KeepAwakePlugin = {
-    keepAwake: () => recorded("KeepAwake.keepAwake()"),
-    allowSleep: () => recorded("KeepAwake.allowSleep()"),
+  const KeepAwake: NativePluginImpl = {
+    keepAwake: () => done("KeepAwake.keepAwake()"),
+    allowSleep: () => done("KeepAwake.allowSleep()"),
   };
-  const ScreenOrientation: ScreenOrientationPlugin = {
-    lock: (options) => recorded(`ScreenOrientation.lock(${JSON.stringify(options)})`),
+  const ScreenOrientation: NativePluginImpl = {
+    lock: (options) => done(`ScreenOrientation.lock(${JSON.stringify(options)})`),
   };
   return { plugins: { App, SplashScreen, KeepAwake, ScreenOrientation }, life };
 }

@@ -1,12 +1,16 @@
 import { record } from "../common/timeline.ts";
-import { standinAdMob, standinStatusBar } from "./admob.ts";
-import { type PhoneLife, standinAppLife } from "./app-life.ts";
-import { deviceReadySignal } from "./device-ready.ts";
+import { nativeAdMob, nativeStatusBar } from "./admob.ts";
+import { nativeAppLife, type PhoneLife } from "./app-life.ts";
+import { installNativeSide, type PhonePlatform } from "./native-side.ts";
 import { adOnScreen, type StandinPhoneHook } from "./overlay.ts";
 import { answerPrompt } from "./prompt.ts";
 import { phoneScenario } from "./scenario.ts";
 
-/** The phone bridge stand-in, injected before the page's own scripts as the phone's web view does. */
+/**
+ * The phone stand-in's native side, for one platform. The server injects it first, followed by
+ * what that platform's web view injects from the installed Capacitor: the global object,
+ * native-bridge.js and the plugin script.
+ */
 
 declare global {
   interface Window {
@@ -18,13 +22,21 @@ declare global {
   }
 }
 
-const scenario = phoneScenario();
-record("phone", `bridge injected${location.search === "" ? "" : `, scenario ${location.search}`}`);
-const app = standinAppLife();
-window.Capacitor = {
-  Plugins: { AdMob: standinAdMob(scenario), StatusBar: standinStatusBar(), ...app.plugins },
-  getPlatform: () => scenario.platform,
-  isNativePlatform: () => true,
-};
-window.standinPhone = { ...adOnScreen, ...app.life, answerPrompt };
-deviceReadySignal(scenario.device, scenario["device-signals"]);
+export function startPhone(platform: PhonePlatform): void {
+  const scenario = phoneScenario();
+  record(
+    "phone",
+    `${platform} web view${location.search === "" ? "" : `, scenario ${location.search}`}`,
+  );
+  let life: PhoneLife | undefined;
+  installNativeSide(platform, (events) => {
+    const app = nativeAppLife(platform, events);
+    life = app.life;
+    return {
+      AdMob: nativeAdMob(platform, scenario, events),
+      StatusBar: nativeStatusBar(),
+      ...app.plugins,
+    };
+  });
+  if (life !== undefined) window.standinPhone = { ...adOnScreen, ...life, answerPrompt };
+}

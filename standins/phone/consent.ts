@@ -1,11 +1,11 @@
 import type {
-  AdMobPlugin,
   ConsentInfo,
   ConsentStatus,
   TrackingStatus,
 } from "../../src/platform/phone-bridge.ts";
 import { record, recordRequest } from "../common/timeline.ts";
 import { APP_NAME } from "./app-name.ts";
+import { type NativePluginImpl, NativeRejection, type PhonePlatform } from "./native-side.ts";
 import { showPrompt } from "./prompt.ts";
 import type { PhoneScenario } from "./scenario.ts";
 
@@ -15,23 +15,14 @@ import type { PhoneScenario } from "./scenario.ts";
  * does not. Android never asks about tracking and answers "authorized".
  */
 
-type ConsentPart = Pick<
-  AdMobPlugin,
-  | "requestConsentInfo"
-  | "showConsentForm"
-  | "showPrivacyOptionsForm"
-  | "trackingAuthorizationStatus"
-  | "requestTrackingAuthorization"
->;
-
 const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
 const wait = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function standinConsent(scenario: PhoneScenario, requireStarted: () => void): ConsentPart {
+export function standinConsent(platform: PhonePlatform, scenario: PhoneScenario): NativePluginImpl {
   const inRegion = scenario.consent !== "not-required";
   let status: ConsentStatus =
     scenario.consent === "obtained" ? "OBTAINED" : inRegion ? "REQUIRED" : "NOT_REQUIRED";
-  let tracking: TrackingStatus = scenario.platform === "ios" ? scenario.tracking : "authorized";
+  let tracking: TrackingStatus = platform === "ios" ? scenario.tracking : "authorized";
 
   const info = (): ConsentInfo => ({
     status,
@@ -52,15 +43,14 @@ export function standinConsent(scenario: PhoneScenario, requireStarted: () => vo
   };
 
   return {
-    requestConsentInfo: (...options) =>
+    requestConsentInfo: (options) =>
       recordRequest(
         "phone",
-        `AdMob.requestConsentInfo(${options.map((given) => JSON.stringify(given)).join("")})`,
+        `AdMob.requestConsentInfo(${Object.keys(options).length === 0 ? "" : JSON.stringify(options)})`,
         async () => {
-          requireStarted();
           await wait();
           if (scenario.consent === "fail")
-            throw new Error("Consent information could not be requested.");
+            throw new NativeRejection("Consent information could not be requested.");
           return info();
         },
         describe,
@@ -71,7 +61,7 @@ export function standinConsent(scenario: PhoneScenario, requireStarted: () => vo
         "AdMob.showConsentForm()",
         async () => {
           if (scenario.consent === "form-fail")
-            throw new Error("The consent form could not be loaded.");
+            throw new NativeRejection("The consent form could not be loaded.");
           if (status === "REQUIRED") await askConsent("Your privacy choices");
           return info();
         },
@@ -82,7 +72,7 @@ export function standinConsent(scenario: PhoneScenario, requireStarted: () => vo
         "phone",
         "AdMob.showPrivacyOptionsForm()",
         async () => {
-          if (!inRegion) throw new Error("Privacy options are not required.");
+          if (!inRegion) throw new NativeRejection("Privacy options are not required.");
           await askConsent("Privacy options");
         },
         describe,

@@ -1,4 +1,4 @@
-import type { InterstitialEvent, TrackingStatus } from "../../src/platform/phone-bridge.ts";
+import type { TrackingStatus } from "../../src/platform/phone-bridge.ts";
 import {
   failures,
   ms,
@@ -11,23 +11,26 @@ import {
 
 export type AdKind = "interstitial" | "rewarded";
 
-/** The phone bridge stand-in's scenario parameters. */
+/** The phone stand-in's scenario parameters. */
 export const PHONE_PARAMETERS = {
-  device: oneOfOrMs(
-    ["now", "never"],
+  platform: oneOf(
+    ["android", "ios"],
+    "the phone's platform: the server injects what that platform's web view injects from the installed Capacitor, with our native side behind it; on `ios` the tracking permission is asked about, and there is no back button",
+  ),
+  admob: oneOfOrMs(
+    ["ok", "fail"],
     [1000],
-    "the device is ready at once, never (as in a desktop browser), or after that delay",
+    "`AdMob.initialize()` resolves; rejects (Android only: the iOS plugin always starts); or resolves after that many ms, and shows asked for meanwhile do nothing",
   ),
-  "device-signals": oneOfNaming(
-    { "1": 1, "2": 2 },
-    "the device-ready listener is called once, or twice (a bridge that also dispatches the old `deviceready` event); the page starts the plugin once all the same",
-  ),
-  admob: oneOf(["ok", "fail"], "`AdMob.initialize()` resolves, or rejects"),
   "interstitial-load": failures(
     'every interstitial load succeeds; the first N fail ("No fill.") and then they succeed; every one fails',
   ),
   "rewarded-load": failures(
     'every rewarded video load succeeds; the first N fail ("No fill.") and then they succeed; every one fails',
+  ),
+  "load-failure": oneOf(
+    ["event", "reject"],
+    "a failed load sends its failed-to-load event and rejects its request, as a no-fill does; or (Android only) only rejects it, as the plugin's exception path does",
   ),
   "load-ms": ms(500, [0, 3000], "how long a load takes before its loaded or failed-to-load event"),
   "interstitial-show": oneOfOrMs(
@@ -41,21 +44,6 @@ export const PHONE_PARAMETERS = {
     "a shown rewarded video stays until clicked, fails to show (failed-to-show event), or closes by itself after that many ms",
   ),
   "reward-ms": ms(5000, [1000], "how long a rewarded video must play before its reward is earned"),
-  "interstitial-event": oneOfNaming(
-    {
-      current: "interstitialAdFailedToShow",
-      old: "FailedToShow",
-    } satisfies Record<string, InterstitialEvent>,
-    'the failed-show event of interstitials is spelt "interstitialAdFailedToShow" (the current plugin) or "FailedToShow" (older versions)',
-  ),
-  "show-refusal": oneOfNaming(
-    { event: true, silent: false },
-    'a show that cannot be made (nothing loaded, another ad on screen, `*-show=fail`) rejects its request and emits the failed-show event, or only rejects, as the iOS plugin does ("No ad prepared")',
-  ),
-  platform: oneOf(
-    ["android", "ios"],
-    "what `Capacitor.getPlatform()` answers; on `ios` the tracking permission is asked about",
-  ),
   consent: oneOf(
     ["not-required", "required", "obtained", "fail", "form-fail"],
     'AdMob\'s consent message: not needed here (outside the EEA); needed, drawn over the page for the player to answer ("Consent" or "Do not consent": either lets ads be requested, as AdMob\'s does, the second for limited ads); answered on an earlier start; the consent request fails; the form fails to load',
@@ -73,6 +61,9 @@ export const PHONE_PARAMETERS = {
 
 /** The scenario as the stand-in's parts work with it, each value as its parameter reads it. */
 export type PhoneScenario = Scenario<typeof PHONE_PARAMETERS>;
+
+/** Which platform's web view the page runs in, for the server that injects it. */
+export const phonePlatform = (search: string) => readScenario(PHONE_PARAMETERS, search).platform;
 
 export function phoneScenario(): PhoneScenario {
   return readScenario(PHONE_PARAMETERS, location.search);

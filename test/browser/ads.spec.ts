@@ -31,6 +31,18 @@ const overlay = (page: Page) => drawnOver(page, "phone-bridge-ad");
 const adRequests = async (page: Page) =>
   (await phone(page)).filter((text) => /^(AdMob|StatusBar)\./.test(text) && !/ (→|✗) /.test(text));
 
+const PREPARE_REWARDED = `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`;
+
+/** The rewarded loads, their answers and events, in ms from the first load, payloads cut off. */
+const rewardedLoads = (page: Page) =>
+  page.evaluate((call) => {
+    const chain = (window.standinTimeline ?? []).filter(
+      (e) => e.text.startsWith(call) || e.text.startsWith("event onRewardedVideoAd"),
+    );
+    const start = chain[0]?.at ?? 0;
+    return chain.map((e) => `${e.at - start} ${e.text.split(" {")[0]}`);
+  }, PREPARE_REWARDED);
+
 const TEST_REQUESTS = {
   initialize: 'AdMob.initialize({"initializeForTesting":true,"testingDevices":[]})',
   consent: 'AdMob.requestConsentInfo({"debugGeography":0,"testDeviceIdentifiers":[]})',
@@ -56,38 +68,15 @@ test("device ready hides the status bar, starts the plugin with test requests, a
 }) => {
   await app.open();
   await untilPhone(page, `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`);
-  expect((await phone(page)).slice(0, 5)).toEqual([
-    "bridge injected, scenario ?game=idle",
+  expect((await phone(page)).slice(0, 2)).toEqual([
+    "android web view, scenario ?game=idle",
     "splash screen shown, until SplashScreen.hide()",
-    "device ready",
-    'document.addEventListener("deviceready")',
-    "deviceready → listener",
   ]);
   expect(await adRequests(page)).toEqual([
     "StatusBar.hide()",
     TEST_REQUESTS.initialize,
     TEST_REQUESTS.consent,
     ...AD_START,
-  ]);
-});
-
-test("a bridge that signals device ready twice starts the plugin once and rewards once", async ({
-  page,
-  app,
-}) => {
-  await app.open("&device-signals=2&rewarded-show=1000");
-  await untilPhone(page, `event onRewardedVideoAdLoaded ${JSON.stringify({ adUnitId: rewarded })}`);
-  await pauseClock(page);
-  await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 4));
-  await page.clock.runFor(5000);
-  const timeline = await phone(page);
-  expect(timeline.filter((text) => text === "deviceready → listener")).toHaveLength(2);
-  expect(timeline.filter((text) => text === TEST_REQUESTS.initialize)).toHaveLength(1);
-  expect(timeline.filter((text) => text.startsWith("AdMob.addListener"))).toHaveLength(9);
-  expect((await received(page)).messages).toEqual([
-    { method: "OpenVideo" },
-    { method: "RewardVideo", argument: 4 },
-    { method: "CloseVideo" },
   ]);
 });
 
@@ -216,12 +205,13 @@ for (const [scenario, query, wait, failOnScreen] of [
   ],
   ["a rewarded video that fails on screen", "", "event onRewardedVideoAdLoaded", true],
   [
-    "a rewarded show refused with no event",
-    "&rewarded-show=fail&show-refusal=silent",
+    "a rewarded video that fails to show on iOS",
+    "&rewarded-show=fail&platform=ios&tracking=authorized",
     "event onRewardedVideoAdLoaded",
     false,
   ],
-  ["no phone bridge ready", "&device=never", "device ready: never, in this scenario", false],
+  // Any stand-in's first entry will do: there is no phone to wait for.
+  ["no phone bridge, in a plain browser", "&channel=browser", "", false],
 ] as const) {
   test(`with ${scenario}, the rewarded request is closed after 1000 ms without a reward`, async ({
     page,
@@ -257,22 +247,42 @@ test("a failed load is retried 3000 ms after each failure until one loads", asyn
   await app.open("&rewarded-load=fail-2&load-ms=10000");
   await pauseClock(page);
   await page.clock.runFor(40_000);
-  const prepare = `AdMob.prepareRewardVideoAd({"adId":"${rewarded}"})`;
-  const chain = await page.evaluate(
-    (call) =>
-      (window.standinTimeline ?? [])
-        .filter((e) => e.text === call || e.text.startsWith("event onRewardedVideoAd"))
-        .map((e) => ({ at: e.at, text: e.text.split(" {")[0] })),
-    prepare,
-  );
-  const start = chain[0]?.at ?? 0;
-  expect(chain.map(({ at, text }) => `${at - start} ${text}`)).toEqual([
-    `0 ${prepare}`,
+  expect(await rewardedLoads(page)).toEqual([
+    `0 ${PREPARE_REWARDED}`,
     "10000 event onRewardedVideoAdFailedToLoad",
-    `13000 ${prepare}`,
+    `10000 ${PREPARE_REWARDED} ✗ No fill.`,
+    `13000 ${PREPARE_REWARDED}`,
     "23000 event onRewardedVideoAdFailedToLoad",
-    `26000 ${prepare}`,
+    `23000 ${PREPARE_REWARDED} ✗ No fill.`,
+    `26000 ${PREPARE_REWARDED}`,
     "36000 event onRewardedVideoAdLoaded",
+    `36000 ${PREPARE_REWARDED} →`,
+  ]);
+});
+
+test("a load that the plugin rejects with no event is retried 3000 ms later, and then serves the game", async ({
+  page,
+  app,
+}) => {
+  await app.open("&rewarded-load=fail-1&load-failure=reject&load-ms=10000&rewarded-show=1000");
+  await pauseClock(page);
+  await page.clock.runFor(25_000);
+  expect(await rewardedLoads(page)).toEqual([
+    `0 ${PREPARE_REWARDED}`,
+    `10000 ${PREPARE_REWARDED} ✗ The ad request could not be made.`,
+    `13000 ${PREPARE_REWARDED}`,
+    "23000 event onRewardedVideoAdLoaded",
+    `23000 ${PREPARE_REWARDED} →`,
+  ]);
+  expect(app.errors).toContain(
+    "AdMob.prepareRewardVideoAd refused:  The ad request could not be made.",
+  );
+  await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 5));
+  await page.clock.runFor(3000);
+  expect((await received(page)).messages).toEqual([
+    { method: "OpenVideo" },
+    { method: "RewardVideo", argument: 5 },
+    { method: "CloseVideo" },
   ]);
 });
 

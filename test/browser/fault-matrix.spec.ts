@@ -171,21 +171,9 @@ const ROWS: Fault[] = [
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
+    // The plugin answers a show whose ad then fails to present with its failed-show event alone.
     fault: "shows failing",
     query: { "interstitial-show": "fail", "rewarded-show": "fail" },
-    game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
-    console: [
-      ...STARTING,
-      ...SDK_READY,
-      "log: QnShowAd",
-      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
-      "log: QnAdShow",
-      "error: AdMob.showInterstitial refused:  The ad failed to show.",
-    ],
-  },
-  {
-    fault: "no device-ready",
-    query: { device: "never" },
     game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
     console: [...STARTING, ...SDK_READY, ...ADS],
   },
@@ -236,17 +224,15 @@ const ROWS: Fault[] = [
     console: [...STARTING, ...SDK_READY, "log: QnShowAd", "log: QnShowAd", "log: QnAdShow"],
   },
   {
-    fault: "shows refused with no event, as the iOS plugin refuses them",
-    query: { "interstitial-show": "fail", "rewarded-show": "fail", "show-refusal": "silent" },
+    fault: "shows failing on iOS",
+    query: {
+      platform: "ios",
+      tracking: "authorized",
+      "interstitial-show": "fail",
+      "rewarded-show": "fail",
+    },
     game: played([...START, RESOLVED, LOADED, ...NOT_REWARDED]),
-    console: [
-      ...STARTING,
-      ...SDK_READY,
-      "log: QnShowAd",
-      "error: AdMob.showRewardVideoAd refused:  The ad failed to show.",
-      "log: QnAdShow",
-      "error: AdMob.showInterstitial refused:  The ad failed to show.",
-    ],
+    console: [...STARTING, ...SDK_READY, ...ADS],
   },
   {
     fault: "a build file missing",

@@ -1,11 +1,9 @@
 import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import sirv from "sirv";
-import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
-import { copyProject, type ProjectCopy } from "../project-copy.ts";
+import type { FakeBuild } from "../fake-engine-build.ts";
+import type { ProjectCopy } from "../project-copy.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { madePhoneApp, type Served, serveFolder } from "./fixtures/phone-app.ts";
 import { watchCreation } from "./fixtures/watch-creation.ts";
 
 /**
@@ -16,40 +14,19 @@ import { watchCreation } from "./fixtures/watch-creation.ts";
 
 const SLOW_START = "You can reduce startup time";
 
-/** Serves a folder as it is, with no Content-Encoding, on a free port; answers its address. */
-async function servePlain(dir: string): Promise<{ server: Server; origin: string }> {
-  const files = sirv(dir, { dev: true });
-  const server = createServer((request, response) =>
-    files(request, response, () => {
-      response.statusCode = 404;
-      response.end();
-    }),
-  );
-  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
 test.describe("a build with the decompression fallback in the phone app", () => {
   // One worker makes the app once for both tests.
   test.describe.configure({ mode: "default" });
   let project: ProjectCopy;
   let build: FakeBuild;
-  let phone: { server: Server; origin: string };
-  let release: { server: Server; origin: string };
+  let phone: Served;
+  let release: Served;
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    project = copyProject();
-    build = await makeFakeEngineBuild(join(project.work, "MyGame"), "fallback");
-    for (const [script, args] of [
-      ["use-build", [build.dir]],
-      ["app", ["--stand-in-sdk", "--test-ads"]],
-    ] as const) {
-      const run = await project.run(script, [...args]);
-      expect(run.status, run.stderr).toBe(0);
-    }
-    phone = await servePlain(join(project.dir, "app/www"));
-    release = await servePlain(join(project.dir, "dist"));
+    ({ project, build } = await madePhoneApp("fallback"));
+    phone = await serveFolder(join(project.dir, "app/www"));
+    release = await serveFolder(join(project.dir, "dist"));
   });
 
   test.afterAll(() => {

@@ -143,9 +143,11 @@ wrote dist/:
     );
     expect((await project.run("build")).status).toBe(0);
     // The dialogs' texts take the name from one constant, which the build sets.
-    const bridge = readFileSync(inProject("dist-dev/phone-bridge.js"), "utf8");
-    expect(bridge).toContain(`Gem's "Quest"`);
-    expect(bridge).not.toMatch(/Tarvo asks|\\u201CTarvo\\u201D/);
+    for (const platform of ["android", "ios"]) {
+      const bridge = readFileSync(inProject(`dist-dev/phone/${platform}.js`), "utf8");
+      expect(bridge).toContain(`Gem's "Quest"`);
+      expect(bridge).not.toMatch(/Tarvo asks|\\u201CTarvo\\u201D/);
+    }
   });
 
   it("makes a release with the stand-in SDK only when asked, and says so loudly", async ({

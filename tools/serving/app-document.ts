@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { PAGE_RECORD_FILE } from "../dev-build/standins.ts";
+import { PAGE_RECORD_FILE, PHONE_SCRIPTS } from "../dev-build/standins.ts";
+import type { PhonePlatform } from "../phone-bridge/native-methods.ts";
 
 /**
  * What the server puts in front of the app's own scripts, as the phone's web view puts its
@@ -15,6 +16,8 @@ export interface Opening {
   inFrame: boolean;
   /** Run as in the phone app, where the web view injects the phone bridge. */
   inPhoneApp: boolean;
+  /** The phone's platform, whose web view's scripts are injected; Android's by default. */
+  platform?: PhonePlatform;
 }
 
 /** The addresses of the scripts to inject, in order, of those that the folder holds. */
@@ -22,7 +25,7 @@ export function injectedScripts(devDir: string, opening: Opening): string[] {
   const files = [
     opening.inFrame ? "sandbox/console-tap.js" : "",
     PAGE_RECORD_FILE,
-    opening.inPhoneApp ? "phone-bridge.js" : "",
+    opening.inPhoneApp ? PHONE_SCRIPTS[opening.platform ?? "android"] : "",
   ];
   return files
     .filter((file) => file !== "" && existsSync(resolve(devDir, file)))

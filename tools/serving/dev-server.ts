@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import sirv from "sirv";
 import { pageChannel } from "../../standins/common/channel.ts";
+import { phonePlatform } from "../../standins/phone/scenario.ts";
 import { C_GAMES } from "../dev-build/demo-games.ts";
 import { cGameOutDir, devDir, distDir } from "../project/paths.ts";
 import { injectedScripts, withScripts } from "./app-document.ts";
@@ -24,13 +25,14 @@ const sandboxPage = resolve(devDir, "sandbox/index.html");
  * Where the page runs, from its query: in the phone app (default), where the web view injects
  * the phone bridge; on the portal or in a plain browser, where nothing is injected.
  */
-const inPhoneApp = (req: IncomingMessage) =>
-  pageChannel(new URL(req.url ?? "/", "http://localhost").search) === "phone";
+const query = (req: IncomingMessage) => new URL(req.url ?? "/", "http://localhost").search;
+const inPhoneApp = (req: IncomingMessage) => pageChannel(query(req)) === "phone";
 
 function appDocument(folder: string, req: IncomingMessage, res: ServerResponse): void {
   const scripts = injectedScripts(devDir, {
     inFrame: req.headers["sec-fetch-dest"] === "iframe",
     inPhoneApp: inPhoneApp(req),
+    platform: phonePlatform(query(req)),
   });
   res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
   res.end(withScripts(readFileSync(resolve(folder, "index.html"), "utf8"), scripts));

@@ -1,0 +1,3 @@
+import { startPhone } from "./bridge.ts";
+
+startPhone("android");
