@@ -170,7 +170,9 @@ test.describe("the phone copy under Capacitor's own bridge", () => {
     await page.evaluate(() => window.standinPhone?.toForeground());
     await untilPhone(page, "KeepAwake.keepAwake() → done");
     expect(await phone(page)).toContain("back button: an iPhone has none");
-    expect((await phone(page)).slice(mark).filter((text) => !text.includes(" → "))).toEqual([
+    // The ad loads land when they land, inside this window or before it.
+    const steps = (text: string) => !text.includes(" → ") && !text.startsWith("event ");
+    expect((await phone(page)).slice(mark).filter(steps)).toEqual([
       "app in front again: resume",
       "KeepAwake.keepAwake()",
     ]);
