@@ -180,7 +180,9 @@ export function createPlayerData({
     }
     const heldText = { answer: loadedSavesText(cloudRecord(save.text)), moved: earlier };
     if (sending === save.order) return heldText;
-    const base = save.base ?? before ?? EMPTY_DIGEST;
+    // A save of this page made before any answer is built on nothing the page has read; an
+    // earlier page's without a base, on what this device last knew.
+    const base = save.base ?? (earlier ? before : undefined) ?? EMPTY_DIGEST;
     const samePlayer = save.player === undefined || save.player === player;
     if (samePlayer && (digest === base || digest === EMPTY_DIGEST)) {
       writePending(save);

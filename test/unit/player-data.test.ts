@@ -297,6 +297,7 @@ async function page(scenario: PortalScenario, steps: Step[], before?: Map<string
   for (const step of steps) {
     if (step === "load") operations.LoadCloud();
     else if (step === "player") portal.playerOutcome("player");
+    else if (step === "no player") portal.playerOutcome("failed");
     else if (step.startsWith("+")) await portal.advance(Number(step.slice(1)));
     else operations.SaveCloud(step.slice("save ".length), 1);
     await settled();
@@ -366,6 +367,16 @@ describe("a held save after the page's end", () => {
       [KEPT, NO_DATA],
       {},
       "PROGRESS",
+    ],
+    [
+      "a save before the player, then noData: never written over the record this device read",
+      { data: LEVEL_9 },
+      ["load"],
+      { data: LEVEL_9, player: false },
+      ["save EARLY", "load", "no player", "player"],
+      [held("EARLY"), NO_DATA, KEPT],
+      LEVEL_9,
+      "EARLY",
     ],
     [
       "a game that does not load: written once the player exists",
