@@ -176,7 +176,8 @@ export function createPlayerData({
     const earlier = save.order === 0;
     if (digest === digestOf(save.text)) {
       written(save, player);
-      return { answer: found, moved: earlier };
+      // Already there, yet not given to the game, which may have been told noData.
+      return { answer: found, moved: true };
     }
     const heldText = { answer: loadedSavesText(cloudRecord(save.text)), moved: earlier };
     if (sending === save.order) return heldText;

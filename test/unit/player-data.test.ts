@@ -185,6 +185,14 @@ describe("a cloud record is never replaced after a noData that was not a read of
       null,
     ],
     [
+      "read fails, a save the cloud already holds: the game still writes nothing over it",
+      { data: { saves: ["level 1"] }, readFailures: 3 },
+      ["load", "+2000", "save level 1", "save level 2"],
+      ["error getData Error!", NO_DATA, held("level 1"), UNHELD, held("level 2")],
+      { saves: ["level 1"] },
+      "level 2",
+    ],
+    [
       "read fails, a later load gets the saves: from then on saves are written",
       { data: LEVEL_9, readFailures: 3 },
       ["load", "+2000", "save level 1", "load", "save level 10"],

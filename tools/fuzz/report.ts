@@ -47,9 +47,10 @@ export function fuzzReportLines(report: FuzzReport): { lines: string[]; reproduc
   lines.push(`failures: ${failures.length}`);
   for (const failure of failures) lines.push(`  ${failure}`);
   if (failures.length === 0) return { lines };
-  const until = report.failure?.step ?? report.step;
+  // The steps asked for, not the failing one: fewer would move the heap marks, and the
+  // reloads with them; the run stops at the failure all the same.
   return {
     lines,
-    reproduce: `reproduce with: npm run fuzz -- --seed ${report.seed} --steps ${until}`,
+    reproduce: `reproduce with: npm run fuzz -- --seed ${report.seed} --steps ${report.asked}`,
   };
 }

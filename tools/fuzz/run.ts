@@ -24,6 +24,8 @@ export interface FuzzOptions {
 
 export interface FuzzReport extends FuzzProgress {
   seed: number;
+  /** The steps asked for: with the seed, they replay the run (its reloads end at the first mark). */
+  asked: number;
   channel: Channel;
   heap: { step: number; used: number; objects: number; waiting: FuzzProgress["waiting"] }[];
   pageErrors: string[];
@@ -134,5 +136,5 @@ export async function runFuzz({
   if (progress.failure === undefined)
     progress = await page.evaluate(() => window.tarvoFuzz.drain());
   const seconds = (performance.now() - started) / 1000;
-  return { ...progress, seed, channel, heap, pageErrors, seconds };
+  return { ...progress, seed, asked: steps, channel, heap, pageErrors, seconds };
 }
