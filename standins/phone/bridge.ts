@@ -18,7 +18,8 @@ declare global {
      * The stand-in's hooks for scripts that play the player: the ad or dialog on screen, the
      * back button, the app to the background and back.
      */
-    standinPhone?: StandinPhoneHook & PhoneLife & { answerPrompt(label: string): boolean };
+    standinPhone?: StandinPhoneHook &
+      PhoneLife & { answerPrompt(label: string): boolean; awaitingAnswers(): number };
   }
 }
 
@@ -29,7 +30,7 @@ export function startPhone(platform: PhonePlatform): void {
     `${platform} web view${location.search === "" ? "" : `, scenario ${location.search}`}`,
   );
   let life: PhoneLife | undefined;
-  installNativeSide(platform, (events) => {
+  const { awaitingAnswers } = installNativeSide(platform, (events) => {
     const app = nativeAppLife(platform, events);
     life = app.life;
     return {
@@ -38,5 +39,6 @@ export function startPhone(platform: PhonePlatform): void {
       ...app.plugins,
     };
   });
-  if (life !== undefined) window.standinPhone = { ...adOnScreen, ...life, answerPrompt };
+  if (life !== undefined)
+    window.standinPhone = { ...adOnScreen, ...life, answerPrompt, awaitingAnswers };
 }

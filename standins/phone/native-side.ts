@@ -95,13 +95,24 @@ const isEmpty = (value: unknown) =>
   value === null ||
   (typeof value === "object" && Object.keys(value as object).length === 0);
 
+/** The native side as installed: its plugins' events, and what the bridge still waits for. */
+export interface NativeSide extends NativeEvents {
+  /**
+   * Calls not answered yet. native-bridge.js keeps a callback for each until its answer comes,
+   * and a few never get one (a rewarded video closed early, a method no plugin has), so the
+   * page's heap holds them for good, as on a phone.
+   */
+  awaitingAnswers(): number;
+}
+
 export function installNativeSide(
   platform: PhonePlatform,
   plugins: (events: NativeEvents) => Readonly<Record<string, NativePluginImpl>>,
-): NativeEvents {
+): NativeSide {
   /** Saved addListener calls, by plugin and event, as each plugin keeps them. */
   const listeners = new Map<string, PostedCall[]>();
   const retained = new Map<string, Record<string, unknown>[]>();
+  const awaiting = new Set<string>();
   const key = (pluginId: string, eventName: string) => `${pluginId}\u0000${eventName}`;
 
   const toJs = (result: PluginResult) =>
@@ -113,6 +124,7 @@ export function installNativeSide(
 
   const resolve = (call: PostedCall, data: unknown, save = false) => {
     if (call.callbackId === "-1") return;
+    if (!save) awaiting.delete(call.callbackId);
     const result: PluginResult = { ...address(call), save, success: true };
     // Android leaves out an answer without data; iOS sends an empty record.
     if (data !== undefined && data !== null) result.data = data;
@@ -121,6 +133,7 @@ export function installNativeSide(
   };
   const reject = (call: PostedCall, failure: unknown) => {
     if (call.callbackId === "-1") return;
+    awaiting.delete(call.callbackId);
     const message = failure instanceof Error ? failure.message : String(failure);
     const code = failure instanceof NativeRejection ? failure.code : undefined;
     const error: Record<string, unknown> =
@@ -192,6 +205,7 @@ export function installNativeSide(
         if (at.startsWith(`${call.pluginId}\u0000`)) listeners.delete(at);
       return resolve(call, undefined);
     }
+    if (call.callbackId !== "-1") awaiting.add(call.callbackId);
     if (!registered(call.pluginId, call.methodName)) {
       // Neither platform answers a call that no native method takes.
       record("phone", `${call.pluginId}.${call.methodName}: no such native method, no answer`);
@@ -222,7 +236,7 @@ export function installNativeSide(
     };
     answerBridgePrompts();
   }
-  return events;
+  return { ...events, awaitingAnswers: () => awaiting.size };
 }
 
 const address = ({ callbackId, pluginId, methodName }: PostedCall) => ({

@@ -30,8 +30,11 @@ export interface FuzzProgress {
   steps: Record<StepKind, number>;
   messages: Record<string, number>;
   log: { info: number; error: number };
-  /** What waits at the end of the batch: timers, and SDK answers held back. */
-  waiting: { timers: number; sdkAnswers: number };
+  /**
+   * What waits at the end of the batch: timers, SDK answers held back, and the phone plugin
+   * calls that Capacitor's bridge still keeps a callback for.
+   */
+  waiting: { timers: number; sdkAnswers: number; phoneAnswers: number };
   /** The first property that failed, with the step (from 1) that broke it. */
   failure?: { step: number; text: string };
   /** The last step asked for a reload of the page: the run reloads it before going on. */
@@ -117,7 +120,7 @@ const progress: FuzzProgress = {
   },
   messages: {},
   log: { info: 0, error: 0 },
-  waiting: { timers: 0, sdkAnswers: 0 },
+  waiting: { timers: 0, sdkAnswers: 0, phoneAnswers: 0 },
 };
 let current = "start-up";
 /** The step that is running, counted from 1; the last one during the drain. */
@@ -440,7 +443,11 @@ window.tarvoFuzz = {
     }
     // The stand-ins' timeline keeps every entry for the sandbox; the run has no use for it.
     if (window.standinTimeline) window.standinTimeline.length = 0;
-    progress.waiting = { timers: clock.pending(), sdkAnswers: window.standinSdk?.held() ?? 0 };
+    progress.waiting = {
+      timers: clock.pending(),
+      sdkAnswers: window.standinSdk?.held() ?? 0,
+      phoneAnswers: window.standinPhone?.awaitingAnswers() ?? 0,
+    };
     return progress;
   },
   drain: async () => {
