@@ -1,5 +1,7 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -39,6 +41,31 @@ describe("npm run check", () => {
       );
       const run = check(...args);
       expect([run.status, run.stdout, run.stderr]).toEqual([1, "", `${line}\n`]);
+    },
+    COMMAND_TIMEOUT,
+  );
+
+  it(
+    "a port in use: one line and exit 1, before anything is checked",
+    async () => {
+      const busy = createServer();
+      await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
+      const { port } = busy.address() as AddressInfo;
+      const run = spawn(process.execPath, ["--import", "tsx", "tools/commands/check.ts"], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port) },
+      });
+      let stdout = "";
+      let stderr = "";
+      run.stdout.on("data", (chunk) => (stdout += chunk));
+      run.stderr.on("data", (chunk) => (stderr += chunk));
+      const status = await new Promise((ended) => run.on("close", ended));
+      busy.close();
+      expect([status, stdout, stderr]).toEqual([
+        1,
+        "",
+        `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm run check\n`,
+      ]);
     },
     COMMAND_TIMEOUT,
   );

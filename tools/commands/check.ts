@@ -7,7 +7,7 @@ import { refuses, rowsJson, rowsTable } from "../release-check/rows.ts";
 import { checkRelease, folderProblem } from "../release-check/run-check.ts";
 import { PORTAL_SIZE_LIMITS } from "../release-check/size-limits.ts";
 import { TIMING } from "../release-check/walk.ts";
-import { portSetting } from "../serving/listening.ts";
+import { portProblem, portSetting } from "../serving/listening.ts";
 
 /**
  * `npm run check` walks through the release in dist/ (or the folder named first) as the
@@ -34,10 +34,21 @@ const phoneFolder =
       ? defaultPhone
       : undefined;
 const port = portSetting(0, "npm run check");
+/** The release's port, and the phone copy's next to it: refused in one line before any work. */
+async function portsProblem(): Promise<string | undefined> {
+  if (typeof port !== "number" || port === 0) return undefined;
+  const ports = phoneFolder === undefined ? [port] : [port, port + 1];
+  for (const each of ports) {
+    const problem = await portProblem(each, "npm run check");
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
+}
 
 const problem =
   unknown ??
   (typeof port === "string" ? port : undefined) ??
+  (await portsProblem()) ??
   folderProblem(folder, named ?? "dist/") ??
   (phoneFolder === undefined ? undefined : folderProblem(phoneFolder, phoneNamed ?? "app/www/"));
 
