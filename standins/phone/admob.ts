@@ -122,7 +122,10 @@ export function nativeAdMob(
   const failToPresent = (kind: AdKind, message: string) =>
     setTimeout(() => emit(EVENTS[kind].failedToShow, { ...error(message) }), 0);
 
-  /** Presents the loaded ad; answers whether it is on screen. */
+  /**
+   * Presents the loaded ad. With none loaded it throws the plugin's rejection; a refused show
+   * is told by the failed-show event alone.
+   */
   const present = (kind: AdKind, onReward: (reward: AdReward) => void): void => {
     const ad = loaded[kind];
     if (ad === undefined) {

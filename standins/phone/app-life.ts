@@ -36,7 +36,6 @@ export interface PhoneLife {
 
 export function nativeAppLife(platform: PhonePlatform, events: NativeEvents) {
   let inBackground = false;
-  let pausedEver = false;
   let ended = false;
 
   /** As Capacitor's bridge: the App plugin's listeners first, then the document's event. */
@@ -48,7 +47,6 @@ export function nativeAppLife(platform: PhonePlatform, events: NativeEvents) {
   const toBackground = (why: string) => {
     if (inBackground || ended) return;
     inBackground = true;
-    pausedEver = true;
     record("phone", `app in the background (${why}): pause`);
     lifeEvent("pause");
   };
@@ -78,7 +76,7 @@ export function nativeAppLife(platform: PhonePlatform, events: NativeEvents) {
     },
     toBackground: () => toBackground("home button"),
     toForeground: () => {
-      if (!inBackground || ended || !pausedEver) return;
+      if (!inBackground || ended) return;
       inBackground = false;
       record("phone", "app in front again: resume");
       lifeEvent("resume");

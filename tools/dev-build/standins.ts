@@ -6,7 +6,7 @@ import { appDir } from "../project/paths.ts";
 import type { BuildContext } from "./build-context.ts";
 
 export const PAGE_RECORD_FILE = "page-record.js";
-export const PAGE_RECORD_ENTRY = "standins/page-record/page-record.ts";
+const PAGE_RECORD_ENTRY = "standins/page-record/page-record.ts";
 
 /**
  * The phone stand-in, one script per platform: our native side, then what that platform's web

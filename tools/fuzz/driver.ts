@@ -1,4 +1,5 @@
 import { ENTRIES, ENTRY_NAMES } from "../../src/contract/entries.ts";
+import { HELD_SAVE_KEY } from "../../src/portal/held-save.ts";
 import type { TimelineEntry } from "../../standins/common/timeline.ts";
 import type { ReceivedMessage } from "../../standins/engine/demo-hook.d.ts";
 import { installFakeClock } from "./fake-clock.ts";
@@ -76,8 +77,6 @@ const WEIGHTS: [StepKind, number][] = [
   ["reload", 0.1],
 ];
 const DELAYS = [0, 1, 16, 500, 999, 1000, 1001, 1500, 3000, 5000];
-/** Where the page keeps a cloud save that it has not written yet. */
-const HELD_SAVE_KEY = "gameHost:heldCloudSave";
 
 /** The web view's life signals: the ones that hide the page, and the ones that bring it back. */
 const HIDING = ["hidden", "pagehide", "freeze", "pause"] as const;
@@ -252,7 +251,7 @@ function createSteps(
     if (write && request && untold && !(heldWrite && text.startsWith(heldWrite))) {
       fail("a cloud write after a noData that was not a read of an empty record");
     }
-    if (source === "sdk" && text.startsWith("player.setData(") && text.includes(" → ")) {
+    if (write && text.includes(" → ")) {
       heldSave = null;
     }
     // A read that finds the held save in the cloud already (its write worked before the

@@ -16,7 +16,7 @@ const PRODUCTS = ["gold-100", "gems-500", "no-ads", "not-for-sale"];
 const PAYLOADS = ["", "order-1", "Тарво ✓", '{"slot":2}'];
 
 /** The tokens of the purchases that the stand-in portal holds unconsumed now. */
-export function keptTokens(): string[] {
+function keptTokens(): string[] {
   const kept: { unconsumed?: { purchaseToken?: string }[] } = JSON.parse(
     localStorage.getItem(KEPT_KEY) ?? "{}",
   );

@@ -13,7 +13,7 @@ import type { AppPlatform, AppSettings } from "../settings/app.ts";
  */
 
 /** The stores' own: App Store Connect and Google Play take the icon at 1024 and 512 px. */
-export const ICON_SIZE_LEAST = 1024;
+const ICON_SIZE_LEAST = 1024;
 /** The side of the square that the library crops each launch screen from. */
 const SPLASH_SIDE = 2732;
 /** The splash picture fits a quarter of that side: about half a phone's shorter side. */

@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
  * whose own Node is older; a Node that is new enough already is used as it is.
  */
 
-export const CLI_NODE_MAJOR = 22;
+const CLI_NODE_MAJOR = 22;
 
 /** The registry's binary package for each system (Apple silicon's has a name of its own). */
 const NODE_PACKAGES: Readonly<Record<string, string>> = {

@@ -15,7 +15,7 @@ const ACTIVITY = `${APPLICATION}/activity`;
 const ADMOB_META_DATA = `${APPLICATION}/meta-data[@android:name="${ADMOB_APP_ID_KEY}"]`;
 
 /** Google's list of the ad networks that may attribute installs from AdMob ads on iOS. */
-export const SKADNETWORK_FILE = join(root, "app/skadnetwork-ids.txt");
+const SKADNETWORK_FILE = join(root, "app/skadnetwork-ids.txt");
 const SKADNETWORK_ID = /^[a-z0-9]+\.skadnetwork$/;
 
 /** The activity's screenOrientation; "any" leaves it to the sensor and the user's lock. */

@@ -59,7 +59,7 @@ const JAVA_METHOD =
   /@PluginMethod\b(\s*\([^)]*\))?((?:\s*@\w+(?:\s*\([^)]*\))?)*)\s*public\s+void\s+(\w+)\s*\(/g;
 
 /** Every `@PluginMethod` of a Java source, in source order. */
-export function javaMethods(source: string, where: string): NativeMethod[] {
+function javaMethods(source: string, where: string): NativeMethod[] {
   return [...source.matchAll(JAVA_METHOD)].map((match) => ({
     name: match[3] as string,
     returnType: returnOf(match[1], where),
@@ -132,7 +132,7 @@ interface PluginPackage {
 }
 
 /** The app's dependencies that carry native plugins, in the app's order, as Capacitor's CLI finds them. */
-export function pluginPackages(appDir: string): PluginPackage[] {
+function pluginPackages(appDir: string): PluginPackage[] {
   const app = JSON.parse(read(join(appDir, "package.json"))) as {
     dependencies?: Record<string, string>;
   };

@@ -8,7 +8,7 @@ import { resolve } from "node:path";
  * the next command takes over.
  */
 
-export const LOCK_FILE = ".command.lock";
+const LOCK_FILE = ".command.lock";
 
 interface Holder {
   pid: number;

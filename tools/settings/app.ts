@@ -14,7 +14,7 @@ export type AppPlatform = (typeof APP_PLATFORMS)[number];
 const admobAppId = () => text(admobIdExpected("app"), (id) => admobIdProblem("app", id));
 
 /** Android's versionCode may not pass this; iOS takes any whole number. */
-export const BUILD_NUMBER_MOST = 2_100_000_000;
+const BUILD_NUMBER_MOST = 2_100_000_000;
 
 const buildNumber = () =>
   value(
