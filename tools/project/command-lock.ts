@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 /**
@@ -45,9 +45,21 @@ export function takeLock(dir: string, command: string): Lock {
   // A build's own output folder (OUT_DIR, .out/c) may not be there yet on a fresh clone.
   mkdirSync(dir, { recursive: true });
   const ours = JSON.stringify({ pid: process.pid, command, since: new Date().toISOString() });
+  // Written whole beside the lock, then linked into place at once: a lock that exists always
+  // names its holder, so a second command never reads it half-made and takes it for stale.
+  const whole = `${file}.${process.pid}`;
+  writeFileSync(whole, ours);
+  try {
+    return lockWith(file, whole);
+  } finally {
+    rmSync(whole, { force: true });
+  }
+}
+
+function lockWith(file: string, whole: string): Lock {
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
-      writeFileSync(file, ours, { flag: "wx" });
+      linkSync(whole, file);
       const release = () => {
         if (holderOf(file)?.pid === process.pid) rmSync(file, { force: true });
       };
