@@ -13,9 +13,13 @@ const root = resolve(import.meta.dirname, "../..");
 const work = mkdtempSync(join(tmpdir(), "tarvo-check-command-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+// Without PORT the check takes any free port: the PORT that `npm test` was given is the
+// browser tests' server's, busy while these run beside it.
+const { PORT: _testServerPort, ...environment } = process.env;
 const check = (...args: string[]) =>
   spawnSync(process.execPath, ["--import", "tsx", "tools/commands/check.ts", ...args], {
     cwd: root,
+    env: environment,
     encoding: "utf8",
   });
 
