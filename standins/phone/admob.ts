@@ -1,5 +1,5 @@
 import type { AdError, AdMobEvent, AdReward } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../common/timeline.ts";
+import { record } from "../common/timeline.ts";
 import { standinConsent } from "./consent.ts";
 import {
   type NativeEvents,
@@ -8,6 +8,7 @@ import {
   type PhonePlatform,
 } from "./native-side.ts";
 import { showOverlay } from "./overlay.ts";
+import { recorded, shownOptions } from "./plugin-requests.ts";
 import type { AdKind, PhoneScenario } from "./scenario.ts";
 
 /**
@@ -61,15 +62,6 @@ const ALREADY_SHOWN = "The ad has already been shown.";
 const ANOTHER_SHOWING = "Another ad is being shown.";
 const SHOW_FAILED = "The ad failed to show.";
 const REWARD: AdReward = { type: "coins", amount: 10 };
-
-const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
-/** The call's options as the page gave them; none shows as (). */
-export const shownOptions = (options: Record<string, unknown>) =>
-  Object.keys(options).length === 0 ? "" : JSON.stringify(options);
-
-/** A plugin request on the timeline, with its answer when it comes. */
-export const recorded = <T>(request: string, answer: () => Promise<T>): Promise<T> =>
-  recordRequest("phone", request, answer, describe);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,11 +1,11 @@
 import { record } from "../common/timeline.ts";
-import { recorded } from "./admob.ts";
 import {
   type NativeEvents,
   type NativePluginImpl,
   type PhonePlatform,
   unimplemented,
 } from "./native-side.ts";
+import { recorded } from "./plugin-requests.ts";
 
 /**
  * The native side of the app's life cycle and screen plugins, with what the phone does around

@@ -1,9 +1,9 @@
+import { answerPrompt } from "../common/prompt.ts";
 import { record } from "../common/timeline.ts";
 import { nativeAdMob, nativeStatusBar } from "./admob.ts";
 import { nativeAppLife, type PhoneLife } from "./app-life.ts";
 import { installNativeSide, type PhonePlatform } from "./native-side.ts";
 import { adOnScreen, type StandinPhoneHook } from "./overlay.ts";
-import { answerPrompt } from "./prompt.ts";
 import { phoneScenario } from "./scenario.ts";
 
 /**

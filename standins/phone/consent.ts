@@ -3,10 +3,11 @@ import type {
   ConsentStatus,
   TrackingStatus,
 } from "../../src/platform/phone-bridge.ts";
-import { record, recordRequest } from "../common/timeline.ts";
+import { showPrompt } from "../common/prompt.ts";
+import { record } from "../common/timeline.ts";
 import { APP_NAME } from "./app-name.ts";
 import { type NativePluginImpl, NativeRejection, type PhonePlatform } from "./native-side.ts";
-import { showPrompt } from "./prompt.ts";
+import { recorded, shownOptions } from "./plugin-requests.ts";
 import type { PhoneScenario } from "./scenario.ts";
 
 /**
@@ -15,7 +16,6 @@ import type { PhoneScenario } from "./scenario.ts";
  * does not. Android never asks about tracking and answers "authorized".
  */
 
-const describe = (value: unknown) => (value === undefined ? "done" : JSON.stringify(value));
 const wait = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function standinConsent(platform: PhonePlatform, scenario: PhoneScenario): NativePluginImpl {
@@ -44,60 +44,35 @@ export function standinConsent(platform: PhonePlatform, scenario: PhoneScenario)
 
   return {
     requestConsentInfo: (options) =>
-      recordRequest(
-        "phone",
-        `AdMob.requestConsentInfo(${Object.keys(options).length === 0 ? "" : JSON.stringify(options)})`,
-        async () => {
-          await wait();
-          if (scenario.consent === "fail")
-            throw new NativeRejection("Consent information could not be requested.");
-          return info();
-        },
-        describe,
-      ),
+      recorded(`AdMob.requestConsentInfo(${shownOptions(options)})`, async () => {
+        await wait();
+        if (scenario.consent === "fail")
+          throw new NativeRejection("Consent information could not be requested.");
+        return info();
+      }),
     showConsentForm: () =>
-      recordRequest(
-        "phone",
-        "AdMob.showConsentForm()",
-        async () => {
-          if (scenario.consent === "form-fail")
-            throw new NativeRejection("The consent form could not be loaded.");
-          if (status === "REQUIRED") await askConsent("Your privacy choices");
-          return info();
-        },
-        describe,
-      ),
+      recorded("AdMob.showConsentForm()", async () => {
+        if (scenario.consent === "form-fail")
+          throw new NativeRejection("The consent form could not be loaded.");
+        if (status === "REQUIRED") await askConsent("Your privacy choices");
+        return info();
+      }),
     showPrivacyOptionsForm: () =>
-      recordRequest(
-        "phone",
-        "AdMob.showPrivacyOptionsForm()",
-        async () => {
-          if (!inRegion) throw new NativeRejection("Privacy options are not required.");
-          await askConsent("Privacy options");
-        },
-        describe,
-      ),
+      recorded("AdMob.showPrivacyOptionsForm()", async () => {
+        if (!inRegion) throw new NativeRejection("Privacy options are not required.");
+        await askConsent("Privacy options");
+      }),
     trackingAuthorizationStatus: () =>
-      recordRequest(
-        "phone",
-        "AdMob.trackingAuthorizationStatus()",
-        async () => ({ status: tracking }),
-        describe,
-      ),
+      recorded("AdMob.trackingAuthorizationStatus()", async () => ({ status: tracking })),
     requestTrackingAuthorization: () =>
-      recordRequest(
-        "phone",
-        "AdMob.requestTrackingAuthorization()",
-        async () => {
-          if (tracking !== "notDetermined") return;
-          tracking = await showPrompt({
-            title: `Allow “${APP_NAME}” to track your activity across other companies’ apps and websites?`,
-            text: "This identifier will be used to deliver personalized ads to you.",
-            buttons: { "Ask App Not to Track": "denied", Allow: "authorized" },
-          });
-          record("phone", `tracking prompt answered: ${tracking}`);
-        },
-        describe,
-      ),
+      recorded("AdMob.requestTrackingAuthorization()", async () => {
+        if (tracking !== "notDetermined") return;
+        tracking = await showPrompt({
+          title: `Allow “${APP_NAME}” to track your activity across other companies’ apps and websites?`,
+          text: "This identifier will be used to deliver personalized ads to you.",
+          buttons: { "Ask App Not to Track": "denied", Allow: "authorized" },
+        });
+        record("phone", `tracking prompt answered: ${tracking}`);
+      }),
   };
 }

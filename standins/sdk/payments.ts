@@ -5,7 +5,7 @@ import type {
   Purchases,
   Ysdk,
 } from "../../src/platform/portal-sdk.ts";
-import { answerPrompt, showPrompt } from "../phone/prompt.ts";
+import { answerPrompt, showPrompt } from "../common/prompt.ts";
 import type { Account } from "./player.ts";
 import type { PortalEvents } from "./portal-events.ts";
 import { after, recorded } from "./recorded.ts";

@@ -1,9 +1,10 @@
-import { element, shadowHost } from "../common/shadow.ts";
+import { element, shadowHost } from "./shadow.ts";
 
 /**
- * A native dialog drawn over the page, as the phone draws the consent message and the system's
- * tracking prompt over its web view: in a closed shadow root outside the page's body. It ends
- * with the button the player presses, or the one a script names through `answerPrompt`.
+ * A dialog drawn over the page, as the phone draws the consent message and the system's tracking
+ * prompt over its web view, and the portal its payment dialog: in a closed shadow root outside
+ * the page's body. It ends with the button the player presses, or the one a script names
+ * through `answerPrompt`.
  */
 
 export interface PromptRequest<A extends string> {
