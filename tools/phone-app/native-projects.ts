@@ -65,8 +65,14 @@ async function alignAndroid(project: MobileProject, app: AppSettings): Promise<v
   // Moves MainActivity into the new package and renames the build's applicationId and namespace.
   await android.setPackageName(app.appId);
   await android.setAppName(androidString(app.appName));
-  await android.setVersionName(app.versionName);
-  await android.setVersionCode(app.buildNumber);
+  // Each version write runs the library's Groovy parser in a JVM, about a second of several
+  // cores: a version already in place is left alone, as setPackageName leaves an unchanged id.
+  if ((await android.getVersionName()) !== app.versionName) {
+    await android.setVersionName(app.versionName);
+  }
+  if ((await android.getVersionCode()) !== app.buildNumber) {
+    await android.setVersionCode(app.buildNumber);
+  }
   const strings = android.getResourceXmlFile("values/strings.xml");
   await strings?.load();
   strings?.replaceFragment(
@@ -116,8 +122,29 @@ async function alignIos(project: MobileProject, app: AppSettings): Promise<void>
   );
 }
 
+/**
+ * The Groovy parser lives about a second: the JVM's first compiler alone serves it as fast, at
+ * less than half the processor time of both. Options of the user's own come after, and win.
+ */
+const PARSER_JVM_OPTIONS = "-XX:TieredStopAtLevel=1";
+
 /** Each platform's project in `appDir`, edited in memory and written once everything is set. */
 export async function alignNativeProjects(
+  appDir: string,
+  platforms: AppPlatform[],
+  app: AppSettings,
+): Promise<void> {
+  const own = process.env.JAVA_TOOL_OPTIONS;
+  process.env.JAVA_TOOL_OPTIONS = [PARSER_JVM_OPTIONS, own].filter(Boolean).join(" ");
+  try {
+    await alignWithLibrary(appDir, platforms, app);
+  } finally {
+    if (own === undefined) delete process.env.JAVA_TOOL_OPTIONS;
+    else process.env.JAVA_TOOL_OPTIONS = own;
+  }
+}
+
+async function alignWithLibrary(
   appDir: string,
   platforms: AppPlatform[],
   app: AppSettings,
