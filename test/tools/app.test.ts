@@ -66,6 +66,7 @@ const SHIPPED_NATIVE = {
     ios: ["CURRENT_PROJECT_VERSION = 1;", "MARKETING_VERSION = 1.0.0;"],
   },
   splashCorners: { android: "#231f20", ios: "#231f20" },
+  iconMiddle: "#231f20",
   plist: {
     CFBundleDisplayName: "<string>Tarvo</string>",
     GADApplicationIdentifier: "<string>ca-app-pub-3940256099942544~1458002511</string>",
@@ -74,6 +75,13 @@ const SHIPPED_NATIVE = {
     UISupportedInterfaceOrientations: orientations("Portrait", "LandscapeLeft", "LandscapeRight"),
   },
 };
+
+/** The icon of the changed settings: a new picture under the old name. */
+const QUEST_ICON_COLOUR = "#e1b12c";
+const questIcon = () =>
+  sharp({ create: { width: 1024, height: 1024, channels: 3, background: QUEST_ICON_COLOUR } })
+    .png()
+    .toBuffer();
 
 /** The same after appId, appName, the ad ids and orientation changed: nothing of the old left. */
 const CHANGED_NATIVE = (own: string, ownIos: string) => ({
@@ -95,6 +103,7 @@ const CHANGED_NATIVE = (own: string, ownIos: string) => ({
     ios: ["CURRENT_PROJECT_VERSION = 14;", "MARKETING_VERSION = 1.4.0;"],
   },
   splashCorners: { android: "#0a3d62", ios: "#0a3d62" },
+  iconMiddle: QUEST_ICON_COLOUR,
   plist: {
     CFBundleDisplayName: `<string>Gem's "Quest" &amp; &lt;Co&gt;</string>`,
     GADApplicationIdentifier: `<string>${ownIos}</string>`,
@@ -147,12 +156,11 @@ const madePictures = (inProject: InProject) =>
       .map((name) => digest(join(dir, name))),
   );
 
-/** The colour of a picture's top left pixel, as #rrggbb. */
-async function cornerColour(file: string): Promise<string> {
-  const pixel = await sharp(file)
-    .extract({ left: 0, top: 0, width: 1, height: 1 })
-    .raw()
-    .toBuffer();
+/** The colour of a picture's top left pixel, or its middle one, as #rrggbb. */
+async function colourAt(file: string, at: "corner" | "middle"): Promise<string> {
+  const { width = 0, height = 0 } = await sharp(file).metadata();
+  const [left, top] = at === "corner" ? [0, 0] : [width >> 1, height >> 1];
+  const pixel = await sharp(file).extract({ left, top, width: 1, height: 1 }).raw().toBuffer();
   return `#${[...pixel.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, "0")).join("")}`;
 }
 
@@ -185,9 +193,10 @@ async function nativeSettings(inProject: InProject) {
       ].sort(),
     },
     splashCorners: {
-      android: await cornerColour(inProject(RES, "drawable-port-xxhdpi/splash.png")),
-      ios: await cornerColour(inProject(SPLASH_SET, "Default@3x~universal~anyany.png")),
+      android: await colourAt(inProject(RES, "drawable-port-xxhdpi/splash.png"), "corner"),
+      ios: await colourAt(inProject(SPLASH_SET, "Default@3x~universal~anyany.png"), "corner"),
     },
+    iconMiddle: await colourAt(inProject(RES, "mipmap-xxxhdpi/ic_launcher.png"), "middle"),
     plist: Object.fromEntries(
       [
         "CFBundleDisplayName",
@@ -417,18 +426,26 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     { timeout: 2 * COMMAND_TIMEOUT },
     async ([, before, after, native], { project, inProject }) => {
       const all = ["--stand-in-sdk", "--test-ads", "--platform", "all"];
-      const settings = (change: object) =>
+      const tarvoIcon = readFileSync(inProject("app/icon.png"));
+      // The changed settings come with an icon of their own under the shipped name.
+      const settings = async (change: object) => {
         writeFileSync(
           inProject("settings/app.json"),
           JSON.stringify({ ...SHIPPED_APP_SETTINGS, ...change }),
         );
-      settings(before);
+        writeFileSync(
+          inProject("app/icon.png"),
+          change === changed ? await questIcon() : tarvoIcon,
+        );
+      };
+      await settings(before);
       expect((await project.run("app", all)).status).toBe(0);
-      settings(after);
+      await settings(after);
       const run = await project.run("app", all);
       expect(run.status).toBe(0);
       expect(run.stdout).toContain("npx cap sync android (in app/):");
       expect(run.stdout).not.toContain("cap add");
+      expect(run.stdout).not.toContain("not rendered again");
       expect(await nativeSettings(inProject)).toEqual(native);
       expect(
         JSON.parse(readFileSync(inProject(ASSETS, "capacitor.config.json"), "utf8")),
@@ -454,6 +471,10 @@ warning: the AdMob app id in settings/app.json (admobAppIdIos) is the ad network
     );
     const run = await project.run("app", ["--stand-in-sdk", "--test-ads"]);
     expect(run.status).toBe(1);
+    // Neither the pictures nor their settings changed since the first run.
+    expect(run.stdout).toContain(
+      "\nicon and splash not rendered again for android: app/icon.png, app/splash.png and #231f20 are as they were at the last rendering\n",
+    );
     expect(run.stderr).toContain(
       "error: the native projects could not be brought in line with settings/app.json: Current Java package name and directory structure do not match",
     );

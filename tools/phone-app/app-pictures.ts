@@ -1,4 +1,14 @@
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import type { AssetGenerator } from "@capacitor/assets";
@@ -94,8 +104,49 @@ function dropUnlistedSplashes(appDir: string): void {
   }
 }
 
-/** Renders the icon (Android's adaptive layers included) and the splash for each platform. */
+/** Each native project keeps what its pictures were last rendered from. */
+const RENDERED_FROM: Record<AppPlatform, string> = {
+  android: "android/.app-pictures",
+  ios: "ios/.app-pictures",
+};
+
+/**
+ * What the pictures are made from: both pictures' bytes, the splash's background, the library
+ * and this renderer's own code, so that a change to any of them renders again.
+ */
+function renderedFrom(app: AppSettings): string {
+  const hash = createHash("sha256");
+  for (const path of [app.icon, app.splash.picture]) hash.update(readFileSync(pictureFile(path)));
+  const library = createRequire(join(root, "app/package.json"))("@capacitor/assets/package.json");
+  hash.update(JSON.stringify([app.icon, app.splash, library.version]));
+  hash.update(readFileSync(import.meta.filename));
+  return `${hash.digest("hex")}\n`;
+}
+
+/**
+ * Renders the icon (Android's adaptive layers included) and the splash for each platform whose
+ * pictures are not rendered from the same inputs already: the platforms left as they were.
+ */
 export async function renderAppPictures(
+  appDir: string,
+  platforms: AppPlatform[],
+  app: AppSettings,
+): Promise<AppPlatform[]> {
+  const key = renderedFrom(app);
+  const stampOf = (platform: AppPlatform) => join(appDir, RENDERED_FROM[platform]);
+  const isCurrent = (platform: AppPlatform) =>
+    existsSync(stampOf(platform)) && readFileSync(stampOf(platform), "utf8") === key;
+  const kept = platforms.filter(isCurrent);
+  const stale = platforms.filter((platform) => !kept.includes(platform));
+  if (stale.length === 0) return kept;
+  // A render cut short leaves pictures of no known inputs.
+  for (const platform of stale) rmSync(stampOf(platform), { force: true });
+  await renderPictures(appDir, stale, app);
+  for (const platform of stale) writeFileSync(stampOf(platform), key);
+  return kept;
+}
+
+async function renderPictures(
   appDir: string,
   platforms: AppPlatform[],
   app: AppSettings,

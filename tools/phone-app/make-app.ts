@@ -233,7 +233,12 @@ export async function makeApp(
   try {
     // The pictures first: the assets library writes the Android manifest's icon through a
     // project of its own, which the alignment then loads as it is.
-    await renderAppPictures(appDir, platforms, app);
+    const kept = await renderAppPictures(appDir, platforms, app);
+    if (kept.length > 0) {
+      report.line(
+        `icon and splash not rendered again for ${kept.join(" and ")}: ${app.icon}, ${app.splash.picture} and ${app.splash.background} are as they were at the last rendering`,
+      );
+    }
     await alignNativeProjects(appDir, platforms, app);
   } catch (failure) {
     // A project changed by hand so far that the library cannot follow it (a moved activity).
