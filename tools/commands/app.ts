@@ -1,4 +1,4 @@
-import { type AppOptions, makeApp } from "../phone-app/make-app.ts";
+import type { AppOptions } from "../phone-app/make-app.ts";
 import { takeLock, typedCommand } from "../project/command-lock.ts";
 import { commandLine } from "../project/options.ts";
 import { root } from "../project/paths.ts";
@@ -48,6 +48,8 @@ if ("problem" in lock || platforms === undefined) {
     verbose: values.verbose === true,
   };
   try {
+    // Loaded once the command line holds: a mistyped option is answered at once.
+    const { makeApp } = await import("../phone-app/make-app.ts");
     if (!(await makeApp(options, report))) process.exitCode = 1;
   } catch (failure) {
     reportSettingsError(failure, report);

@@ -10,7 +10,6 @@ import { isTestId } from "../settings/admob-ids.ts";
 import { type AppPlatform, type AppSettings, readAppSettings } from "../settings/app.ts";
 import { appPictureProblems, renderAppPictures } from "./app-pictures.ts";
 import { capacitorNode } from "./capacitor-node.ts";
-import { alignNativeProjects, skAdNetworkIds } from "./native-projects.ts";
 import { type Decompressed, makePhoneCopy, PACKAGE_DEFLATE_LEVEL } from "./phone-copy.ts";
 import { fitToScreen, PHONE_STYLE_SHEET } from "./phone-screen.ts";
 
@@ -153,11 +152,16 @@ function writeCapacitorConfig(app: AppSettings, report: Report): () => void {
 const testAppId = (key: string) =>
   `the AdMob app id in settings/app.json${key === APP_ID_KEYS.android ? "" : ` (${key})`} is the ad network's public test app id`;
 
-function reportNativeSettings(app: AppSettings, platforms: AppPlatform[], report: Report): void {
+function reportNativeSettings(
+  app: AppSettings,
+  platforms: AppPlatform[],
+  skAdNetworkItems: number,
+  report: Report,
+): void {
   const both = `${app.appId}, "${app.appName}" ${app.versionName} (build ${app.buildNumber}), icon ${app.icon}, splash ${app.splash.picture} on ${app.splash.background}`;
   const lines: Record<AppPlatform, string> = {
     android: `android: ${both}, AdMob app id ${app.admobAppId}, orientation ${app.orientation}`,
-    ios: `ios: ${both}, AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, ${skAdNetworkIds().length} SKAdNetworkItems, tracking text`,
+    ios: `ios: ${both}, AdMob app id ${app.admobAppIdIos}, orientation ${app.orientation}, ${skAdNetworkItems} SKAdNetworkItems, tracking text`,
   };
   report.line("native projects in line with settings/app.json:");
   for (const platform of platforms) report.line(`  ${lines[platform]}`);
@@ -228,8 +232,10 @@ export async function makeApp(
     if (!runCap(cli, ["sync", platform], report)) return undo(copy);
   }
   copy.keep();
-  // The native-project library narrates every XML edit unless VERBOSE is "false".
+  // The native-project library narrates every XML edit unless VERBOSE is "false". It takes
+  // about 0.4 s to load: a run that stops earlier never loads it.
   process.env.VERBOSE = String(options.verbose);
+  const { alignNativeProjects, skAdNetworkIds } = await import("./native-projects.ts");
   try {
     // The pictures first: the assets library writes the Android manifest's icon through a
     // project of its own, which the alignment then loads as it is.
@@ -247,7 +253,7 @@ export async function makeApp(
     );
     return false;
   }
-  reportNativeSettings(app, platforms, report);
+  reportNativeSettings(app, platforms, skAdNetworkIds().length, report);
   if (options.testAds) warnTestAds(report);
   const ready = options.testAds ? "phone app with test ads (--test-ads) ready" : "phone app ready";
   for (const platform of platforms) {
