@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -16,14 +16,22 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 // Without PORT the check takes any free port: the PORT that `npm test` was given is the
 // browser tests' server's, busy while these run beside it.
 const { PORT: _testServerPort, ...environment } = process.env;
-const check = (...args: string[]) =>
-  spawnSync(process.execPath, ["--import", "tsx", "tools/commands/check.ts", ...args], {
-    cwd: root,
-    env: environment,
-    encoding: "utf8",
-  });
 
-describe("npm run check", () => {
+/** The check's exit status and output; it waits without blocking, so the cases run at once. */
+async function check(env: NodeJS.ProcessEnv, ...args: string[]) {
+  const run = spawn(process.execPath, ["--import", "tsx", "tools/commands/check.ts", ...args], {
+    cwd: root,
+    env,
+  });
+  let stdout = "";
+  let stderr = "";
+  run.stdout.on("data", (chunk) => (stdout += chunk));
+  run.stderr.on("data", (chunk) => (stderr += chunk));
+  const status = await new Promise((ended) => run.on("close", ended));
+  return [status, stdout, stderr];
+}
+
+describe.concurrent("npm run check", () => {
   it.each([
     [
       ["--nonsense"],
@@ -36,15 +44,14 @@ describe("npm run check", () => {
     ],
   ])(
     "%j: one line and exit 1",
-    (args, line) => {
+    async (args, line) => {
       mkdirSync(join(work, "empty"), { recursive: true });
       mkdirSync(join(work, "other"), { recursive: true });
       writeFileSync(
         join(work, "other", "index.html"),
         "<!DOCTYPE html><title>another page</title>",
       );
-      const run = check(...args);
-      expect([run.status, run.stdout, run.stderr]).toEqual([1, "", `${line}\n`]);
+      expect(await check(environment, ...args)).toEqual([1, "", `${line}\n`]);
     },
     COMMAND_TIMEOUT,
   );
@@ -55,17 +62,9 @@ describe("npm run check", () => {
       const busy = createServer();
       await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
       const { port } = busy.address() as AddressInfo;
-      const run = spawn(process.execPath, ["--import", "tsx", "tools/commands/check.ts"], {
-        cwd: root,
-        env: { ...process.env, PORT: String(port) },
-      });
-      let stdout = "";
-      let stderr = "";
-      run.stdout.on("data", (chunk) => (stdout += chunk));
-      run.stderr.on("data", (chunk) => (stderr += chunk));
-      const status = await new Promise((ended) => run.on("close", ended));
+      const run = await check({ ...process.env, PORT: String(port) });
       busy.close();
-      expect([status, stdout, stderr]).toEqual([
+      expect(run).toEqual([
         1,
         "",
         `error: port ${port} is in use by another program: pick another, e.g. PORT=${port + 1} npm run check\n`,
