@@ -21,7 +21,7 @@ import { skAdNetworkIds } from "../../tools/phone-app/native-projects.ts";
 import { type FakeBuild, makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { ADMOB_TEST_APP_ID as TEST_APP_ID } from "../golden/portal-texts.ts";
 import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
-import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
+import { bringIn, COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run app` in a copy of the project: the phone copy and the Capacitor project, no Gradle. */
 
@@ -221,7 +221,7 @@ const it = inACopy.extend<{ build: FakeBuild }>({
       rmSync(join(folder, "MyGame.wasm.gz"));
       writeFileSync(join(folder, "MyGame.wasm.br"), brotliCompressSync(build.plain.codeName));
       renameSync(join(folder, "MyGame.data.gz"), join(folder, "MyGame.data.unityweb"));
-      expect((await project.run("use-build", [build.dir])).status).toBe(0);
+      await bringIn(project, build.dir);
       await use(build);
     },
     { auto: true },

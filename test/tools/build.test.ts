@@ -8,7 +8,7 @@ import { describe, expect } from "vitest";
 import { makeFakeEngineBuild } from "../fake-engine-build.ts";
 import { GOLDEN_ENTRIES } from "../golden/wire-names.ts";
 import { files, pageConfigurationIn, SHIPPED_APP_SETTINGS, sizes } from "../project-copy.ts";
-import { COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
+import { bringIn, COMMAND_TIMEOUT, inACopy } from "./in-a-copy.ts";
 
 /** `npm run build` (both kinds) and `npm run preview` in a copy of the project. */
 
@@ -51,7 +51,7 @@ const it = inACopy.extend<{
         deployment: readFileSync(inProject("settings/deployment.json"), "utf8"),
       };
       await makeFakeEngineBuild(join(project.work, "out"), "gzip");
-      expect((await project.run("use-build", ["out"], project.work)).status).toBe(0);
+      await bringIn(project, join(project.work, "out"), project.work);
       await use(shipped);
     },
     { auto: true },
