@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { randomFillSync } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,13 +17,16 @@ import { compressedFileHeaders } from "../tools/serving/compressed-serving.ts";
  * is asked for, the main thread's busy time until then, and game ready (the creation's promise
  * resolved). Pairs are interleaved, each load in a fresh browser context, so that a ratio holds
  * under load. The slow-SDK row answers the SDK script 300 ms late, and its bare page loads the
- * SDK the same way, from its head.
+ * SDK the same way, from its head. The demo game's build is tiny, so every constant cost of the
+ * page is a large share of it; the large row serves the same build with its data file grown to
+ * the size of a real engine build's, where a constant cost weighs as it does in a shipped game.
  */
 
 const PAIRS = 15;
 const TRACED_PAIRS = 5;
 const SLOW_SDK_MS = 300;
 const LOADER = "Build/Tarvo.loader.js";
+const LARGE_DATA_MB = 30;
 
 interface Row {
   name: string;
@@ -30,12 +34,34 @@ interface Row {
   sdkDelay: number;
   /** The bare page loads the SDK script in its head too. */
   bareSdk: boolean;
+  /** The build with the real-sized data file. */
+  large: boolean;
 }
 
 const ROWS: Row[] = [
-  { name: "stand-in SDK, 1× CPU", cpu: 1, sdkDelay: 0, bareSdk: false },
-  { name: "stand-in SDK, 4× CPU", cpu: 4, sdkDelay: 0, bareSdk: false },
-  { name: `SDK ${SLOW_SDK_MS} ms late, 1× CPU`, cpu: 1, sdkDelay: SLOW_SDK_MS, bareSdk: true },
+  { name: "stand-in SDK, 1× CPU", cpu: 1, sdkDelay: 0, bareSdk: false, large: false },
+  { name: "stand-in SDK, 4× CPU", cpu: 4, sdkDelay: 0, bareSdk: false, large: false },
+  {
+    name: `SDK ${SLOW_SDK_MS} ms late, 1× CPU`,
+    cpu: 1,
+    sdkDelay: SLOW_SDK_MS,
+    bareSdk: true,
+    large: false,
+  },
+  {
+    name: `${LARGE_DATA_MB} MB data file, stand-in SDK, 1× CPU`,
+    cpu: 1,
+    sdkDelay: 0,
+    bareSdk: false,
+    large: true,
+  },
+  {
+    name: `${LARGE_DATA_MB} MB data file, SDK ${SLOW_SDK_MS} ms late, 1× CPU`,
+    cpu: 1,
+    sdkDelay: SLOW_SDK_MS,
+    bareSdk: true,
+    large: true,
+  },
 ];
 
 /** The C game's build, made fresh in `out` so that the figures are of the page as it is now. */
@@ -52,11 +78,12 @@ function buildPage(out: string): string {
 }
 
 /** The bare page: a canvas, a table that answers every call, and the loader. */
+const configurationOf = (page: string) =>
+  /<script type="application\/json" id="page-configuration">(.*?)<\/script>/s.exec(page)?.[1] ??
+  "{}";
+
 function barePage(page: string, sdk: boolean): string {
-  const { config } = JSON.parse(
-    /<script type="application\/json" id="page-configuration">(.*?)<\/script>/s.exec(page)?.[1] ??
-      "{}",
-  );
+  const { config } = JSON.parse(configurationOf(page));
   const start = `window.gameHost = { callTable: () => new Proxy({}, { get: () => () => 0 }) };
 const loader = document.createElement("script");
 loader.src = ${JSON.stringify(LOADER)};
@@ -181,9 +208,10 @@ const median = (values: number[]) => {
 };
 
 async function measureRow(browser: Browser, base: string, row: Row) {
+  const folder = row.large ? `${base}/large` : base;
   const urls = {
-    page: `${base}/index.html?channel=portal`,
-    bare: `${base}/${row.bareSdk ? "bare-sdk" : "bare"}.html?channel=portal`,
+    page: `${folder}/index.html?channel=portal`,
+    bare: `${folder}/${row.bareSdk ? "bare-sdk" : "bare"}.html?channel=portal`,
   };
   const loads: Record<"page" | "bare", Load[]> = { page: [], bare: [] };
   for (let pair = 0; pair < PAIRS + TRACED_PAIRS; pair += 1) {
@@ -201,12 +229,28 @@ async function measureRow(browser: Browser, base: string, row: Row) {
   };
 }
 
+/**
+ * The same build beside it, its data file grown with filler that does not compress, as game
+ * content mostly does not once the build has compressed it; the game reads only its start.
+ */
+function serveLarge(served: string, page: string): void {
+  const large = `${served}-large`;
+  cpSync(served, large, { recursive: true });
+  const dataFile = join(large, JSON.parse(configurationOf(page)).config.dataUrl as string);
+  const grown = Buffer.alloc(LARGE_DATA_MB * 1024 * 1024);
+  randomFillSync(grown);
+  readFileSync(dataFile).copy(grown);
+  writeFileSync(dataFile, grown);
+  renameSync(large, join(served, "large"));
+}
+
 const out = mkdtempSync(join(tmpdir(), "tarvo-page-start-"));
 const served = join(out, "served");
 cpSync(buildPage(out), served, { recursive: true });
 const page = readFileSync(join(served, "index.html"), "utf8");
 writeFileSync(join(served, "bare.html"), barePage(page, false));
 writeFileSync(join(served, "bare-sdk.html"), barePage(page, true));
+serveLarge(served, page);
 const files = sirv(served, { dev: true, setHeaders: compressedFileHeaders(served) });
 const server = createServer((req, res) =>
   files(req, res, () => {
@@ -223,15 +267,14 @@ try {
   );
   console.log("");
   console.log(
-    "| row | loader asked, page | bare | main thread before it, page | bare | game ready, page | bare | ratio |",
+    "| row | loader asked, page | bare | main thread before it, page | bare | game ready, page | bare | page − bare | ratio |",
   );
-  console.log("|---|--:|--:|--:|--:|--:|--:|--:|");
+  console.log("|---|--:|--:|--:|--:|--:|--:|--:|--:|");
   for (const row of ROWS) {
     const { loader, busy, ready } = await measureRow(browser, base, row);
-    const cells = [...loader, ...busy, ...ready].map(ms);
-    console.log(
-      `| ${row.name} | ${cells.join(" | ")} | ${((ready[0] ?? 0) / (ready[1] ?? 1)).toFixed(3)}× |`,
-    );
+    const [pageReady = Number.NaN, bareReady = Number.NaN] = ready;
+    const cells = [...loader, ...busy, ...ready, pageReady - bareReady].map(ms);
+    console.log(`| ${row.name} | ${cells.join(" | ")} | ${(pageReady / bareReady).toFixed(3)}× |`);
   }
 } finally {
   await browser.close();
