@@ -13,11 +13,29 @@ const out = process.env.OUT_DIR ?? ".";
  */
 const BROWSER_WORKERS_AT_MOST = 8;
 
+/**
+ * The files whose tests run longest, or that make a project copy before their first test. Their
+ * project comes first, so that workers take them at the start and the short tests fill in
+ * around them, rather than one of them starting last and running on alone. (A worker changes
+ * process from one project to the next, so there are only two.)
+ */
+const LONG_FIRST = [
+  "check.spec.ts",
+  "fuzz.spec.ts",
+  "phone-copy-bridge.spec.ts",
+  "phone-copy.spec.ts",
+  "ship.spec.ts",
+];
+
 export default defineConfig({
   testDir: "test/browser",
   fullyParallel: true,
   workers: testWorkers(BROWSER_WORKERS_AT_MOST),
   reporter: [["list"]],
+  projects: [
+    { name: "long", testMatch: LONG_FIRST },
+    { name: "pages", testIgnore: LONG_FIRST },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
