@@ -127,6 +127,7 @@ async function alignIos(project: MobileProject, app: AppSettings): Promise<void>
  * less than half the processor time of both. Options of the user's own come after, and win.
  */
 const PARSER_JVM_OPTIONS = "-XX:TieredStopAtLevel=1";
+const JVM_NOTICE = /Picked up JAVA_TOOL_OPTIONS: [^\n]*\n,?/;
 
 /** Each platform's project in `appDir`, edited in memory and written once everything is set. */
 export async function alignNativeProjects(
@@ -138,6 +139,10 @@ export async function alignNativeProjects(
   process.env.JAVA_TOOL_OPTIONS = [PARSER_JVM_OPTIONS, own].filter(Boolean).join(" ");
   try {
     await alignWithLibrary(appDir, platforms, app);
+  } catch (failure) {
+    // The JVM names the options it picked up on its error output, which the library quotes.
+    if (failure instanceof Error) failure.message = failure.message.replace(JVM_NOTICE, "");
+    throw failure;
   } finally {
     if (own === undefined) delete process.env.JAVA_TOOL_OPTIONS;
     else process.env.JAVA_TOOL_OPTIONS = own;
