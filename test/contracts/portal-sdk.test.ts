@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { beforeAll, vi } from "vitest";
 import type { YaGamesGlobal, Ysdk } from "../../src/platform/portal-sdk.ts";
 import { fakeLeaderboards } from "../unit/fakes/leaderboards.ts";
 import { fakePayments } from "../unit/fakes/payments.ts";
@@ -62,6 +62,13 @@ async function standin(query = ""): Promise<YaGamesGlobal> {
 }
 
 const started = async (query?: string): Promise<Ysdk> => (await standin(query)).init();
+
+// The stand-in's first import transforms its whole module graph, which on a loaded machine
+// takes seconds of the first case's 5: it is paid here, once, within the hook's own time.
+beforeAll(async () => {
+  await standin();
+  vi.unstubAllGlobals();
+}, 60_000);
 
 testPortalSdk("the stand-in", {
   global: () => standin(),
