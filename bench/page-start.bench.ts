@@ -7,8 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import sirv from "sirv";
+import type { EngineConfig } from "../src/platform/engine.ts";
 import { chromiumArgs, chromiumPath } from "../tools/browser/chromium.ts";
 import { root } from "../tools/project/paths.ts";
+import { pageConfigurationOf } from "../tools/release-check/release-files.ts";
 import { compressedFileHeaders } from "../tools/serving/compressed-serving.ts";
 
 /**
@@ -78,12 +80,7 @@ function buildPage(out: string): string {
 }
 
 /** The bare page: a canvas, a table that answers every call, and the loader. */
-const configurationOf = (page: string) =>
-  /<script type="application\/json" id="page-configuration">(.*?)<\/script>/s.exec(page)?.[1] ??
-  "{}";
-
-function barePage(page: string, sdk: boolean): string {
-  const { config } = JSON.parse(configurationOf(page));
+function barePage(config: EngineConfig, sdk: boolean): string {
   const start = `window.gameHost = { callTable: () => new Proxy({}, { get: () => () => 0 }) };
 const loader = document.createElement("script");
 loader.src = ${JSON.stringify(LOADER)};
@@ -233,10 +230,10 @@ async function measureRow(browser: Browser, base: string, row: Row) {
  * The same build beside it, its data file grown with filler that does not compress, as game
  * content mostly does not once the build has compressed it; the game reads only its start.
  */
-function serveLarge(served: string, page: string): void {
+function serveLarge(served: string, config: EngineConfig): void {
   const large = `${served}-large`;
   cpSync(served, large, { recursive: true });
-  const dataFile = join(large, JSON.parse(configurationOf(page)).config.dataUrl as string);
+  const dataFile = join(large, config.dataUrl);
   const grown = Buffer.alloc(LARGE_DATA_MB * 1024 * 1024);
   randomFillSync(grown);
   readFileSync(dataFile).copy(grown);
@@ -247,10 +244,14 @@ function serveLarge(served: string, page: string): void {
 const out = mkdtempSync(join(tmpdir(), "tarvo-page-start-"));
 const served = join(out, "served");
 cpSync(buildPage(out), served, { recursive: true });
-const page = readFileSync(join(served, "index.html"), "utf8");
-writeFileSync(join(served, "bare.html"), barePage(page, false));
-writeFileSync(join(served, "bare-sdk.html"), barePage(page, true));
-serveLarge(served, page);
+const configuration = pageConfigurationOf(readFileSync(join(served, "index.html"), "utf8"));
+if (configuration === undefined) {
+  console.error(`error: the C demo game's page in ${served} holds no page configuration`);
+  process.exit(1);
+}
+writeFileSync(join(served, "bare.html"), barePage(configuration.config, false));
+writeFileSync(join(served, "bare-sdk.html"), barePage(configuration.config, true));
+serveLarge(served, configuration.config);
 const files = sirv(served, { dev: true, setHeaders: compressedFileHeaders(served) });
 const server = createServer((req, res) =>
   files(req, res, () => {
