@@ -15,4 +15,7 @@ export const chromiumArgs = [
   "--disable-quic",
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
+  // Debian's launcher turns GPU rasterisation on (/etc/chromium.d/default-flags). On SwiftShader
+  // that rasterises every tile on the GPU process's one main thread, where WebGL's calls wait.
+  "--disable-gpu-rasterization",
 ];
