@@ -51,5 +51,11 @@ export interface TarvoDemo {
 declare global {
   interface Window {
     tarvoDemo?: TarvoDemo;
+    /**
+     * Set before the page loads (the browser tests set it): the demo game draws its picture once,
+     * and again only when the window's size changes. Without a GPU every frame of the turning
+     * gem is drawn on the CPU, several cores' worth for each page that stays open.
+     */
+    standinStillPicture?: boolean;
   }
 }

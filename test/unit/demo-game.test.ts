@@ -8,6 +8,7 @@ import {
   watDemoGame,
 } from "../../standins/engine/demo-engine.ts";
 import type { TarvoDemo } from "../../standins/engine/demo-hook.d.ts";
+import { frameSchedule } from "../../standins/engine/framework-ports.ts";
 import { NOT_LOADED } from "../../standins/engine/receiver.ts";
 import { compileCodeModule } from "../../tools/dev-build/compile.ts";
 
@@ -22,7 +23,9 @@ const decoder = new TextDecoder();
  * A page's table in small: each entry logs its decoded arguments; load answers a buffer
  * allocated with the module's _malloc; an entry may be told to throw.
  */
-function demo(options: { idle?: boolean; throwing?: string } = {}) {
+function demo(
+  options: { idle?: boolean; throwing?: string; nextFrame?: DemoPorts["nextFrame"] } = {},
+) {
   const log: string[] = [];
   let code: CodeExports | undefined;
   const heap = () => new Uint8Array(code?.memory.buffer ?? new ArrayBuffer(0));
@@ -59,7 +62,7 @@ function demo(options: { idle?: boolean; throwing?: string } = {}) {
       if (time < 0) throw new Error("the frame broke");
       log.push(`frame ${time}`);
     },
-    nextFrame: (frame) => void frames.push(frame),
+    nextFrame: options.nextFrame ?? ((frame) => void frames.push(frame)),
   };
   const module: EngineModule = {
     canvas: {} as HTMLCanvasElement,
@@ -178,5 +181,54 @@ describe("the demo game's calls", () => {
     nextFrame(-1);
     nextFrame(48);
     expect(log).toEqual(["frame 16", "reported the frame broke"]);
+  });
+
+  it("draws a still picture once, and again only after each resize; a turning one every frame", () => {
+    for (const still of [false, true]) {
+      const frames: ((time: number) => void)[] = [];
+      const resizes: (() => void)[] = [];
+      const { engine, log } = demo({
+        idle: true,
+        nextFrame: frameSchedule(
+          still,
+          (frame) => void frames.push(frame),
+          (resized) => void resizes.push(resized),
+        ),
+      });
+      const seen: string[] = [];
+      const drawDue = (time: number) => {
+        seen.push(`${frames.length} due, ${resizes.length} on resize`);
+        frames.shift()?.(time);
+      };
+      engine.start();
+      drawDue(16);
+      drawDue(32);
+      resizes.shift()?.();
+      drawDue(48);
+      drawDue(64);
+      expect({ still, log, seen }).toEqual(
+        still
+          ? {
+              still,
+              log: ["frame 16", "frame 48"],
+              seen: [
+                "1 due, 0 on resize",
+                "0 due, 1 on resize",
+                "1 due, 0 on resize",
+                "0 due, 1 on resize",
+              ],
+            }
+          : {
+              still,
+              log: ["frame 16", "frame 32", "frame 48", "frame 64"],
+              seen: [
+                "1 due, 0 on resize",
+                "1 due, 0 on resize",
+                "1 due, 0 on resize",
+                "1 due, 0 on resize",
+              ],
+            },
+      );
+    }
   });
 });
