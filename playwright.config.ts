@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./tools/browser/chromium.ts";
 import { testWorkers } from "./tools/browser/test-workers.ts";
+import { PHONE_VIEWPORT } from "./tools/phone-app/phone-view.ts";
 import { portSetting } from "./tools/serving/listening.ts";
 
 const port = portSetting(8181, "npm test");
@@ -38,6 +39,7 @@ export default defineConfig({
   ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    viewport: PHONE_VIEWPORT,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import deployment from "../../settings/deployment.json" with { type: "json" };
-import { drawnOver, expect, pauseClock, test, timeline } from "./fixtures/app.ts";
+import { drawnOver, expect, pauseClock, pressMiddle, test, timeline } from "./fixtures/app.ts";
 
 test.use({
   opening: { path: "/app/?game=idle", clock: "installed", countFocus: true, until: "cover" },
@@ -94,7 +94,7 @@ test("a rewarded ad watched and closed gives OpenVideo, RewardVideo with the id,
   await page.clock.runFor(2000);
   expect(await phone(page)).toContain("rewarded video watched: reward earned");
 
-  await page.mouse.click(640, 360);
+  await pressMiddle(page);
   expect(await overlay(page)).toBeNull();
   await page.clock.runFor(999);
   expect(await received(page)).toEqual({ messages: [{ method: "OpenVideo" }], focus: 0 });
@@ -121,7 +121,7 @@ test.describe("each rewarded show is rewarded with its own request's id", () => 
   const watch = async (page: Page, id: number) => {
     await page.evaluate((reward) => window.tarvoDemo?.call("_RewardedShow", reward), id);
     await page.clock.runFor(300);
-    await page.mouse.click(640, 360);
+    await pressMiddle(page);
   };
 
   test("a request that shows nothing, 0.5 s after a watched video, leaves that video's reward alone", async ({
@@ -175,7 +175,7 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
   await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
   await untilPhone(page, "AdMob.showInterstitial() → done");
   expect(await overlay(page)).toEqual({ parent: "html", inBody: false });
-  await page.mouse.click(640, 360);
+  await pressMiddle(page);
   await page.waitForFunction(
     (done) => (window.standinTimeline ?? []).filter((e) => e.text === done).length === 2,
     `AdMob.prepareInterstitial({"adId":"${interstitial}"}) → {"adUnitId":"${interstitial}"}`,
@@ -194,7 +194,12 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
   expect((await received(page)).messages).toEqual([]);
 });
 
-const FAIL_BUTTON = { x: 640, y: 680 };
+/** The stand-in ad's Fail button, centred 24 px above the bottom of the window. */
+function failButton(page: Page): { x: number; y: number } {
+  const size = page.viewportSize();
+  if (size === null) throw new Error("The page has no fixed window size");
+  return { x: size.width / 2, y: size.height - 40 };
+}
 
 for (const [scenario, query, wait, failOnScreen] of [
   [
@@ -225,7 +230,8 @@ for (const [scenario, query, wait, failOnScreen] of [
     await pauseClock(page);
     await page.evaluate(() => window.tarvoDemo?.call("_RewardedShow", 3));
     if (failOnScreen) {
-      await page.mouse.click(FAIL_BUTTON.x, FAIL_BUTTON.y);
+      const { x, y } = failButton(page);
+      await page.mouse.click(x, y);
       expect(await phone(page)).toContain("rewarded ad failed on screen");
       expect(await overlay(page)).toBeNull();
     }

@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { drawnOver, expect, messages, pauseClock, test, timeline } from "./fixtures/app.ts";
+import {
+  drawnOver,
+  expect,
+  messages,
+  pauseClock,
+  pressMiddle,
+  test,
+  timeline,
+} from "./fixtures/app.ts";
 
 /**
  * The portal's own ads, asked for by the C demo game's own calls on the portal (no phone
@@ -48,7 +56,7 @@ test("a watched rewarded video: OpenVideo, RewardVideo with the id 1 s after the
   await page.clock.runFor(10);
   expect(await adOnScreen(page)).toEqual({ parent: "html", inBody: false });
   await page.clock.runFor(2000);
-  await page.mouse.click(640, 360);
+  await pressMiddle(page);
   expect(await adOnScreen(page)).toBeNull();
   await page.clock.runFor(999);
   expect((await messages(page)).slice(-1)).toEqual([OPEN]);
@@ -102,7 +110,7 @@ test.describe("a rewarded video that gives no reward is closed once, 1 s after i
       // The portal answers in a task of its own; a click closes the video 10 ms in.
       if (end === "closed before the reward") {
         await page.clock.runFor(10);
-        await page.mouse.click(640, 360);
+        await pressMiddle(page);
       }
       await page.clock.runFor(end === "no callback within 10 s" ? 10_000 : 0);
       await page.clock.runFor(999);
@@ -142,7 +150,7 @@ test.describe("a fullscreen ad: the portal decides how often, and the game hears
       await page.clock.runFor(10);
       if (scenario === "") {
         expect(await adOnScreen(page)).toEqual({ parent: "html", inBody: false });
-        await page.mouse.click(640, 360);
+        await pressMiddle(page);
       }
       await page.clock.runFor(10_000);
       expect(await adCalls(page)).toEqual([

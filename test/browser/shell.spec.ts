@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../../tools/browser/chromium.ts";
 import { DEMO_FILES } from "../../tools/settings/game-build.ts";
-import { type App, expect, test } from "./fixtures/app.ts";
+import { type App, expect, pressMiddle, test } from "./fixtures/app.ts";
 
 test.use({
   opening: { path: "/app/?game=idle", countFocus: true, waitUntil: "domcontentloaded" },
@@ -428,11 +428,11 @@ test.describe("loading", () => {
   }) => {
     await serveLoader(page, "controlled");
     await app.open("", CONTROLLED);
-    await page.mouse.click(500, 300);
+    await pressMiddle(page);
     expect(await page.evaluate(() => window.focusRequests)).toBe(0);
     await page.evaluate(() => window.testEngine.succeed());
     await expect(page.locator("#loading-cover")).toBeHidden();
-    await page.mouse.click(500, 300);
+    await pressMiddle(page);
     expect(await page.evaluate(() => window.focusRequests)).toBe(1);
   });
 
@@ -452,7 +452,7 @@ test.describe("loading", () => {
         { once: true },
       ),
     );
-    await page.mouse.click(500, 300, { button: "right" });
+    await pressMiddle(page, { button: "right" });
     await expect(page.locator("body")).toHaveAttribute("data-menu-prevented", "true");
     // Chromium has no touch callout (Safari's); the selection rule is what it can show.
     expect(

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../standins/engine/demo-hook.d.ts";
-import { expect, test } from "./fixtures/app.ts";
+import { expect, pressMiddle, test } from "./fixtures/app.ts";
 import { audioStates, playTone, setVisibility, watchAudioContexts } from "./fixtures/sound.ts";
 
 /**
@@ -113,7 +113,7 @@ test.describe("an ad on screen stops the tone until it closes", () => {
       await soundIs(page, "running");
       await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
       await soundIs(page, "suspended");
-      await page.mouse.click(640, 360);
+      await pressMiddle(page);
       await soundIs(page, "running");
     });
   }
