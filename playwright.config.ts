@@ -30,6 +30,7 @@ const LONG_FIRST = [
 
 export default defineConfig({
   testDir: "test/browser",
+  globalSetup: "./test/browser/global-setup.ts",
   fullyParallel: true,
   workers: testWorkers(BROWSER_WORKERS_AT_MOST),
   reporter: [["list"]],

@@ -7,6 +7,7 @@ import { jslibText, NO_PAGE_ERROR, WORKER_ERROR } from "../../tools/game-side/pl
 import { cGameOutDir } from "../../tools/project/paths.ts";
 import { GOLDEN_ENTRIES, GOLDEN_MESSAGES, GOLDEN_WINDOW_OPERATIONS } from "../golden/wire-names.ts";
 import { expect, serveLinkTarget, test } from "./fixtures/app.ts";
+import { cGamesBuilt } from "./fixtures/c-games.ts";
 
 /**
  * The C demo game, compiled by Emscripten with the generated plugin file, in both of its
@@ -141,6 +142,7 @@ const WASM_TYPE: Record<string, string> = { i32: "i", f64: "d" };
 
 /** Each entry's signature as emcc compiled the game's calls, in the plugin's letters. */
 async function importedSignatures(build: string): Promise<Record<string, string>> {
+  await cGamesBuilt();
   const dir = resolve(cGameOutDir(build), "dist/Build");
   const code = readdirSync(dir).find((file) => file.endsWith(".wasm")) ?? "";
   const text = (await wabt()).readWasm(readFileSync(resolve(dir, code)), {}).toText({});

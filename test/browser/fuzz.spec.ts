@@ -1,5 +1,6 @@
 import { CHANNELS, runFuzz } from "../../tools/fuzz/run.ts";
 import { expect, test } from "./fixtures/app.ts";
+import { cGamesBuilt } from "./fixtures/c-games.ts";
 
 // Through the game's code as the engine's compiler builds it, with and without its Closure
 // pass, wherever the page runs.
@@ -9,6 +10,7 @@ for (const build of ["c", "c-closure"]) {
       page,
       baseURL,
     }) => {
+      await cGamesBuilt();
       const report = await runFuzz({
         page,
         app: `${baseURL}/${build}/app/`,

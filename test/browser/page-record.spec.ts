@@ -1,6 +1,6 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { cGameOutDir, distDir } from "../../tools/project/paths.ts";
+import { distDir } from "../../tools/project/paths.ts";
 import { expect, test } from "./fixtures/app.ts";
 
 /** The page's record of the game's calls and messages, which the server injects in development. */
@@ -36,7 +36,6 @@ test("the server puts the record in front of the page; the built document has no
 });
 
 test("a game compiled with the plugin file is recorded as well", async ({ app }) => {
-  test.skip(!existsSync(resolve(cGameOutDir("c"), "dist")), "npm run build:c-games first");
   await app.open("", { path: "/c/app/", until: "cover" });
   await expect
     .poll(async () => (await app.timeline("page")).slice(0, 2))
