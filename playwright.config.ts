@@ -44,7 +44,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: "npx tsx tools/commands/serve.ts",
+    command: "node --import tsx tools/commands/serve.ts",
     url: `http://127.0.0.1:${port}/app/`,
     // the server finds the C game's builds (npm run build:c-games) beside the default one
     env: { PORT: String(port), OUT_DIR: out },
