@@ -86,7 +86,8 @@ window.createUnityInstance = (canvas, config, onProgress) => {
     gl.clear(gl.COLOR_BUFFER_BIT);
     frames += 1;
     if (frames === 2 && faults.has("late-language")) call("_LanguageRequestInternal");
-    requestAnimationFrame(frame);
+    // The check looks for the first frame; every further one would be drawn on the CPU.
+    if (frames < 2) requestAnimationFrame(frame);
   };
   call("_InitGame_Internal", "medium", 1, faults.has("no-ready") ? 0 : 1);
   if (!faults.has("late-language")) call("_LanguageRequestInternal");
