@@ -18,11 +18,11 @@ const BROWSER_WORKERS_AT_MOST = 8;
  * The files whose tests run longest, or that make a project copy before their first test. Their
  * project comes first, so that workers take them at the start and the short tests fill in
  * around them, rather than one of them starting last and running on alone. (A worker changes
- * process from one project to the next, so there are only two.)
+ * process from one project to the next, so there are only two.) The fuzz runs are long too, but
+ * they wait for the C games' build, which runs beside the first tests: they come in their turn.
  */
 const LONG_FIRST = [
   "check.spec.ts",
-  "fuzz.spec.ts",
   "phone-copy-bridge.spec.ts",
   "phone-copy.spec.ts",
   "ship.spec.ts",
