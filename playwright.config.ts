@@ -46,7 +46,7 @@ export default defineConfig({
   webServer: {
     command: "node --import tsx tools/commands/serve.ts",
     url: `http://127.0.0.1:${port}/app/`,
-    // the server finds the C game's builds (npm run build:c-games) beside the default one
+    // the server finds the C games' builds (global-setup.ts makes them) beside the default one
     env: { PORT: String(port), OUT_DIR: out },
     reuseExistingServer: false,
   },

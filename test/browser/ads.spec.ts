@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import deployment from "../../settings/deployment.json" with { type: "json" };
-import { drawnOver, expect, pauseClock, pressMiddle, test, timeline } from "./fixtures/app.ts";
+import {
+  drawnOver,
+  expect,
+  pauseClock,
+  pressMiddle,
+  test,
+  timeline,
+  windowSize,
+} from "./fixtures/app.ts";
 
 test.use({
   opening: { path: "/app/?game=idle", clock: "installed", countFocus: true, until: "cover" },
@@ -196,9 +204,8 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
 
 /** The stand-in ad's Fail button, centred 24 px above the bottom of the window. */
 function failButton(page: Page): { x: number; y: number } {
-  const size = page.viewportSize();
-  if (size === null) throw new Error("The page has no fixed window size");
-  return { x: size.width / 2, y: size.height - 40 };
+  const { width, height } = windowSize(page);
+  return { x: width / 2, y: height - 40 };
 }
 
 for (const [scenario, query, wait, failOnScreen] of [

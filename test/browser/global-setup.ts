@@ -36,7 +36,11 @@ export default function startCGamesBuild(): () => void {
   return () => {
     const running = !ended;
     ended = true;
-    if (running && build.pid !== undefined) process.kill(-build.pid);
+    try {
+      if (running && build.pid !== undefined) process.kill(-build.pid);
+    } catch {
+      // The group ended between its last output and this.
+    }
     rmSync(dir, { recursive: true, force: true });
   };
 }
