@@ -12,6 +12,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { pageConfigurationOf } from "../tools/release-check/release-files.ts";
 import { TEST_ADMOB_APP_ID, TEST_ADMOB_APP_ID_IOS } from "../tools/settings/admob-ids.ts";
 import { DEMO_FILES } from "../tools/settings/game-build.ts";
 
@@ -142,9 +143,5 @@ function runCommand(
 }
 
 /** The configuration object in a built page's data block, as the page's scripts read it. */
-export function pageConfigurationIn(page: string): unknown {
-  const text = /<script type="application\/json" id="page-configuration">(.*?)<\/script>/.exec(
-    readFileSync(page, "utf8"),
-  )?.[1];
-  return text === undefined ? undefined : JSON.parse(text);
-}
+export const pageConfigurationIn = (page: string) =>
+  pageConfigurationOf(readFileSync(page, "utf8"));

@@ -272,7 +272,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
     expect(
       readFileSync(join(copy, "Build/MyGame.data.unityweb")).equals(build.plain.dataName),
     ).toBe(true);
-    const urls = (page: string) => (pageConfigurationIn(page) as { config: object }).config;
+    const urls = (page: string) => pageConfigurationIn(page)?.config;
     expect(urls(join(copy, "index.html"))).toMatchObject({
       dataUrl: "Build/MyGame.data.unityweb",
       frameworkUrl: "Build/MyGame.framework.js",
@@ -283,7 +283,7 @@ describe.concurrent("npm run app", { timeout: COMMAND_TIMEOUT }, () => {
       codeUrl: "Build/MyGame.wasm.br",
     });
     // An app to test with: the phone's settings, and its ad requests marked as tests.
-    expect((pageConfigurationIn(join(copy, "index.html")) as { phone: object }).phone).toEqual({
+    expect(pageConfigurationIn(join(copy, "index.html"))?.phone).toEqual({
       orientation: "any",
       backButton: "background",
       testRequests: { testDeviceIds: [], debugGeography: 0 },
