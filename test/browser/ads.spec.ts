@@ -176,10 +176,12 @@ test("FullAdShow shows an interstitial, and its dismissal loads the next", async
   app,
 }) => {
   await app.open();
+  // Both start-up loads must be answered, or the rewarded one's lines can fall among the show's.
   await untilPhone(
     page,
     `event interstitialAdLoaded ${JSON.stringify({ adUnitId: interstitial })}`,
   );
+  await untilPhone(page, `${PREPARE_REWARDED} → ${JSON.stringify({ adUnitId: rewarded })}`);
   await page.evaluate(() => window.tarvoDemo?.call("_FullAdShow"));
   await untilPhone(page, "AdMob.showInterstitial() → done");
   expect(await overlay(page)).toEqual({ parent: "html", inBody: false });
